@@ -1,0 +1,118 @@
+// Schema of the demo trading server. Created on first start; `user_version` records the schema version.
+
+import { STONE_COLUMNS } from "./stoneColumns";
+
+const SQL_TYPE = { text: "TEXT", real: "REAL", integer: "INTEGER", date: "TEXT", datetime: "TEXT" } as const;
+
+const stoneColumns = STONE_COLUMNS.map((c) =>
+  c.sql === "Lot_id" ? "Lot_id INTEGER PRIMARY KEY" : `${c.sql} ${SQL_TYPE[c.type]}`,
+).join(",\n  ");
+
+export const SCHEMA_VERSION = 1;
+
+export const SCHEMA = `
+CREATE TABLE IF NOT EXISTS stones (
+  ${stoneColumns}
+);
+CREATE TABLE IF NOT EXISTS Color_Master (Color_Code TEXT PRIMARY KEY, ColorGroup_Name TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS Fluor_Master (Fluor_Code TEXT PRIMARY KEY, FluorGroup_ID INTEGER NOT NULL, Fluor_Name TEXT NOT NULL);
+
+CREATE TABLE IF NOT EXISTS customers (
+  cust_id INTEGER PRIMARY KEY,
+  username TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  password_hash TEXT NOT NULL,          -- scrypt: "scrypt$N$r$p$salt_b64$hash_b64"
+  name TEXT NOT NULL,
+  company TEXT NOT NULL DEFAULT '',
+  email TEXT NOT NULL DEFAULT '',
+  phone TEXT NOT NULL DEFAULT '',
+  address TEXT NOT NULL DEFAULT '',
+  country TEXT NOT NULL DEFAULT '',
+  bid_access INTEGER NOT NULL DEFAULT 0,
+  created_at TEXT NOT NULL DEFAULT (datetime('now'))
+);
+CREATE TABLE IF NOT EXISTS sessions (
+  token_hash TEXT PRIMARY KEY,          -- sha256 of the cookie value; the token itself is never stored
+  cust_id INTEGER NOT NULL REFERENCES customers(cust_id) ON DELETE CASCADE,
+  created_at TEXT NOT NULL DEFAULT (datetime('now')),
+  expires_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS login_failures (
+  username TEXT NOT NULL COLLATE NOCASE,
+  at TEXT NOT NULL DEFAULT (datetime('now'))
+);
+CREATE INDEX IF NOT EXISTS login_failures_user ON login_failures(username, at);
+
+CREATE TABLE IF NOT EXISTS cart (
+  cust_id INTEGER NOT NULL REFERENCES customers(cust_id),
+  lot_id INTEGER NOT NULL REFERENCES stones(Lot_id),
+  added_at TEXT NOT NULL DEFAULT (datetime('now')),
+  PRIMARY KEY (cust_id, lot_id)
+);
+CREATE TABLE IF NOT EXISTS watchlist (
+  cust_id INTEGER NOT NULL REFERENCES customers(cust_id),
+  lot_id INTEGER NOT NULL REFERENCES stones(Lot_id),
+  added_at TEXT NOT NULL DEFAULT (datetime('now')),
+  PRIMARY KEY (cust_id, lot_id)
+);
+CREATE TABLE IF NOT EXISTS enquiries (
+  enq_id INTEGER PRIMARY KEY,
+  cust_id INTEGER NOT NULL REFERENCES customers(cust_id),
+  note TEXT NOT NULL DEFAULT '',
+  created_at TEXT NOT NULL DEFAULT (datetime('now'))
+);
+CREATE TABLE IF NOT EXISTS enquiry_stones (
+  enq_id INTEGER NOT NULL REFERENCES enquiries(enq_id) ON DELETE CASCADE,
+  lot_id INTEGER NOT NULL REFERENCES stones(Lot_id),
+  PRIMARY KEY (enq_id, lot_id)
+);
+CREATE TABLE IF NOT EXISTS outbox (
+  mail_id INTEGER PRIMARY KEY,
+  cust_id INTEGER NOT NULL REFERENCES customers(cust_id),
+  recipient TEXT NOT NULL,
+  subject TEXT NOT NULL,
+  body TEXT NOT NULL,
+  stones TEXT NOT NULL DEFAULT '',      -- stone ids joined by ","
+  created_at TEXT NOT NULL DEFAULT (datetime('now'))
+);
+CREATE TABLE IF NOT EXISTS downloads (
+  file_name TEXT PRIMARY KEY,           -- random, unguessable
+  cust_id INTEGER NOT NULL REFERENCES customers(cust_id),
+  created_at TEXT NOT NULL DEFAULT (datetime('now'))
+);
+CREATE TABLE IF NOT EXISTS orders (
+  order_id INTEGER PRIMARY KEY,
+  cust_id INTEGER NOT NULL REFERENCES customers(cust_id),
+  location TEXT NOT NULL DEFAULT '',
+  status TEXT NOT NULL DEFAULT 'Pending',
+  details TEXT NOT NULL DEFAULT '{}',   -- the order form's fields as JSON
+  total REAL NOT NULL DEFAULT 0,
+  created_at TEXT NOT NULL DEFAULT (datetime('now'))
+);
+CREATE TABLE IF NOT EXISTS order_lines (
+  order_id INTEGER NOT NULL REFERENCES orders(order_id) ON DELETE CASCADE,
+  lot_id INTEGER NOT NULL REFERENCES stones(Lot_id),
+  rate REAL NOT NULL,
+  amount REAL NOT NULL,
+  PRIMARY KEY (order_id, lot_id)
+);
+CREATE TABLE IF NOT EXISTS templates (
+  temp_id INTEGER PRIMARY KEY,
+  cust_id INTEGER NOT NULL REFERENCES customers(cust_id),
+  name TEXT NOT NULL,
+  criteria TEXT NOT NULL DEFAULT '{}',  -- the criteria record as JSON
+  filter TEXT NOT NULL DEFAULT '',
+  created_at TEXT NOT NULL DEFAULT (datetime('now'))
+);
+CREATE TABLE IF NOT EXISTS requests (     -- registrations, password applications, forgotten passwords
+  req_id INTEGER PRIMARY KEY,
+  kind TEXT NOT NULL,                     -- "register" | "apply" | "forgot"
+  fields TEXT NOT NULL,                   -- JSON of what the form sent
+  created_at TEXT NOT NULL DEFAULT (datetime('now'))
+);
+CREATE TABLE IF NOT EXISTS contact_messages (
+  msg_id INTEGER PRIMARY KEY,
+  first_name TEXT NOT NULL, last_name TEXT NOT NULL, email TEXT NOT NULL, company TEXT NOT NULL,
+  address TEXT NOT NULL, phone TEXT NOT NULL, comments TEXT NOT NULL,
+  created_at TEXT NOT NULL DEFAULT (datetime('now'))
+);
+`;

@@ -1,0 +1,52 @@
+// How route modules declare the trading pages they answer. The dispatcher (app.ts) resolves the folder and
+// page exactly as the client addresses them, checks the session against CUSTID, and calls the handler.
+
+import type { Database } from "better-sqlite3";
+
+export type Folder = "Customer/AppCode/" | "Customer/Order/" | "Customer/Appcode/" | "Customer/AppCodeDemo/";
+
+export interface Customer {
+  cust_id: number;
+  username: string;
+  name: string;
+  company: string;
+  email: string;
+  phone: string;
+  address: string;
+  country: string;
+  bid_access: number;
+}
+
+export interface PageContext {
+  db: Database;
+  /** A query value, decoded; undefined when the key is absent. */
+  query(key: string): string | undefined;
+  /** A query value that must be present; a missing key ends the request with a short 400 text naming it. */
+  need(key: string): string;
+  /** The signed-in customer whose session matched CUSTID; null on pages that do not require one. */
+  customer: Customer | null;
+  /** Form fields of a POST body (sign-in only). */
+  form(): Promise<Record<string, string>>;
+  /** Log without the customer's data. */
+  log(message: string): void;
+  dataDir: string;
+}
+
+export type PageAnswer =
+  string | { status?: number; body: string | Uint8Array; type?: string; headers?: Record<string, string> };
+
+export interface PageDef {
+  handler: (ctx: PageContext) => PageAnswer | Promise<PageAnswer>;
+  /** CUSTID must be present and match the session (default true). */
+  auth?: boolean;
+  method?: "GET" | "POST";
+}
+
+export type PageTable = Record<string, PageDef>;
+
+/** Raised by need(); the dispatcher turns it into the 400 text. */
+export class MissingKey extends Error {
+  constructor(readonly key: string) {
+    super(`Missing key: ${key}`);
+  }
+}
