@@ -1,0 +1,85 @@
+// Browser journeys: a demo server on a free port with a fresh data folder, and the machine's Chromium
+// at a phone viewport with touch.
+
+import { execFileSync } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { startDemoServer } from "../server/app";
+
+export const DEMO_PASSWORD = "Demo-pass-1";
+
+export interface Journey {
+  url: string;
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  server: Awaited<ReturnType<typeof startDemoServer>>;
+  stop(): Promise<void>;
+}
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  try {
+    return execFileSync("which", ["chromium"], { encoding: "utf8" }).trim();
+  } catch {
+    throw new Error("chromium not found on PATH; install Debian's chromium or set CHROMIUM_PATH");
+  }
+}
+
+export async function startJourney(opts: { seedStones?: number } = {}): Promise<Journey> {
+  const dataDir = mkdtempSync(join(tmpdir(), "korvane-e2e-"));
+  const server = await startDemoServer({
+    port: 0,
+    dataDir,
+    seedStones: opts.seedStones ?? 3000,
+    demoPassword: DEMO_PASSWORD,
+    quiet: true,
+  });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      "--disable-gpu",
+      "--disable-quic",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+      ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
+    ],
+  });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    acceptDownloads: true,
+  });
+  const page = await context.newPage();
+  page.on("pageerror", (e) => console.error("page error:", e.message));
+  return {
+    url: server.url,
+    browser,
+    context,
+    page,
+    server,
+    async stop() {
+      await browser.close().catch(() => {});
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Signs the demo customer in through the form and waits for the dashboard. */
+export async function signIn(j: Journey): Promise<void> {
+  const { page } = j;
+  await page.goto(j.url);
+  await page.locator("#Username").fill("demo");
+  await page.locator("#Password").fill(DEMO_PASSWORD);
+  await page.getByRole("button", { name: "SIGN IN" }).click();
+  await page.waitForURL(/dashboard\.html\?CustID=/);
+  await page.locator('[data-page="dashboard"]:not([hidden]) #dashmenuDiv:not([hidden])').waitFor();
+}
