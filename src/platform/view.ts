@@ -1,6 +1,22 @@
 // The view: screens are <section data-page="name"> elements inside one root; the address records
 // "#!/<name>?<params>"; back walks the stack of live screens and shows the earlier one as it was left.
-// CONTRACT (implementation pending): signatures are fixed, bodies are being built.
+//
+// Every history entry of ours carries {kv: 1, idx} with idx increasing along the stack, so a popstate
+// tells back from forward; an open side panel has an entry of its own ({..., panel: id}) so that one
+// back closes it. Our own back() updates the screen at once and then walks the history; the popstate
+// that follows finds nothing left to do.
+
+import { setScreenLookup } from "./controls";
+import {
+  closePanels,
+  closePanelsQuietly,
+  isPanelOpen,
+  openPanel,
+  openPanelId,
+  type PanelListener,
+  preparePanels,
+  setPanelListener,
+} from "./panels";
 
 export interface ScreenSource {
   /** Fresh markup of a screen, or undefined for an unknown page name. */
@@ -16,32 +32,415 @@ export interface ViewOptions {
   home: string;
 }
 
+interface Entry {
+  name: string;
+  query: string;
+  el: HTMLElement;
+  idx: number;
+  scroll: number[];
+}
+
+interface HistState {
+  kv: 1;
+  idx: number;
+  panel?: string;
+}
+
+type Params = Record<string, string> | URLSearchParams | string;
+
+let opts: ViewOptions | null = null;
+let stack: Entry[] = [];
+/** The current history entry is an open panel's. */
+let panelEntry = false;
+/** Our own history walks whose popstate has not arrived yet. */
+let selfPops = 0;
+/** Set while the view itself opens a panel from a history entry. */
+let restoringPanel = false;
+let abort: AbortController | null = null;
+
+function stateOf(idx: number, panel?: string): HistState {
+  return panel ? { kv: 1, idx, panel } : { kv: 1, idx };
+}
+
+function readState(): HistState | null {
+  const s = window.history.state as Partial<HistState> | null;
+  return s && typeof s === "object" && s.kv === 1 && typeof s.idx === "number" ? (s as HistState) : null;
+}
+
+/** "#!/name?k=v" into its name and query; null for any other hash. */
+export function parseScreenHash(hash: string): { name: string; query: string } | null {
+  if (!hash.startsWith("#!/")) return null;
+  const rest = hash.slice(3);
+  const q = rest.indexOf("?");
+  const rawName = q < 0 ? rest : rest.slice(0, q);
+  let name = rawName;
+  try {
+    name = decodeURIComponent(rawName);
+  } catch {}
+  return { name, query: q < 0 ? "" : rest.slice(q + 1) };
+}
+
+function hashOf(name: string, query: string): string {
+  return "#!/" + encodeURIComponent(name) + (query ? "?" + query : "");
+}
+
+function toQuery(params: Params | undefined): string {
+  if (params === undefined) return "";
+  if (typeof params === "string") return params.replace(/^\?/, "");
+  return new URLSearchParams(params).toString();
+}
+
+function top(): Entry | undefined {
+  return stack[stack.length - 1];
+}
+
+function scrollers(el: HTMLElement): HTMLElement[] {
+  return [el, ...el.querySelectorAll<HTMLElement>(".screen-body")];
+}
+
+function hideEntry(e: Entry): void {
+  if (e.el.hidden) return;
+  // a hidden element loses its scroll offsets in browsers, so keep them for the way back
+  e.scroll = scrollers(e.el).map((s) => s.scrollTop);
+  e.el.hidden = true;
+}
+
+function showEntry(e: Entry): void {
+  e.el.hidden = false;
+  const list = scrollers(e.el);
+  e.scroll.forEach((v, i) => {
+    const s = list[i];
+    if (s && v) s.scrollTop = v;
+  });
+}
+
+function build(name: string, query: string): HTMLElement | null {
+  if (!opts) return null;
+  let markup: string | undefined;
+  try {
+    markup = opts.source.render(name, new URLSearchParams(query));
+  } catch (err) {
+    console.error(`view: screen "${name}" failed to render`, err);
+    return null;
+  }
+  if (markup === undefined) {
+    console.warn(`view: unknown screen "${name}"`);
+    return null;
+  }
+  const el = document.createElement("section");
+  el.dataset.page = name;
+  el.className = "screen";
+  el.innerHTML = markup;
+  preparePanels(el);
+  return el;
+}
+
+function runInit(e: Entry): void {
+  try {
+    opts?.source.init(e.name, new URLSearchParams(e.query), e.el);
+  } catch (err) {
+    console.error(`view: init of screen "${e.name}" failed`, err);
+  }
+}
+
+/** Puts a freshly built screen on the stack at `idx`, dropping every screen at or ahead of it. */
+function commit(
+  el: HTMLElement,
+  name: string,
+  query: string,
+  idx: number,
+  how: "push" | "replace" | "none",
+): void {
+  if (!opts) return;
+  const shown = top();
+  if (shown) hideEntry(shown);
+  while (stack.length && top()!.idx >= idx) stack.pop()!.el.remove();
+  const entry: Entry = { name, query, el, idx, scroll: [] };
+  stack.push(entry);
+  opts.root.append(el);
+  if (how === "push") window.history.pushState(stateOf(idx), "", hashOf(name, query));
+  else if (how === "replace") window.history.replaceState(stateOf(idx), "", hashOf(name, query));
+  panelEntry = false;
+  el.scrollTop = 0;
+  if (typeof window.scrollTo === "function") window.scrollTo(0, 0);
+  runInit(entry);
+}
+
+/** Shows the stacked screen at position i as it was left and drops the ones above it. */
+function showAt(i: number): void {
+  while (stack.length > i + 1) stack.pop()!.el.remove();
+  const e = stack[i];
+  if (e) showEntry(e);
+}
+
+function walkHistory(steps: number): void {
+  if (steps <= 0) return;
+  selfPops++;
+  window.history.go(-steps);
+}
+
+const panelListener: PanelListener = {
+  opened(id) {
+    if (!opts || restoringPanel) return;
+    const t = top();
+    if (!t) return;
+    if (panelEntry) window.history.replaceState(stateOf(t.idx, id), "");
+    else {
+      window.history.pushState(stateOf(t.idx, id), "", hashOf(t.name, t.query));
+      panelEntry = true;
+    }
+  },
+  closed(_id, quiet) {
+    if (quiet || !panelEntry) return;
+    // closed by backdrop, Escape or a menu entry: drop its history entry, unless a forward load
+    // in this same turn has already taken the entry over
+    queueMicrotask(() => {
+      if (panelEntry && !isPanelOpen()) {
+        panelEntry = false;
+        walkHistory(1);
+      }
+    });
+  },
+};
+
+function reconcile(): void {
+  if (!opts) return;
+  const st = readState();
+  if (!st) {
+    newEntryFromAddress();
+    return;
+  }
+  const t = top();
+  const keepPanel = !!st.panel && st.idx === t?.idx && openPanelId() === st.panel;
+  if (isPanelOpen() && !keepPanel) closePanelsQuietly();
+  panelEntry = false;
+  if (!t || st.idx !== t.idx) {
+    const i = stack.findIndex((e) => e.idx === st.idx);
+    if (i >= 0) showAt(i);
+    else {
+      // not alive any more: older than the page's start (a reload) or ahead of us (forward)
+      const target = parseScreenHash(window.location.hash);
+      const el = target && build(target.name, target.query);
+      if (!target || !el) return;
+      commit(el, target.name, target.query, st.idx, "none");
+    }
+  }
+  if (st.panel) {
+    panelEntry = true;
+    if (!isPanelOpen()) {
+      restoringPanel = true;
+      try {
+        openPanel(st.panel);
+      } finally {
+        restoringPanel = false;
+      }
+    }
+  }
+}
+
+/** A history entry the browser made for a hash of ours (an address typed or set by code). */
+function newEntryFromAddress(): void {
+  const target = parseScreenHash(window.location.hash);
+  if (!target) return;
+  const t = top();
+  if (isPanelOpen()) closePanelsQuietly();
+  panelEntry = false;
+  const el = build(target.name, target.query);
+  if (!el) {
+    if (t) window.history.replaceState(stateOf(t.idx), "", hashOf(t.name, t.query));
+    return;
+  }
+  commit(el, target.name, target.query, (t?.idx ?? -1) + 1, "replace");
+}
+
+function onPopState(): void {
+  if (selfPops > 0) {
+    selfPops--;
+    if (selfPops > 0) return;
+  }
+  reconcile();
+}
+
+function onHashChange(): void {
+  if (selfPops > 0) return;
+  reconcile();
+}
+
+function setDial(dial: Element, open: boolean): void {
+  dial.querySelector(".sd-main")?.setAttribute("aria-expanded", String(open));
+  const items = dial.querySelector<HTMLElement>(".sd-items");
+  if (items) items.hidden = !open;
+  dial.classList.toggle("open", open);
+}
+
+/** Closes every unfolded speed dial but `except`. */
+export function closeSpeedDials(except?: Element | null): void {
+  for (const dial of document.querySelectorAll(".speeddial")) {
+    if (dial !== except && dial.querySelector('.sd-main[aria-expanded="true"]')) setDial(dial, false);
+  }
+}
+
+function onClick(e: MouseEvent): void {
+  const t = e.target;
+  if (!(t instanceof Element)) return;
+
+  const dial = t.closest(".speeddial");
+  const main = t.closest(".sd-main");
+  if (main && dial) {
+    const open = main.getAttribute("aria-expanded") !== "true";
+    closeSpeedDials(dial);
+    setDial(dial, open);
+    return;
+  }
+  closeSpeedDials(t.closest(".sd-item") ? null : dial);
+
+  const opener = t.closest<HTMLElement>("[data-open-panel]");
+  if (opener) {
+    e.preventDefault();
+    openPanel(opener.dataset.openPanel ?? "", opener);
+    return;
+  }
+  if (t.closest("[data-back]")) {
+    e.preventDefault();
+    back();
+    return;
+  }
+  const link = t.closest("a[href]");
+  const href = link?.getAttribute("href") ?? "";
+  if (link && href.startsWith("#")) {
+    if (e.defaultPrevented) return;
+    e.preventDefault();
+    const target = parseScreenHash(href);
+    if (target) navigate(target.name, target.query);
+    else if (href.length > 1) document.getElementById(decodeURIComponent(href.slice(1)))?.scrollIntoView?.();
+    else if (t.closest("[data-close-panel]")) closePanels();
+    return;
+  }
+  if (t.closest("[data-close-panel]")) closePanels();
+}
+
+function onKeyDown(e: KeyboardEvent): void {
+  if (e.key !== "Escape" || document.querySelector("dialog[open]")) return;
+  const open = document.querySelector('.speeddial .sd-main[aria-expanded="true"]');
+  if (open) {
+    closeSpeedDials();
+    (open as HTMLElement).focus();
+  }
+}
+
 /** Starts the view: shows the screen the address names (or home) and follows hash links and back. */
-export function initView(_opts: ViewOptions): void {
-  throw new Error("view not built yet");
+export function initView(o: ViewOptions): void {
+  abort?.abort();
+  for (const e of stack) e.el.remove();
+  stack = [];
+  panelEntry = false;
+  selfPops = 0;
+  opts = o;
+  abort = new AbortController();
+  const { signal } = abort;
+
+  setScreenLookup(() => currentElement());
+  setPanelListener(panelListener);
+  preparePanels(document);
+  window.addEventListener("popstate", onPopState, { signal });
+  window.addEventListener("hashchange", onHashChange, { signal });
+  document.addEventListener("click", onClick, { signal });
+  document.addEventListener("keydown", onKeyDown, { signal });
+
+  const st = readState();
+  const target = parseScreenHash(window.location.hash);
+  let name = target?.name ?? o.home;
+  let query = target?.query ?? "";
+  let el = build(name, query);
+  if (!el && target) {
+    name = o.home;
+    query = "";
+    el = build(name, query);
+  }
+  if (el) commit(el, name, query, st?.idx ?? 0, "replace");
 }
 
 /** Forward load: a fresh screen, recorded in the history, its init run once. */
-export function navigate(_name: string, _params?: Record<string, string> | URLSearchParams | string): void {
-  throw new Error("view not built yet");
+export function navigate(name: string, params?: Params): void {
+  if (!opts) {
+    console.warn("navigate: the view has not started");
+    return;
+  }
+  let query = toQuery(params);
+  const q = name.indexOf("?");
+  if (q >= 0) {
+    const own = name.slice(q + 1);
+    name = name.slice(0, q);
+    query = [own, query].filter(Boolean).join("&");
+  }
+  const el = build(name, query);
+  if (!el) return;
+  const replacePanelEntry = panelEntry;
+  if (isPanelOpen()) closePanelsQuietly();
+  commit(el, name, query, (top()?.idx ?? -1) + 1, replacePanelEntry ? "replace" : "push");
 }
 
 /** The phone's back action: closes an open side panel first, else shows the previous screen. */
 export function back(): void {
-  throw new Error("view not built yet");
+  if (!opts) return;
+  if (isPanelOpen()) {
+    closePanelsQuietly();
+    if (panelEntry) {
+      panelEntry = false;
+      walkHistory(1);
+    }
+    return;
+  }
+  // a panel closed in this turn may still own the top history entry
+  const stale = panelEntry ? 1 : 0;
+  panelEntry = false;
+  const t = top();
+  if (!t) return;
+  const prev = stack[stack.length - 2];
+  if (prev) {
+    showAt(stack.length - 2);
+    walkHistory(t.idx - prev.idx + stale);
+  } else if (t.idx > 0) {
+    // the earlier screen is no longer alive (the page was reloaded): the popstate loads it afresh
+    if (stale) walkHistory(stale);
+    window.history.back();
+  } else if (stale) walkHistory(stale);
+}
+
+/** Goes back to the latest live screen of that name; false when none is in the stack. */
+export function backTo(name: string): boolean {
+  if (!opts) return false;
+  let i = stack.length - 1;
+  while (i >= 0 && stack[i]!.name !== name) i--;
+  if (i < 0) return false;
+  if (isPanelOpen()) closePanelsQuietly();
+  const stale = panelEntry ? 1 : 0;
+  panelEntry = false;
+  const t = top()!;
+  const target = stack[i]!;
+  showAt(i);
+  walkHistory(t.idx - target.idx + stale);
+  return true;
 }
 
 /** Reload in place: the shown screen is rendered afresh and its init runs again, without a history entry. */
 export function reloadScreen(): void {
-  throw new Error("view not built yet");
+  const t = top();
+  if (!opts || !t) return;
+  const el = build(t.name, t.query);
+  if (!el) return;
+  t.el.replaceWith(el);
+  t.el = el;
+  t.scroll = [];
+  runInit(t);
 }
 
 export function currentName(): string {
-  return "";
+  return top()?.name ?? "";
 }
 
 export function currentElement(): HTMLElement | null {
-  return null;
+  return top()?.el ?? null;
 }
 
 /** Length of the web view's navigation history. */

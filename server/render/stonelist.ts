@@ -1,0 +1,216 @@
+// The stone list fragment every list region shares (results, watch list, enquiries, cart).
+// The client's row operations read these ids by number, so the numbering and the hidden values are the contract.
+
+import { html, type Raw, raw } from "../../src/lib/html";
+
+/** The stone columns a list row shows; `STONE_ROW_COLUMNS` selects exactly these. */
+export interface StoneRow {
+  Lot_id: number;
+  Shape: string | null;
+  Polish_Carat: number | null;
+  ColorGroup: string | null;
+  Color: string | null;
+  Natural_Color: string | null;
+  Natural_Intensity: string | null;
+  Natural_Overtone: string | null;
+  Clarity: string | null;
+  Cut: string | null;
+  Polish: string | null;
+  Symmetry: string | null;
+  Fluor_Intensity: string | null;
+  LabGroup_Name: string | null;
+  Report_Number: string | null;
+  Rap_Price: number | null;
+  TotRate: number | null;
+  TotOffValue: number | null;
+  TotValue: number | null;
+  Measurement1: number | null;
+  Measurement2: number | null;
+  Measurement3: number | null;
+  Depth_Percent: number | null;
+  Table_Percent: number | null;
+  Location: string | null;
+  Status: string | null;
+}
+
+export const STONE_ROW_COLUMNS = [
+  "Lot_id",
+  "Shape",
+  "Polish_Carat",
+  "ColorGroup",
+  "Color",
+  "Natural_Color",
+  "Natural_Intensity",
+  "Natural_Overtone",
+  "Clarity",
+  "Cut",
+  "Polish",
+  "Symmetry",
+  "Fluor_Intensity",
+  "LabGroup_Name",
+  "Report_Number",
+  "Rap_Price",
+  "TotRate",
+  "TotOffValue",
+  "TotValue",
+  "Measurement1",
+  "Measurement2",
+  "Measurement3",
+  "Depth_Percent",
+  "Table_Percent",
+  "Location",
+  "Status",
+] as const;
+
+/** Comma-joined column list, optionally qualified by a table alias. */
+export function stoneRowSelect(alias = ""): string {
+  const p = alias ? `${alias}.` : "";
+  return STONE_ROW_COLUMNS.map((c) => p + c).join(", ");
+}
+
+/** Sums over every stone a list matches (not only the rows shown). */
+export interface ListTotals {
+  count: number;
+  carats: number;
+  amount: number;
+  /** Amount and list value (list price × carat) of the stones that have a list price. */
+  pricedAmount: number;
+  pricedListValue: number;
+}
+
+export const NO_TOTALS: ListTotals = { count: 0, carats: 0, amount: 0, pricedAmount: 0, pricedListValue: 0 };
+
+/** SQL aggregate producing the fields of `ListTotals` over the rows of a query (alias optional). */
+export function totalsSelect(alias = ""): string {
+  const p = alias ? `${alias}.` : "";
+  return (
+    `COUNT(*) AS count, TOTAL(${p}Polish_Carat) AS carats, TOTAL(${p}TotValue) AS amount, ` +
+    `TOTAL(CASE WHEN ${p}Rap_Price > 0 THEN ${p}TotValue END) AS pricedAmount, ` +
+    `TOTAL(CASE WHEN ${p}Rap_Price > 0 THEN ${p}Rap_Price * ${p}Polish_Carat END) AS pricedListValue`
+  );
+}
+
+export function totalsOf(rows: readonly StoneRow[]): ListTotals {
+  const t = { ...NO_TOTALS };
+  for (const r of rows) {
+    t.count++;
+    t.carats += r.Polish_Carat ?? 0;
+    t.amount += r.TotValue ?? 0;
+    if ((r.Rap_Price ?? 0) > 0) {
+      t.pricedAmount += r.TotValue ?? 0;
+      t.pricedListValue += (r.Rap_Price ?? 0) * (r.Polish_Carat ?? 0);
+    }
+  }
+  return t;
+}
+
+export function round2(n: number): number {
+  return Math.round((n + Number.EPSILON) * 100) / 100;
+}
+
+/** Plain two-decimal number as the client's totals read and write it (no grouping). */
+export function fixed2(n: number | null | undefined): string {
+  const v = round2(n ?? 0);
+  return (Object.is(v, -0) ? 0 : v).toFixed(2);
+}
+
+const MONEY = new Intl.NumberFormat("en-US", { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+
+/** Grouped two-decimal number for display. */
+export function money(n: number | null | undefined): string {
+  return MONEY.format(round2(n ?? 0));
+}
+
+export interface ShownTotals {
+  qty: string;
+  cts: string;
+  total: string;
+  avgRate: string;
+  /** Average discount against the list price; "" when no stone has a list price. */
+  avgRap: string;
+}
+
+/**
+ * The totals as the totals line shows them. The average discount is weighted by list value and taken over
+ * the stones that have a list price, so a few fancy stones do not blank it for a whole search.
+ */
+export function shownTotals(t: ListTotals): ShownTotals {
+  const avgRate = t.carats > 0 ? t.amount / t.carats : 0;
+  const avgRap = t.pricedListValue > 0 ? (t.pricedAmount * 100) / t.pricedListValue - 100 : null;
+  return {
+    qty: String(t.count),
+    cts: fixed2(t.carats),
+    total: fixed2(t.amount),
+    avgRate: fixed2(avgRate),
+    avgRap: avgRap === null ? "" : fixed2(avgRap),
+  };
+}
+
+/** Colour as a trader reads it: the grade for white stones, intensity, overtone and colour for fancy ones. */
+export function colourText(s: Pick<StoneRow, "ColorGroup" | "Color" | "Natural_Color" | "Natural_Intensity" | "Natural_Overtone">): string {
+  if (s.ColorGroup === "FC") {
+    const parts = [s.Natural_Intensity, s.Natural_Overtone, s.Natural_Color || s.Color].filter((p) => p?.trim());
+    return parts.join(" ");
+  }
+  return s.Color ?? "";
+}
+
+export function measurementsText(s: Pick<StoneRow, "Measurement1" | "Measurement2" | "Measurement3">): string {
+  if (s.Measurement1 == null && s.Measurement2 == null && s.Measurement3 == null) return "";
+  return [s.Measurement1, s.Measurement2, s.Measurement3].map((m) => fixed2(m)).join(" × ");
+}
+
+export function makeText(s: Pick<StoneRow, "Cut" | "Polish" | "Symmetry">): string {
+  return [s.Cut || "-", s.Polish || "-", s.Symmetry || "-"].join(" ");
+}
+
+export interface StoneListOptions {
+  /** The content region the list is loaded into; the row handlers pass it to the totals. */
+  region: string;
+  /** Id of the list's select-all box (`chkallSearch`, `chkallwatch`, `chkallenq`, `chkallshop`). */
+  selectAllId: string;
+  rows: readonly StoneRow[];
+  /** Totals over every match; defaults to the totals of the rows. */
+  totals?: ListTotals;
+  /** Carry `hidStatus`n on every row (the cart). */
+  withStatus?: boolean;
+  /** Text shown instead of the rows when there are none. */
+  emptyText: string;
+  /** Trusted markup placed above the list (links, date options). */
+  head?: Raw;
+}
+
+const SAFE_NAME = /^[A-Za-z][\w-]*$/;
+
+/** Renders a stone list. The rows are the ones shown; `totals.count` may be larger (a capped result). */
+export function renderStoneList(o: StoneListOptions): string {
+  if (!SAFE_NAME.test(o.region) || !SAFE_NAME.test(o.selectAllId)) throw new Error("bad list name");
+  const totals = o.totals ?? totalsOf(o.rows);
+  const t = shownTotals(totals);
+  const region = o.region;
+  const all = o.selectAllId;
+  const rows: string[] = [];
+  for (let i = 0; i < o.rows.length; i++) rows.push(renderRow(o.rows[i]!, i + 1, region, o.withStatus === true));
+  const capped =
+    totals.count > o.rows.length && o.rows.length > 0
+      ? html`<p class="sl-capped">Showing the first ${o.rows.length} of ${totals.count} stones.</p>`
+      : "";
+  const body =
+    o.rows.length === 0
+      ? html`<p class="sl-empty">${o.emptyText}</p>`
+      : html`<div class="sl-head"><label class="sl-all"><input type="checkbox" id="${all}" onclick="${raw(`chkboxselectAll('${all}','${region}');ScrhTotStoneCal('${region}')`)}"> Select all</label><button type="button" class="sl-toggle" id="IcoOpenAll" onclick="ShowDetailsDiv_All()">Show details</button><button type="button" class="sl-toggle" id="IcoCloseAll" onclick="HideDetailsDiv_All()" hidden>Hide details</button></div>${capped}<ul class="stonelist">${raw(rows.join(""))}</ul>`;
+  return html`<div class="stonelist-wrap">${o.head ?? ""}<div class="totals" role="status"><span class="sl-found"><span id="Recfound">${totals.count}</span> found</span><span>Stones <b id="TotSelStone">${t.qty}</b></span><span>Cts <b id="TotSelStoneCarat">${t.cts}</b></span><span>Amount <b id="TotSelStoneAmt">${t.total}</b></span><span>Avg/ct <b id="AvgRate">${t.avgRate}</b></span><span>Disc % <b id="AvgRap">${t.avgRap || "NA"}</b></span></div>
+<input type="hidden" id="HidTotSrchStone" value="${o.rows.length + 1}"><input type="hidden" id="extcount" value="${totals.count}"><input type="hidden" id="HidStoneId" value=""><input type="hidden" id="hndQty" value="${t.qty}"><input type="hidden" id="hndCts" value="${t.cts}"><input type="hidden" id="hndTotal" value="${t.total}"><input type="hidden" id="hndAvgRate" value="${t.avgRate}"><input type="hidden" id="hndAvgRap" value="${t.avgRap || "0"}">
+${body}</div>`.value;
+}
+
+/** One row: lean markup, since a list may hold 500 of them. Ids and handlers use only numbers and fixed names. */
+function renderRow(s: StoneRow, n: number, region: string, withStatus: boolean): string {
+  const id = Math.trunc(s.Lot_id);
+  const sel = `chkboxselect(${n});ScrhTotStoneCal('${region}')`;
+  const carat = s.Polish_Carat ?? 0;
+  const rapValue = (s.Rap_Price ?? 0) > 0 ? (s.Rap_Price ?? 0) * carat : 0;
+  const status = s.Status && s.Status !== "AVB" ? html`<span class="sl-st">${s.Status}</span>` : "";
+  const disc = (s.Rap_Price ?? 0) > 0 ? `${fixed2(s.TotOffValue)}%` : "NA";
+  return html`<li class="stone-row"><input type="checkbox" id="Srchchk${n}" value="${id}" aria-label="Select stone ${id}" onclick="${raw(sel)}"><div class="sl-lines" onclick="${raw(`click_checkbox(${n});${sel}`)}"><div id="Row${n}" class="sl-l1"><button type="button" class="sl-id" onclick="${raw(`event.stopPropagation();viewstone('${id}')`)}">${id}</button> <span>${s.Shape}</span> <span>${fixed2(carat)}</span> <span>${colourText(s)}</span> <span>${s.Clarity}</span> <span class="sl-rate">${money(s.TotRate)}</span></div><div id="Rown${n}" class="sl-l2"><span>${makeText(s)}</span> <span>${s.Fluor_Intensity}</span> <span>${s.LabGroup_Name}</span> <span>${disc}</span> <span class="sl-amt">${money(s.TotValue)}</span> <span>${measurementsText(s)}</span>${status}</div></div><button type="button" class="sl-more" id="IcoOpen${n}" aria-label="Show details" onclick="ShowDetailsDiv(${n})">+</button><button type="button" class="sl-more" id="IcoClose${n}" aria-label="Hide details" onclick="HideDetailsDiv(${n})" hidden>−</button><div id="DivDetails${n}" class="sl-details" hidden>Report ${s.Report_Number} · Depth ${fixed2(s.Depth_Percent)}% · Table ${fixed2(s.Table_Percent)}% · ${s.Location}</div><input type="hidden" id="hidStnCarat${n}" value="${fixed2(carat)}"><input type="hidden" id="hidStnAmt${n}" value="${fixed2(s.TotValue)}"><input type="hidden" id="hidStnRapVal${n}" value="${fixed2(rapValue)}">${withStatus ? html`<input type="hidden" id="hidStatus${n}" value="${s.Status}">` : ""}</li>`.value;
+}

@@ -1,0 +1,226 @@
+// Actions on selected stones (cart, watch list, enquiry, Excel, mail) and the watch-list and enquiry lists.
+// Every action validates the whole selection before it writes, and writes in one transaction.
+
+import type { Database } from "better-sqlite3";
+import { html, raw } from "../../src/lib/html";
+import { makeDownload } from "../excel";
+import { type MailKind, recordMail, stoneMail } from "../outbox";
+import type { Folder, PageContext, PageTable } from "../pages";
+import {
+  colourText,
+  fixed2,
+  type ListTotals,
+  money,
+  renderStoneList,
+  type StoneRow,
+  stoneRowSelect,
+  totalsSelect,
+} from "../render/stonelist";
+import {
+  customerOf,
+  dayText,
+  parseDateChoice,
+  parseIds,
+  stmt,
+  stonesByIds,
+  text,
+  unknownMessage,
+  unknownStones,
+} from "./listsShared";
+
+const MAX_LIST_ROWS = 500;
+
+type Checked = { ok: true; ids: number[] } | { ok: false; message: string };
+
+/** The request's selection, refused unless every id is a stone of our stock. */
+function selection(ctx: PageContext): Checked {
+  const parsed = parseIds(ctx.query("totalstones"));
+  if (!parsed.ok) return parsed;
+  const missing = unknownStones(ctx.db, parsed.ids);
+  if (missing.length) return { ok: false, message: unknownMessage(missing) };
+  return parsed;
+}
+
+function addToList(table: "cart" | "watchlist", place: string) {
+  return (ctx: PageContext) => {
+    const me = customerOf(ctx);
+    const sel = selection(ctx);
+    if (!sel.ok) return text(sel.message, 400);
+    const insert = stmt(ctx.db, `INSERT OR IGNORE INTO ${table} (cust_id, lot_id) VALUES (?, ?)`);
+    const added = ctx.db.transaction(() => {
+      let n = 0;
+      for (const id of sel.ids) n += insert.run(me.cust_id, id).changes;
+      return n;
+    })();
+    const already = sel.ids.length - added;
+    return text(`${added} stone(s) added to ${place}.` + (already ? ` ${already} already in ${place}.` : ""));
+  };
+}
+
+function addToEnquiry(ctx: PageContext) {
+  const me = customerOf(ctx);
+  const sel = selection(ctx);
+  if (!sel.ok) return text(sel.message, 400);
+  const note = (ctx.query("txtEnqInfo") ?? "").trim();
+  const db = ctx.db;
+  db.transaction(() => {
+    const enq = stmt(db, "INSERT INTO enquiries (cust_id, note) VALUES (?, ?)").run(me.cust_id, note);
+    const line = stmt(db, "INSERT INTO enquiry_stones (enq_id, lot_id) VALUES (?, ?)");
+    for (const id of sel.ids) line.run(enq.lastInsertRowid, id);
+  })();
+  return text(`${sel.ids.length} stone(s) added to your enquiry.`);
+}
+
+async function excelDownload(ctx: PageContext) {
+  const me = customerOf(ctx);
+  const failed = text("download Failed");
+  const sel = selection(ctx);
+  if (!sel.ok) {
+    ctx.log("Xls-ForGlobalCustomer: selection refused");
+    return failed;
+  }
+  try {
+    return text(await makeDownload(ctx.db, ctx.dataDir, me.cust_id, stonesByIds(ctx.db, sel.ids)));
+  } catch (e) {
+    ctx.log(`Xls-ForGlobalCustomer: workbook not written: ${(e as Error).message}`);
+    return failed;
+  }
+}
+
+function emailStones(ctx: PageContext) {
+  const me = customerOf(ctx);
+  const sel = selection(ctx);
+  if (!sel.ok) return text(sel.message, 400);
+  if (!me.email.trim()) return text("No mail address is on file for your account.", 400);
+  const kind: MailKind = ctx.query("Type") === "Enq" ? "Enq" : "Req";
+  const mail = stoneMail(me, kind, stonesByIds(ctx.db, sel.ids));
+  recordMail(ctx.db, me.cust_id, mail);
+  return text(`Mail sent to ${mail.recipient}.`);
+}
+
+function deleteWatchItems(ctx: PageContext) {
+  const me = customerOf(ctx);
+  const parsed = parseIds(ctx.query("totalstones"));
+  if (!parsed.ok) return text(parsed.message, 400);
+  const db = ctx.db;
+  const mine = new Set(
+    stmt(db, "SELECT lot_id FROM watchlist WHERE cust_id = ? AND lot_id IN (SELECT value FROM json_each(?))")
+      .pluck()
+      .all(me.cust_id, JSON.stringify(parsed.ids)) as number[],
+  );
+  const missing = parsed.ids.filter((id) => !mine.has(id));
+  if (missing.length) return text(unknownMessage(missing, "on your watch list"), 400);
+  const del = stmt(db, "DELETE FROM watchlist WHERE cust_id = ? AND lot_id = ?");
+  db.transaction(() => {
+    for (const id of parsed.ids) del.run(me.cust_id, id);
+  })();
+  return text(`${parsed.ids.length} stone(s) removed from your watch list.`);
+}
+
+/** Totals and the first rows of a customer's list, read in one snapshot. */
+function listOf(db: Database, fromWhere: string, order: string, params: unknown[]) {
+  return db.transaction(() => ({
+    totals: stmt(db, `SELECT ${totalsSelect("s")} ${fromWhere}`).get(...params) as ListTotals,
+    rows: stmt(db, `SELECT ${stoneRowSelect("s")} ${fromWhere} ORDER BY ${order} LIMIT ${MAX_LIST_ROWS}`).all(
+      ...params,
+    ) as StoneRow[],
+  }))();
+}
+
+function watchList(ctx: PageContext) {
+  const me = customerOf(ctx);
+  const choice = parseDateChoice(ctx.query("WatchDate"));
+  if (!choice.ok) return text("Please choose a date from the list.", 400);
+  const db = ctx.db;
+  const dates = stmt(
+    db,
+    "SELECT DISTINCT date(added_at) AS d FROM watchlist WHERE cust_id = ? ORDER BY d DESC",
+  )
+    .pluck()
+    .all(me.cust_id) as string[];
+  const dated = choice.date !== null;
+  const { totals, rows } = listOf(
+    db,
+    `FROM watchlist w JOIN stones s ON s.Lot_id = w.lot_id WHERE w.cust_id = ?${dated ? " AND date(w.added_at) = ?" : ""}`,
+    "w.added_at DESC, s.Lot_id",
+    dated ? [me.cust_id, choice.date] : [me.cust_id],
+  );
+  // The toolbar's WatchDate selector lives outside the region; the client copies these options into it.
+  const options = html`<select id="WatchDateOptions" hidden aria-hidden="true" tabindex="-1"><option value="0"${raw(dated ? "" : " selected")}>All</option>${dates.map(
+    (d) => html`<option value="${d}"${raw(d === choice.date ? " selected" : "")}>${dayText(d)}</option>`,
+  )}</select>`;
+  return renderStoneList({
+    region: "responsewatchlist",
+    selectAllId: "chkallwatch",
+    rows,
+    totals,
+    emptyText: dated ? "No stones were added to your watch list on this date." : "Your watch list is empty.",
+    head: options,
+  });
+}
+
+function enquiryList(ctx: PageContext) {
+  const me = customerOf(ctx);
+  const choice = parseDateChoice(ctx.query("EnqDate"));
+  if (!choice.ok) return text("Please choose a date from the list.", 400);
+  const dated = choice.date !== null;
+  const { totals, rows } = listOf(
+    ctx.db,
+    `FROM (SELECT es.lot_id, MAX(e.enq_id) AS last FROM enquiry_stones es JOIN enquiries e ON e.enq_id = es.enq_id
+       WHERE e.cust_id = ?${dated ? " AND date(e.created_at) = ?" : ""} GROUP BY es.lot_id) q
+     JOIN stones s ON s.Lot_id = q.lot_id`,
+    "q.last DESC, s.Lot_id",
+    dated ? [me.cust_id, choice.date] : [me.cust_id],
+  );
+  return renderStoneList({
+    region: "responseenquiry",
+    selectAllId: "chkallenq",
+    rows,
+    totals,
+    emptyText: "You have no enquiries yet.",
+    head: html`<p class="sl-link"><a href="#!/myenquiry">My enquiries, with their notes</a></p>`,
+  });
+}
+
+interface EnquiryRow {
+  enq_id: number;
+  note: string;
+  created_at: string;
+}
+
+function myEnquiries(ctx: PageContext) {
+  const me = customerOf(ctx);
+  const db = ctx.db;
+  const enquiries = stmt(
+    db,
+    "SELECT enq_id, note, created_at FROM enquiries WHERE cust_id = ? ORDER BY enq_id DESC LIMIT 200",
+  ).all(me.cust_id) as EnquiryRow[];
+  if (enquiries.length === 0) return html`<p class="msg">You have no enquiries yet.</p>`.value;
+  const stonesOf = stmt(
+    db,
+    `SELECT ${stoneRowSelect("s")} FROM enquiry_stones es JOIN stones s ON s.Lot_id = es.lot_id WHERE es.enq_id = ? ORDER BY s.Lot_id`,
+  );
+  const items = enquiries.map((e) => {
+    const stones = stonesOf.all(e.enq_id) as StoneRow[];
+    return html`<article class="enq"><h3>Enquiry ${e.enq_id} <span class="enq-date">${dayText(e.created_at.slice(0, 10))}</span></h3><p class="enq-note">${e.note || "No additional information."}</p><ul class="enq-stones">${stones.map(
+      (s) =>
+        html`<li><button type="button" class="sl-id" onclick="${raw(`viewstone('${Math.trunc(s.Lot_id)}')`)}">${s.Lot_id}</button> ${s.Shape} ${fixed2(s.Polish_Carat)} ${colourText(s)} ${s.Clarity} <span class="sl-amt">${money(s.TotValue)}</span>${s.Status && s.Status !== "AVB" ? html` <span class="sl-st">${s.Status}</span>` : ""}</li>`,
+    )}</ul></article>`;
+  });
+  return html`<div class="myenquiry">${items}</div>`.value;
+}
+
+export const pages: Partial<Record<Folder, PageTable>> = {
+  "Customer/AppCode/": {
+    "addtoshoppingcart.aspx": { handler: addToList("cart", "your cart") },
+    "addtowatchlist.aspx": { handler: addToList("watchlist", "your watch list") },
+    "addtoenquiry.aspx": { handler: addToEnquiry },
+    "Xls-ForGlobalCustomer.aspx": { handler: excelDownload },
+    "Emailcode.aspx": { handler: emailStones },
+    "delete-watchitem.aspx": { handler: deleteWatchItems },
+    "watchlist.aspx": { handler: watchList },
+    "enquiry.aspx": { handler: enquiryList },
+    "enquirylist.aspx": { handler: enquiryList },
+    "myenquiry.aspx": { handler: myEnquiries },
+  },
+};

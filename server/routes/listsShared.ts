@@ -1,0 +1,94 @@
+// Pieces the list pages share: the stone ids a request names, the signed-in customer, cached statements.
+
+import type { Database, Statement } from "better-sqlite3";
+import type { Customer, PageContext } from "../pages";
+import { type StoneRow, stoneRowSelect } from "../render/stonelist";
+
+export type IdsResult = { ok: true; ids: number[] } | { ok: false; message: string };
+
+const ID = /^\d{1,15}$/;
+
+/**
+ * The `totalstones` list: ids joined by ",". Blanks around ids and empty items are tolerated; anything that is
+ * not a whole number refuses the whole list. Repeated ids count once, first position kept.
+ */
+export function parseIds(text: string | undefined): IdsResult {
+  const ids: number[] = [];
+  const seen = new Set<number>();
+  for (const part of (text ?? "").split(",")) {
+    const item = part.trim();
+    if (item === "") continue;
+    if (!ID.test(item)) return { ok: false, message: "The selection holds an id that is not a stone number." };
+    const id = Number(item);
+    if (!seen.has(id)) {
+      seen.add(id);
+      ids.push(id);
+    }
+  }
+  if (ids.length === 0) return { ok: false, message: "Please select at least one stone" };
+  return { ok: true, ids };
+}
+
+export function customerOf(ctx: PageContext): Customer {
+  if (!ctx.customer) throw new Error("page needs a signed-in customer");
+  return ctx.customer;
+}
+
+const caches = new WeakMap<Database, Map<string, Statement>>();
+
+/** A prepared statement per database and SQL text, kept for the life of the database. */
+export function stmt(db: Database, sql: string): Statement {
+  let m = caches.get(db);
+  if (!m) caches.set(db, (m = new Map()));
+  let s = m.get(sql);
+  if (!s) m.set(sql, (s = db.prepare(sql)));
+  return s;
+}
+
+/** Ids (of `ids`) that are not stones of our stock, in the order given. */
+export function unknownStones(db: Database, ids: readonly number[]): number[] {
+  const rows = stmt(db, "SELECT Lot_id FROM stones WHERE Lot_id IN (SELECT value FROM json_each(?))")
+    .pluck()
+    .all(JSON.stringify(ids)) as number[];
+  const known = new Set(rows);
+  return ids.filter((id) => !known.has(id));
+}
+
+/** Refusal text naming the first ids that are not ours; short even for a long list. */
+export function unknownMessage(missing: readonly number[], what = "in our stock"): string {
+  const shown = missing.slice(0, 5).join(", ") + (missing.length > 5 ? ", ..." : "");
+  return `Stone(s) not ${what}: ${shown}. Nothing was changed.`;
+}
+
+/** List rows of the given stones, in the order of `ids`. */
+export function stonesByIds(db: Database, ids: readonly number[]): StoneRow[] {
+  const rows = stmt(
+    db,
+    `SELECT ${stoneRowSelect("s")} FROM json_each(?) j JOIN stones s ON s.Lot_id = j.value ORDER BY j.key`,
+  ).all(JSON.stringify(ids)) as StoneRow[];
+  return rows;
+}
+
+/** Plain-text answer (alerts and short codes). */
+export function text(body: string, status = 200) {
+  return { status, body, type: "text/plain; charset=utf-8" };
+}
+
+/** A yyyy-mm-dd date choice; "0" or nothing means every date. */
+export type DateChoice = { ok: true; date: string | null } | { ok: false };
+
+export function parseDateChoice(v: string | undefined): DateChoice {
+  const t = (v ?? "").trim();
+  if (t === "" || t === "0") return { ok: true, date: null };
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(t);
+  if (!m) return { ok: false };
+  const d = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
+  if (d.toISOString().slice(0, 10) !== t) return { ok: false };
+  return { ok: true, date: t };
+}
+
+/** yyyy-mm-dd as dd/mm/yyyy. */
+export function dayText(iso: string): string {
+  const [y, m, d] = iso.split("-");
+  return `${d}/${m}/${y}`;
+}

@@ -1,0 +1,101 @@
+// Search results and stone details.
+
+import type { Database, Statement } from "better-sqlite3";
+import { html } from "../../src/lib/html";
+import { compileFilter } from "../filter";
+import type { Folder, PageContext, PageTable } from "../pages";
+import { renderStoneDetail, type StoneRecord } from "../render/stonedetail";
+import { type ListTotals, renderStoneList, type StoneRow, stoneRowSelect, totalsSelect } from "../render/stonelist";
+import { stmt } from "./listsShared";
+
+export const MAX_RESULT_ROWS = 500;
+/** Distinct compiled conditions kept prepared per database; the oldest unused one goes first. */
+export const SEARCH_CACHE_LIMIT = 200;
+
+/** Stones a customer may search: everything not sold. */
+const OFFERED = "Status IN ('AVB', 'HOLD', 'MEMO')";
+
+interface SearchStatements {
+  totals: Statement;
+  rows: Statement;
+}
+
+const searchCaches = new WeakMap<Database, Map<string, SearchStatements>>();
+
+export function searchStatements(db: Database, where: string): SearchStatements {
+  let cache = searchCaches.get(db);
+  if (!cache) searchCaches.set(db, (cache = new Map()));
+  const hit = cache.get(where);
+  if (hit) {
+    // re-insert to mark it recently used
+    cache.delete(where);
+    cache.set(where, hit);
+    return hit;
+  }
+  const cond = where.trim() ? `${OFFERED} AND (${where})` : OFFERED;
+  const made = {
+    totals: db.prepare(`SELECT ${totalsSelect()} FROM stones WHERE ${cond}`),
+    rows: db.prepare(
+      `SELECT ${stoneRowSelect()} FROM stones WHERE ${cond} ORDER BY Lot_id LIMIT ${MAX_RESULT_ROWS}`,
+    ),
+  };
+  cache.set(where, made);
+  if (cache.size > SEARCH_CACHE_LIMIT) cache.delete(cache.keys().next().value!);
+  return made;
+}
+
+/** Cached statements of a database, for tests of the cache bound. */
+export function searchCacheSize(db: Database): number {
+  return searchCaches.get(db)?.size ?? 0;
+}
+
+export interface SearchOutcome {
+  totals: ListTotals;
+  rows: StoneRow[];
+}
+
+/** Runs a compiled condition: the totals of every match and the first rows in stone-id order, one snapshot. */
+export function runSearch(db: Database, where: string, params: readonly unknown[]): SearchOutcome {
+  const s = searchStatements(db, where);
+  return db.transaction(() => ({
+    totals: s.totals.get(...params) as ListTotals,
+    rows: s.rows.all(...params) as StoneRow[],
+  }))();
+}
+
+function searchResult(ctx: PageContext) {
+  const expr = ctx.query("StrTotSrchQry") ?? "";
+  const compiled = compileFilter(expr);
+  if (!compiled.ok) {
+    ctx.log(`SearchResult: expression refused: ${compiled.reason}`);
+    return { status: 400, body: html`<p class="msg">Your search could not be run.</p>`.value };
+  }
+  const { totals, rows } = runSearch(ctx.db, compiled.where, compiled.params);
+  return renderStoneList({
+    region: "responsesearchresult",
+    selectAllId: "chkallSearch",
+    rows,
+    totals,
+    emptyText: "No stones match your search.",
+  });
+}
+
+const LOT_ID = /^\d{1,15}$/;
+
+function viewDiamond(ctx: PageContext) {
+  const lot = (ctx.query("LOTID") ?? "").trim();
+  if (!LOT_ID.test(lot)) return html`<p class="msg">Please choose a stone.</p>`.value;
+  const stone = stmt(
+    ctx.db,
+    "SELECT s.*, f.Fluor_Name AS Fluor_Name FROM stones s LEFT JOIN Fluor_Master f ON f.Fluor_Code = s.Fluor_Intensity WHERE s.Lot_id = ?",
+  ).get(Number(lot)) as StoneRecord | undefined;
+  if (!stone) return html`<p class="msg">This stone is not in our stock.</p>`.value;
+  return renderStoneDetail(stone);
+}
+
+export const pages: Partial<Record<Folder, PageTable>> = {
+  "Customer/AppCode/": {
+    "SearchResult.aspx": { handler: searchResult },
+    "viewdiamond.aspx": { handler: viewDiamond },
+  },
+};

@@ -1,0 +1,307 @@
+// The filter expression of the diamond search, built from plain data: no DOM here, so the search
+// screen, the modify-search form, the demo server's tests and our own tests share one rule.
+
+import {
+  CLARITY,
+  CULETS,
+  EYE_CLEAN,
+  FANCY_COLORS,
+  FLUOR_GROUPS,
+  GIRDLE_TYPES,
+  HNA,
+  HUES,
+  INCLUSION_GRADES,
+  INTENSITIES,
+  KEY_SYMBOLS,
+  LABS,
+  LOCATIONS,
+  LUSTER,
+  MAKE_GRADES,
+  OVERTONES,
+  SHAPES,
+  SOURCES,
+  WHITE_COLORS,
+} from "../search/vocab";
+import {
+  type CaratRange,
+  caratRows,
+  colorText,
+  contains,
+  dmyToMdy,
+  fancyGroup,
+  fluorGroups,
+  idSearch,
+  inList,
+  isPlainDecimal,
+  isWholeNumber,
+  offeredCodes,
+  quote,
+  splitIds,
+  typedCarat,
+  whiteColorGroups,
+} from "./filterParts";
+
+/** Record fields that hold code lists, each checked against the codes its group offers. */
+export const CODE_FIELDS = [
+  "hidshapeval",
+  "hidcertval",
+  "hidclarityval",
+  "Hidcut",
+  "Hidbrill",
+  "Hidpolish",
+  "HidColor",
+  "HidColorFC",
+  "HidColorFCInt",
+  "HidColorFCOvt",
+  "Hidsym",
+  "Hidflu",
+  "hidHNAval",
+  "HidHue",
+  "Hidlust",
+  "HidIS1",
+  "HidIS2",
+  "HidIC1",
+  "HidIC2",
+  "hidEyeClnval",
+  "hidBKfree",
+  "Hidshapl",
+  "HidKeySbl",
+  "HidGirdleType",
+  "HidCulet",
+  "HidSource",
+  "Hidlocat",
+] as const;
+export type CodeField = (typeof CODE_FIELDS)[number];
+
+/** Text fields of the form and the session that the builder reads as they stand. */
+export const TEXT_FIELDS = [
+  "MultiCarat",
+  "CaratFrom",
+  "CaratTo",
+  "txtcolor",
+  "txtcftFrom",
+  "txtcftTo",
+  "DeptFrom",
+  "DeptTo",
+  "TableFrom",
+  "TableTo",
+  "M1From",
+  "M1To",
+  "M2From",
+  "M2To",
+  "M3From",
+  "M3To",
+  "LWRFrom",
+  "LWRTo",
+  "CrwAglFrom",
+  "CrwAglTo",
+  "PavAglFrom",
+  "PavAglTo",
+  "CrwHgtFrom",
+  "CrwHgtTo",
+  "PavDpthFrom",
+  "PavDpthTo",
+  "txtRemarks",
+  "SelCur",
+  "SelPrice",
+  "PriceFrom",
+  "PriceTo",
+  "txtGDname",
+  "txtQuickSearch",
+  "txtQuickSearch_UCR",
+  "selQSrchType",
+  "txtNewArrival",
+] as const;
+export type TextField = (typeof TEXT_FIELDS)[number];
+
+export const SWITCHES = ["ChkTypeTwoA", "ChkUnlikeKeysmbl", "ChkUnlikeRemark", "ChkUnlikeGDname"] as const;
+export type Switch = (typeof SWITCHES)[number];
+
+/**
+ * What the builder reads. A field that is missing counts as empty (a switch as off);
+ * `caratRows` are the ticked rows of the size grid in grid order, with their bounds as they stand.
+ */
+export type FilterInput = Partial<Record<CodeField | TextField, string>> &
+  Partial<Record<Switch, boolean>> & { caratRows?: readonly CaratRange[] };
+
+/** The codes each group offers on the loaded form; a group left out offers its vocabulary. */
+export type Offered = Partial<Record<CodeField, readonly string[]>>;
+
+const uniq = (xs: readonly string[]) => [...new Set(xs)];
+const inclusion = uniq(INCLUSION_GRADES.map((g) => g.code));
+
+export const DEFAULT_OFFERED: Readonly<Record<CodeField, readonly string[]>> = {
+  hidshapeval: SHAPES,
+  hidcertval: LABS,
+  hidclarityval: CLARITY,
+  Hidcut: MAKE_GRADES,
+  Hidbrill: MAKE_GRADES,
+  Hidpolish: MAKE_GRADES,
+  HidColor: WHITE_COLORS,
+  HidColorFC: FANCY_COLORS,
+  HidColorFCInt: INTENSITIES,
+  HidColorFCOvt: OVERTONES,
+  Hidsym: MAKE_GRADES,
+  Hidflu: FLUOR_GROUPS.map((g) => g.id),
+  hidHNAval: HNA,
+  HidHue: HUES.map((h) => h.code),
+  Hidlust: LUSTER,
+  HidIS1: inclusion,
+  HidIS2: inclusion,
+  HidIC1: inclusion,
+  HidIC2: inclusion,
+  hidEyeClnval: EYE_CLEAN,
+  hidBKfree: ["1", "0"],
+  Hidshapl: MAKE_GRADES,
+  HidKeySbl: KEY_SYMBOLS,
+  HidGirdleType: GIRDLE_TYPES,
+  HidCulet: CULETS,
+  HidSource: SOURCES,
+  Hidlocat: LOCATIONS,
+};
+
+/** Measurement ranges in expression order: from field, to field, column. */
+const MEASUREMENTS: readonly (readonly [TextField, TextField, string])[] = [
+  ["DeptFrom", "DeptTo", "Depth_Percent"],
+  ["TableFrom", "TableTo", "Table_Percent"],
+  ["M1From", "M1To", "Measurement1"],
+  ["M2From", "M2To", "Measurement2"],
+  ["M3From", "M3To", "Measurement3"],
+  ["LWRFrom", "LWRTo", "[L/W Ratio]"],
+  ["CrwAglFrom", "CrwAglTo", "[Cr Ag]"],
+  ["PavAglFrom", "PavAglTo", "[Pv Ag]"],
+  ["CrwHgtFrom", "CrwHgtTo", "[Cr Ht]"],
+  ["PavDpthFrom", "PavDpthTo", "[Pv Dth]"],
+];
+
+/** New-arrival days as the form keeps them. */
+const MAX_NEW_ARRIVAL_DAYS = 200;
+
+function price(mode: string, from: string, to: string): string | null {
+  const f = from !== "" && isPlainDecimal(from) ? from : null;
+  const t = to !== "" && isPlainDecimal(to) ? to : null;
+  if ((from !== "" && !f) || (to !== "" && !t)) return null;
+  if (mode === "1") {
+    if (f && t) {
+      const [lo, hi] = Number(f) > Number(t) ? [t, f] : [f, t];
+      return `((TotRate) between ${quote(lo)} and ${quote(hi)})`;
+    }
+    if (f) return `((TotRate)>${f})`;
+    if (t) return `((TotRate)<${t})`;
+    return null;
+  }
+  if (!f || !t) return null;
+  // the currency factor is always 1 (one currency); it is written so the server sees one form
+  if (mode === "2") return `((TotOffValue*1) between ${quote(`-${t}`)} and ${quote(`-${f}`)})`;
+  if (mode === "3") return `((TotValue) between ${quote(f)} and ${quote(t)})`;
+  return null;
+}
+
+/** The filter expression: " and " before every condition, empty when nothing applies. */
+export function buildFilter(input: FilterInput, offered: Offered = {}): string {
+  const s = (f: TextField | CodeField) => input[f] ?? "";
+  const codes = (f: CodeField) => offeredCodes(s(f), offered[f] ?? DEFAULT_OFFERED[f]);
+  const out: string[] = [];
+  const add = (cond: string | null) => {
+    if (cond) out.push(cond);
+  };
+  const list = (f: CodeField, column: string) => {
+    const c = codes(f);
+    add(c && inList(column, c));
+  };
+  const inclusionTest = (f: CodeField, column: string) => {
+    const c = codes(f);
+    add(c && `(${inList(`substring(${column},2,2)`, c)})`);
+  };
+
+  list("hidshapeval", "Shape");
+  list("hidcertval", "LabGroup_Name");
+  if (s("MultiCarat") !== "") add(caratRows(input.caratRows ?? []));
+  else add(typedCarat(s("CaratFrom"), s("CaratTo")));
+  list("hidclarityval", "Clarity");
+  list("Hidcut", "Cut");
+  list("Hidbrill", "Brill");
+  list("Hidpolish", "Polish");
+  if (s("txtcolor") !== "") add(colorText(s("txtcolor")));
+  const white = codes("HidColor");
+  add(white && whiteColorGroups(white));
+
+  const fancy = (["HidColorFC", "HidColorFCInt", "HidColorFCOvt"] as const).map((f) => ({
+    given: s(f) !== "",
+    codes: codes(f),
+  }));
+  if (fancy.every((x) => !x.given || x.codes)) add(fancyGroup(fancy[0]!.codes, fancy[1]!.codes, fancy[2]!.codes));
+
+  list("Hidsym", "Symmetry");
+  if (s("Hidflu") !== "0") {
+    const ids = codes("Hidflu");
+    add(ids?.every(isWholeNumber) ? fluorGroups(ids) : null);
+  }
+  list("hidHNAval", "isnull(HNA_Code,'NO')");
+  list("HidHue", "isnull(Hue,'NONE')");
+  list("Hidlust", "isnull(ML_Luster,'NONE')");
+  inclusionTest("HidIS1", "Side1");
+  inclusionTest("HidIS2", "Side2");
+  inclusionTest("HidIC1", "Cent1");
+  inclusionTest("HidIC2", "Cent2");
+  list("hidEyeClnval", "Eycln");
+  if (s("hidBKfree") !== "2") {
+    const bk = codes("hidBKfree");
+    add(bk?.length === 1 ? `(BKFree=${quote(bk[0]!)})` : null);
+  }
+  list("Hidshapl", "Shpapl");
+
+  if (s("txtcftFrom") !== "" && s("txtcftTo") !== "") {
+    const from = dmyToMdy(s("txtcftFrom"));
+    const to = dmyToMdy(s("txtcftTo"));
+    if (from && to)
+      add(`convert(datetime,convert(varchar(8),Report_date,112)) between ${quote(from)} and ${quote(to)}`);
+  }
+
+  const keys = codes("HidKeySbl");
+  if (keys) {
+    const tests = keys.map((k) => contains("Symbol_Key", k, !!input.ChkUnlikeKeysmbl));
+    if (tests.every((t) => t)) add(`(${tests.join(" or ")})`);
+  }
+  if (input.ChkTypeTwoA) add("[Diamond Type]='IIa'");
+
+  for (const [fromField, toField, column] of MEASUREMENTS) {
+    const from = s(fromField);
+    const to = s(toField);
+    if (isPlainDecimal(from) && isPlainDecimal(to)) add(`(${column} between ${quote(from)} and ${quote(to)})`);
+  }
+
+  list("HidGirdleType", "[GD type]");
+  list("HidCulet", "Culet_Size");
+  if (s("txtRemarks") !== "") add(contains("Report_Comments", s("txtRemarks"), !!input.ChkUnlikeRemark));
+  add(price(s("SelPrice"), s("PriceFrom"), s("PriceTo")));
+  list("HidSource", "Source_Country");
+  list("Hidlocat", "Location");
+  if (s("txtGDname") !== "") add(contains("Girdle", s("txtGDname"), !!input.ChkUnlikeGDname));
+
+  add(idSearch("UID", splitIds(s("txtQuickSearch"))));
+  add(idSearch(s("selQSrchType"), splitIds(s("txtQuickSearch_UCR"))));
+
+  const days = s("txtNewArrival");
+  if (isWholeNumber(days) && Number(days) <= MAX_NEW_ARRIVAL_DAYS) {
+    const n = Number(days);
+    add(
+      n === 0
+        ? "(day(TTS_Date)=day(getdate()) and month(TTS_Date)=month(getdate()) and year(TTS_Date)=year(getdate()))"
+        : `TTS_Date between getdate()-${n} and getdate()`,
+    );
+  }
+
+  return out.map((c) => ` and ${c}`).join("");
+}
+
+export type UnlikeTile = "chkkey_UNLIKE" | "chkrmk_UNLIKE" | "chkngirN_UNLIKE";
+
+/** The UnLike tiles whose criterion is being built, each with whether it shows as ticked. */
+export function unlikeMarks(input: FilterInput): Partial<Record<UnlikeTile, boolean>> {
+  const marks: Partial<Record<UnlikeTile, boolean>> = {};
+  if ((input.HidKeySbl ?? "") !== "") marks.chkkey_UNLIKE = !!input.ChkUnlikeKeysmbl;
+  if ((input.txtRemarks ?? "") !== "") marks.chkrmk_UNLIKE = !!input.ChkUnlikeRemark;
+  if ((input.txtGDname ?? "") !== "") marks.chkngirN_UNLIKE = !!input.ChkUnlikeGDname;
+  return marks;
+}
