@@ -7,7 +7,14 @@ import { join } from "node:path";
 import type { Database } from "better-sqlite3";
 import writeXlsxFile, { type Cell, type Row } from "write-excel-file/node";
 import type { PageAnswer } from "./pages";
-import { colourText, measurementsText, round2, type StoneRow, shownTotals, totalsOf } from "./render/stonelist";
+import {
+  colourText,
+  measurementsText,
+  round2,
+  type StoneRow,
+  shownTotals,
+  totalsOf,
+} from "./render/stonelist";
 
 export const DOWNLOAD_NAME = /^Korvane-[0-9a-f]{32}\.xlsx$/;
 export const DOWNLOAD_LIFETIME_MS = 60 * 60 * 1000;
@@ -75,7 +82,12 @@ export function stoneSheet(rows: readonly StoneRow[]): Row[] {
   }
   const t = totalsOf(rows);
   const shown = shownTotals(t);
-  const boldNum = (value: number, format: string): Cell => ({ value, type: Number, format, fontWeight: "bold" });
+  const boldNum = (value: number, format: string): Cell => ({
+    value,
+    type: Number,
+    format,
+    fontWeight: "bold",
+  });
   const total: Row = HEADERS.map(() => null);
   total[0] = bold("Total");
   total[1] = bold(`${t.count} stone(s)`);
@@ -120,7 +132,10 @@ export async function makeDownload(
 export async function removeOldDownloads(db: Database, dataDir: string, now = Date.now()): Promise<void> {
   const dir = downloadsDir(dataDir);
   const cutoff = sqlTime(now - DOWNLOAD_LIFETIME_MS);
-  const old = db.prepare("SELECT file_name FROM downloads WHERE created_at < ?").pluck().all(cutoff) as string[];
+  const old = db
+    .prepare("SELECT file_name FROM downloads WHERE created_at < ?")
+    .pluck()
+    .all(cutoff) as string[];
   for (const name of old) if (DOWNLOAD_NAME.test(name)) await unlink(join(dir, name)).catch(() => undefined);
   db.prepare("DELETE FROM downloads WHERE created_at < ?").run(cutoff);
   let names: string[];

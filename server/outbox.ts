@@ -3,7 +3,16 @@
 import type { Database } from "better-sqlite3";
 import { html } from "../src/lib/html";
 import type { Customer } from "./pages";
-import { colourText, fixed2, makeText, measurementsText, money, type StoneRow, shownTotals, totalsOf } from "./render/stonelist";
+import {
+  colourText,
+  fixed2,
+  makeText,
+  measurementsText,
+  money,
+  type StoneRow,
+  shownTotals,
+  totalsOf,
+} from "./render/stonelist";
 
 export type MailKind = "Req" | "Enq";
 
@@ -17,7 +26,9 @@ export interface Mail {
 /** The mail of a stone selection, as plain text: one line per stone, then the totals. */
 export function stoneMail(customer: Customer, kind: MailKind, rows: readonly StoneRow[]): Mail {
   const subject =
-    kind === "Enq" ? `Korvane: your enquired stones (${rows.length})` : `Korvane: the stones you selected (${rows.length})`;
+    kind === "Enq"
+      ? `Korvane: your enquired stones (${rows.length})`
+      : `Korvane: the stones you selected (${rows.length})`;
   const lines = rows.map((r) =>
     [
       `Stone ${r.Lot_id}`,
@@ -77,5 +88,6 @@ export function outboxPage(db: Database, custId: number): string {
     : html`<p>No mail has been sent yet.</p>`;
   return html`<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Outbox</title>
 <style>body{font-family:system-ui,sans-serif;margin:1rem;max-width:60rem}pre{white-space:pre-wrap;background:#f4f4f4;padding:.75rem;border-radius:6px}.meta{color:#555}@media (prefers-color-scheme:dark){body{background:#111;color:#eee}pre{background:#222}.meta{color:#aaa}}</style></head>
-<body><h1>Outbox</h1><p>Mails the demo server recorded instead of sending them.</p>${list}</body></html>`.value;
+<body><h1>Outbox</h1><p>Mails the demo server recorded instead of sending them.</p>${list}</body></html>`
+    .value;
 }

@@ -3,7 +3,24 @@
 
 import type { Database } from "better-sqlite3";
 
-export type Folder = "Customer/AppCode/" | "Customer/Order/" | "Customer/Appcode/" | "Customer/AppCodeDemo/";
+export type Folder =
+  | "Customer/AppCode/"
+  | "Customer/Order/"
+  | "Customer/Appcode/"
+  | "Customer/AppCodeDemo/"
+  | "Customer/download/";
+
+/** Every folder the dispatcher answers; any other path under Customer/ is not found. */
+export const FOLDERS: readonly Folder[] = [
+  "Customer/AppCodeDemo/",
+  "Customer/download/",
+  "Customer/AppCode/",
+  "Customer/Appcode/",
+  "Customer/Order/",
+];
+
+/** Key of a page table entry that answers every page of its folder that has no entry of its own. */
+export const ANY_PAGE = "*";
 
 export interface Customer {
   cust_id: number;
@@ -30,6 +47,14 @@ export interface PageContext {
   /** Log without the customer's data. */
   log(message: string): void;
   dataDir: string;
+  /** The page (or, in Customer/download/, the file name) as addressed. */
+  page: string;
+  /** A request header; undefined when absent. */
+  header(name: string): string | undefined;
+  /** The customer of the request's session cookie, whatever CUSTID says; null without a live session. */
+  sessionCustomer(): Customer | null;
+  /** The request came over https (directly or through a proxy that says so). */
+  https: boolean;
 }
 
 export type PageAnswer =
@@ -37,12 +62,20 @@ export type PageAnswer =
 
 export interface PageDef {
   handler: (ctx: PageContext) => PageAnswer | Promise<PageAnswer>;
-  /** CUSTID must be present and match the session (default true). */
-  auth?: boolean;
+  /**
+   * true (default): CUSTID must be present and match the session. "session": a live session is enough
+   * (downloads, whose address carries no CUSTID); `customer` is then the session's customer. false: no check.
+   */
+  auth?: boolean | "session";
   method?: "GET" | "POST";
 }
 
 export type PageTable = Record<string, PageDef>;
+
+/** What a route module exports; server/routes/index.ts lists the modules. */
+export interface RouteModule {
+  pages: Partial<Record<Folder, PageTable>>;
+}
 
 /** Raised by need(); the dispatcher turns it into the 400 text. */
 export class MissingKey extends Error {

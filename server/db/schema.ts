@@ -116,3 +116,22 @@ CREATE TABLE IF NOT EXISTS contact_messages (
   created_at TEXT NOT NULL DEFAULT (datetime('now'))
 );
 `;
+
+/** Indexes for the common filters and the per-customer look-ups; run on every start (IF NOT EXISTS). */
+export const INDEXES = `
+CREATE INDEX IF NOT EXISTS stones_shape ON stones(Shape);
+CREATE INDEX IF NOT EXISTS stones_carat ON stones(Polish_Carat);
+CREATE INDEX IF NOT EXISTS stones_color ON stones(Color);
+CREATE INDEX IF NOT EXISTS stones_clarity ON stones(Clarity);
+CREATE INDEX IF NOT EXISTS stones_lab ON stones(LabGroup_Name);
+CREATE INDEX IF NOT EXISTS stones_rate ON stones(TotRate);
+CREATE INDEX IF NOT EXISTS stones_arrival ON stones(TTS_Date);
+CREATE INDEX IF NOT EXISTS stones_status ON stones(Status);
+CREATE INDEX IF NOT EXISTS stones_report ON stones(Report_Number);
+CREATE INDEX IF NOT EXISTS sessions_cust ON sessions(cust_id);
+CREATE INDEX IF NOT EXISTS sessions_expiry ON sessions(expires_at);
+CREATE INDEX IF NOT EXISTS enquiries_cust ON enquiries(cust_id);
+CREATE INDEX IF NOT EXISTS orders_cust ON orders(cust_id);
+CREATE INDEX IF NOT EXISTS templates_cust ON templates(cust_id);
+CREATE INDEX IF NOT EXISTS downloads_cust ON downloads(cust_id);
+`;

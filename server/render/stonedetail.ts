@@ -7,9 +7,17 @@ import { colourText, fixed2, money } from "./stonelist";
 import { shapeLabel, shapeSvg } from "./stoneshape";
 
 /** A stones row with every column, plus the fluorescence name from its master table. */
-export type StoneRecord = Record<string, string | number | null> & { Lot_id: number; Fluor_Name?: string | null };
+export type StoneRecord = Record<string, string | number | null> & {
+  Lot_id: number;
+  Fluor_Name?: string | null;
+};
 
-const STATUS_TEXT: Record<string, string> = { AVB: "Available", HOLD: "On hold", MEMO: "On memo", SOLD: "Sold" };
+const STATUS_TEXT: Record<string, string> = {
+  AVB: "Available",
+  HOLD: "On hold",
+  MEMO: "On memo",
+  SOLD: "Sold",
+};
 
 function str(v: unknown): string {
   return v === null || v === undefined ? "" : String(v);
@@ -109,7 +117,9 @@ export function renderStoneDetail(s: StoneRecord): string {
     ["Black free", s.BKFree === "1" ? "Yes" : s.BKFree === "0" ? "No" : ""],
   ])}</section>
 <section class="vd-block"><h3>Key to symbols</h3>${
-    symbols.length ? html`<ul class="vd-keys">${symbols.map((k) => html`<li>${k}</li>`)}</ul>` : html`<p>None</p>`
+    symbols.length
+      ? html`<ul class="vd-keys">${symbols.map((k) => html`<li>${k}</li>`)}</ul>`
+      : html`<p>None</p>`
   }</section>
 <section class="vd-block"><h3>Comments</h3><p>${str(s.Report_Comments) || "None"}</p></section>
 </div>

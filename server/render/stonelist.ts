@@ -147,15 +147,21 @@ export function shownTotals(t: ListTotals): ShownTotals {
 }
 
 /** Colour as a trader reads it: the grade for white stones, intensity, overtone and colour for fancy ones. */
-export function colourText(s: Pick<StoneRow, "ColorGroup" | "Color" | "Natural_Color" | "Natural_Intensity" | "Natural_Overtone">): string {
+export function colourText(
+  s: Pick<StoneRow, "ColorGroup" | "Color" | "Natural_Color" | "Natural_Intensity" | "Natural_Overtone">,
+): string {
   if (s.ColorGroup === "FC") {
-    const parts = [s.Natural_Intensity, s.Natural_Overtone, s.Natural_Color || s.Color].filter((p) => p?.trim());
+    const parts = [s.Natural_Intensity, s.Natural_Overtone, s.Natural_Color || s.Color].filter((p) =>
+      p?.trim(),
+    );
     return parts.join(" ");
   }
   return s.Color ?? "";
 }
 
-export function measurementsText(s: Pick<StoneRow, "Measurement1" | "Measurement2" | "Measurement3">): string {
+export function measurementsText(
+  s: Pick<StoneRow, "Measurement1" | "Measurement2" | "Measurement3">,
+): string {
   if (s.Measurement1 == null && s.Measurement2 == null && s.Measurement3 == null) return "";
   return [s.Measurement1, s.Measurement2, s.Measurement3].map((m) => fixed2(m)).join(" × ");
 }
@@ -190,7 +196,8 @@ export function renderStoneList(o: StoneListOptions): string {
   const region = o.region;
   const all = o.selectAllId;
   const rows: string[] = [];
-  for (let i = 0; i < o.rows.length; i++) rows.push(renderRow(o.rows[i]!, i + 1, region, o.withStatus === true));
+  for (let i = 0; i < o.rows.length; i++)
+    rows.push(renderRow(o.rows[i]!, i + 1, region, o.withStatus === true));
   const capped =
     totals.count > o.rows.length && o.rows.length > 0
       ? html`<p class="sl-capped">Showing the first ${o.rows.length} of ${totals.count} stones.</p>`
@@ -212,5 +219,6 @@ function renderRow(s: StoneRow, n: number, region: string, withStatus: boolean):
   const rapValue = (s.Rap_Price ?? 0) > 0 ? (s.Rap_Price ?? 0) * carat : 0;
   const status = s.Status && s.Status !== "AVB" ? html`<span class="sl-st">${s.Status}</span>` : "";
   const disc = (s.Rap_Price ?? 0) > 0 ? `${fixed2(s.TotOffValue)}%` : "NA";
-  return html`<li class="stone-row"><input type="checkbox" id="Srchchk${n}" value="${id}" aria-label="Select stone ${id}" onclick="${raw(sel)}"><div class="sl-lines" onclick="${raw(`click_checkbox(${n});${sel}`)}"><div id="Row${n}" class="sl-l1"><button type="button" class="sl-id" onclick="${raw(`event.stopPropagation();viewstone('${id}')`)}">${id}</button> <span>${s.Shape}</span> <span>${fixed2(carat)}</span> <span>${colourText(s)}</span> <span>${s.Clarity}</span> <span class="sl-rate">${money(s.TotRate)}</span></div><div id="Rown${n}" class="sl-l2"><span>${makeText(s)}</span> <span>${s.Fluor_Intensity}</span> <span>${s.LabGroup_Name}</span> <span>${disc}</span> <span class="sl-amt">${money(s.TotValue)}</span> <span>${measurementsText(s)}</span>${status}</div></div><button type="button" class="sl-more" id="IcoOpen${n}" aria-label="Show details" onclick="ShowDetailsDiv(${n})">+</button><button type="button" class="sl-more" id="IcoClose${n}" aria-label="Hide details" onclick="HideDetailsDiv(${n})" hidden>−</button><div id="DivDetails${n}" class="sl-details" hidden>Report ${s.Report_Number} · Depth ${fixed2(s.Depth_Percent)}% · Table ${fixed2(s.Table_Percent)}% · ${s.Location}</div><input type="hidden" id="hidStnCarat${n}" value="${fixed2(carat)}"><input type="hidden" id="hidStnAmt${n}" value="${fixed2(s.TotValue)}"><input type="hidden" id="hidStnRapVal${n}" value="${fixed2(rapValue)}">${withStatus ? html`<input type="hidden" id="hidStatus${n}" value="${s.Status}">` : ""}</li>`.value;
+  return html`<li class="stone-row"><input type="checkbox" id="Srchchk${n}" value="${id}" aria-label="Select stone ${id}" onclick="${raw(sel)}"><div class="sl-lines" onclick="${raw(`click_checkbox(${n});${sel}`)}"><div id="Row${n}" class="sl-l1"><button type="button" class="sl-id" onclick="${raw(`event.stopPropagation();viewstone('${id}')`)}">${id}</button> <span>${s.Shape}</span> <span>${fixed2(carat)}</span> <span>${colourText(s)}</span> <span>${s.Clarity}</span> <span class="sl-rate">${money(s.TotRate)}</span></div><div id="Rown${n}" class="sl-l2"><span>${makeText(s)}</span> <span>${s.Fluor_Intensity}</span> <span>${s.LabGroup_Name}</span> <span>${disc}</span> <span class="sl-amt">${money(s.TotValue)}</span> <span>${measurementsText(s)}</span>${status}</div></div><button type="button" class="sl-more" id="IcoOpen${n}" aria-label="Show details" onclick="ShowDetailsDiv(${n})">+</button><button type="button" class="sl-more" id="IcoClose${n}" aria-label="Hide details" onclick="HideDetailsDiv(${n})" hidden>−</button><div id="DivDetails${n}" class="sl-details" hidden>Report ${s.Report_Number} · Depth ${fixed2(s.Depth_Percent)}% · Table ${fixed2(s.Table_Percent)}% · ${s.Location}</div><input type="hidden" id="hidStnCarat${n}" value="${fixed2(carat)}"><input type="hidden" id="hidStnAmt${n}" value="${fixed2(s.TotValue)}"><input type="hidden" id="hidStnRapVal${n}" value="${fixed2(rapValue)}">${withStatus ? html`<input type="hidden" id="hidStatus${n}" value="${s.Status}">` : ""}</li>`
+    .value;
 }

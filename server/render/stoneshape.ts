@@ -10,7 +10,8 @@ const SHAPES: Record<string, { outline: string; facets: string; label: string }>
   BR: {
     label: "Round",
     outline: "M50 6A44 44 0 1 1 49.9 6Z",
-    facets: "M50 24L68 32L76 50L68 68L50 76L32 68L24 50L32 32Z M50 6L50 24M94 50L76 50M50 94L50 76M6 50L24 50",
+    facets:
+      "M50 24L68 32L76 50L68 68L50 76L32 68L24 50L32 32Z M50 6L50 24M94 50L76 50M50 94L50 76M6 50L24 50",
   },
   OV: {
     label: "Oval",
@@ -58,7 +59,11 @@ const SHAPES: Record<string, { outline: string; facets: string; label: string }>
     outline: OCTAGON(16, 6, 68, 88, 10),
     facets: "M16 16L84 84M84 16L16 84M34 30H66V70H34Z",
   },
-  TR: { label: "Trillion", outline: "M50 8L94 88H6Z", facets: "M50 34L72 74H28Z M50 8L50 34M94 88L72 74M6 88L28 74" },
+  TR: {
+    label: "Trillion",
+    outline: "M50 8L94 88H6Z",
+    facets: "M50 34L72 74H28Z M50 8L50 34M94 88L72 74M6 88L28 74",
+  },
   BG: { label: "Baguette", outline: "M30 4H70V96H30Z", facets: "M38 14H62V86H38Z" },
   KT: { label: "Kite", outline: "M50 4L86 40L50 96L14 40Z", facets: "M50 26L70 42L50 72L30 42Z" },
   PSRC: {

@@ -3,9 +3,9 @@
 
 import type { Database } from "better-sqlite3";
 import { html, raw } from "../../src/lib/html";
-import { makeDownload } from "../excel";
+import { makeDownload, serveDownload } from "../excel";
 import { type MailKind, recordMail, stoneMail } from "../outbox";
-import type { Folder, PageContext, PageTable } from "../pages";
+import { ANY_PAGE, type Folder, type PageContext, type PageTable } from "../pages";
 import {
   colourText,
   fixed2,
@@ -139,6 +139,9 @@ function watchList(ctx: PageContext) {
     .pluck()
     .all(me.cust_id) as string[];
   const dated = choice.date !== null;
+  // a chosen date stays selectable after its last stone was removed
+  if (choice.date !== null && !dates.includes(choice.date)) dates.push(choice.date);
+  dates.sort().reverse();
   const { totals, rows } = listOf(
     db,
     `FROM watchlist w JOIN stones s ON s.Lot_id = w.lot_id WHERE w.cust_id = ?${dated ? " AND date(w.added_at) = ?" : ""}`,
@@ -210,6 +213,11 @@ function myEnquiries(ctx: PageContext) {
   return html`<div class="myenquiry">${items}</div>`.value;
 }
 
+/** The client opens the file's address without keys, so the session's customer is the owner checked. */
+function downloadFile(ctx: PageContext) {
+  return serveDownload(ctx.db, ctx.dataDir, ctx.customer?.cust_id ?? null, ctx.page);
+}
+
 export const pages: Partial<Record<Folder, PageTable>> = {
   "Customer/AppCode/": {
     "addtoshoppingcart.aspx": { handler: addToList("cart", "your cart") },
@@ -222,5 +230,8 @@ export const pages: Partial<Record<Folder, PageTable>> = {
     "enquiry.aspx": { handler: enquiryList },
     "enquirylist.aspx": { handler: enquiryList },
     "myenquiry.aspx": { handler: myEnquiries },
+  },
+  "Customer/download/": {
+    [ANY_PAGE]: { handler: downloadFile, auth: "session" },
   },
 };

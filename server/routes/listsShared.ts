@@ -18,7 +18,8 @@ export function parseIds(text: string | undefined): IdsResult {
   for (const part of (text ?? "").split(",")) {
     const item = part.trim();
     if (item === "") continue;
-    if (!ID.test(item)) return { ok: false, message: "The selection holds an id that is not a stone number." };
+    if (!ID.test(item))
+      return { ok: false, message: "The selection holds an id that is not a stone number." };
     const id = Number(item);
     if (!seen.has(id)) {
       seen.add(id);

@@ -2,10 +2,16 @@
 
 import type { Database, Statement } from "better-sqlite3";
 import { html } from "../../src/lib/html";
-import { compileFilter } from "../filter";
+import { compileFilter, describeRejection } from "../filter";
 import type { Folder, PageContext, PageTable } from "../pages";
 import { renderStoneDetail, type StoneRecord } from "../render/stonedetail";
-import { type ListTotals, renderStoneList, type StoneRow, stoneRowSelect, totalsSelect } from "../render/stonelist";
+import {
+  type ListTotals,
+  renderStoneList,
+  type StoneRow,
+  stoneRowSelect,
+  totalsSelect,
+} from "../render/stonelist";
 import { stmt } from "./listsShared";
 
 export const MAX_RESULT_ROWS = 500;
@@ -67,7 +73,7 @@ function searchResult(ctx: PageContext) {
   const expr = ctx.query("StrTotSrchQry") ?? "";
   const compiled = compileFilter(expr);
   if (!compiled.ok) {
-    ctx.log(`SearchResult: expression refused: ${compiled.reason}`);
+    ctx.log(`SearchResult: ${describeRejection(expr, compiled.reason)}`);
     return { status: 400, body: html`<p class="msg">Your search could not be run.</p>`.value };
   }
   const { totals, rows } = runSearch(ctx.db, compiled.where, compiled.params);

@@ -206,11 +206,12 @@ const panelListener: PanelListener = {
 function reconcile(): void {
   if (!opts) return;
   const st = readState();
-  if (!st) {
+  const t = top();
+  if (!st || (st.idx === t?.idx && !st.panel && !showsAddress(t))) {
+    // an entry the browser made for an address of ours (typed, or set by code)
     newEntryFromAddress();
     return;
   }
-  const t = top();
   const keepPanel = !!st.panel && st.idx === t?.idx && openPanelId() === st.panel;
   if (isPanelOpen() && !keepPanel) closePanelsQuietly();
   panelEntry = false;
@@ -238,7 +239,11 @@ function reconcile(): void {
   }
 }
 
-/** A history entry the browser made for a hash of ours (an address typed or set by code). */
+function showsAddress(e: Entry): boolean {
+  const a = parseScreenHash(window.location.hash);
+  return !a || (a.name === e.name && a.query === e.query);
+}
+
 function newEntryFromAddress(): void {
   const target = parseScreenHash(window.location.hash);
   if (!target) return;

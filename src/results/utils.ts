@@ -44,6 +44,8 @@ function slide(el: HTMLElement | null, open: boolean): void {
     easing: open ? "ease-out" : "ease-in",
     fill: open ? "none" : "forwards",
   });
+  // a later tap cancels the slide, which rejects this promise: expected, not an error
+  anim.finished.catch(() => {});
   if (!open) {
     anim.onfinish = () => {
       conceal(el);

@@ -220,3 +220,31 @@ export const SOURCES = [
   "south africa",
 ] as const;
 export const LOCATIONS = ["Antwerp", "Hong Kong", "India", "U.A.E."] as const;
+
+// Labels as the search form shows them, index for index with the code lists above.
+
+/** Picture names of the shape tiles (the tiles themselves are labelled with the code). */
+export const SHAPE_NAMES = [
+  "round",
+  "pear",
+  "marquise",
+  "princess",
+  "asscher",
+  "emerald",
+  "square emerald",
+  "oval",
+  "heart",
+  "cushion",
+  "radiant",
+  "triangle",
+  "fancy shapes",
+] as const;
+/** Index for index with LABS. */
+export const LAB_LABELS = ["AGS", "IGI", "GIA", "HRD", "INT.LAB", "EGL"] as const;
+export const CUT_LABELS = ["Ideal", "Excellent", "Very Good", "Good", "Fair"] as const;
+/** Polish, symmetry and brilliance. */
+export const MAKE_LABELS = ["Ideal Make", "Excellent", "Very Good", "Good", "Fair"] as const;
+export const SHAPE_APPEAL_LABELS = ["IDEAL MAKE", "EXCELLENT", "VERY GOOD", "GOOD", "FAIR"] as const;
+export const EYE_CLEAN_LABELS = ["Yes", "Semi", "Partial", "No"] as const;
+export const GIRDLE_TYPE_LABELS = ["Faceted", "Un faceted"] as const;
+export const CULET_LABELS = ["non", "linear", "pointed", "very small", "small", "medium", "long"] as const;

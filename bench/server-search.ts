@@ -1,0 +1,131 @@
+// SearchResult.aspx handler latency over seeded stock, beside the same two queries run directly on SQLite.
+// Usage: tsx bench/server-search.ts [sizes...]   (default 20000 200000)
+
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import Database from "better-sqlite3";
+import { INDEXES, SCHEMA } from "../server/db/schema";
+import { seedDatabase } from "../server/db/seed";
+import { compileFilter } from "../server/filter";
+import type { Customer, PageAnswer, PageContext } from "../server/pages";
+import { stoneRowSelect, totalsSelect } from "../server/render/stonelist";
+import { pages } from "../server/routes/search";
+
+const EXPRESSIONS: [string, string][] = [
+  ["everything (no criterion)", ""],
+  [
+    "round 1.00-1.49 G-H VS1-VS2",
+    " and Shape in ('BR') and (Polish_Carat between 1.00 and 1.49) and Clarity in ('VS1','VS2')" +
+      " and Color in (select Color_Code from Color_Master where ColorGroup_Name in ('G','H'))",
+  ],
+  [
+    "fancy shapes 0.50-0.69 GIA, no fluorescence",
+    " and Shape in ('PS','OV','EM','CUSH') and LabGroup_Name in ('GIA') and (Polish_Carat between 0.50 and 0.69)" +
+      " and Fluor_Intensity in (select Fluor_Code from Fluor_Master where FluorGroup_ID in (1))",
+  ],
+  ["new arrivals, last 7 days", " and TTS_Date between getdate()-7 and getdate()"],
+  [
+    "triple EX, 2 ct and up, price per carat 10000-30000",
+    " and Cut in ('EX') and Polish in ('EX') and Symmetry in ('EX') and (Polish_Carat between 2 and 999.99)" +
+      " and ((TotRate) between '10000' and '30000')",
+  ],
+];
+
+const RUNS = 40;
+const WARMUP = 5;
+
+const customer: Customer = {
+  cust_id: 1,
+  username: "bench",
+  name: "Bench",
+  company: "",
+  email: "",
+  phone: "",
+  address: "",
+  country: "",
+  bid_access: 0,
+};
+
+function contextFor(db: Database.Database, expr: string): PageContext {
+  const q: Record<string, string> = { CUSTID: "1", StrTotSrchQry: expr };
+  return {
+    db,
+    customer,
+    dataDir: tmpdir(),
+    query: (k) => q[k],
+    need: (k) => q[k] ?? "",
+    form: async () => ({}),
+    log: () => undefined,
+    page: "SearchResult.aspx",
+    header: () => undefined,
+    sessionCustomer: () => customer,
+    https: false,
+  };
+}
+
+function stats(ms: number[]) {
+  const s = [...ms].sort((a, b) => a - b);
+  const at = (p: number) => s[Math.min(s.length - 1, Math.ceil(p * s.length) - 1)]!;
+  return { median: at(0.5), p95: at(0.95) };
+}
+
+async function time(fn: () => unknown | Promise<unknown>): Promise<number[]> {
+  for (let i = 0; i < WARMUP; i++) await fn();
+  const out: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const t = process.hrtime.bigint();
+    await fn();
+    out.push(Number(process.hrtime.bigint() - t) / 1e6);
+  }
+  return out;
+}
+
+const f = (n: number) => n.toFixed(2).padStart(7);
+
+async function benchSize(size: number) {
+  const dir = mkdtempSync(join(tmpdir(), "korvane-bench-"));
+  const db = new Database(join(dir, "bench.db"));
+  try {
+    db.pragma("journal_mode = WAL");
+    db.exec(SCHEMA);
+    db.exec(INDEXES);
+    const t0 = Date.now();
+    seedDatabase(db, size);
+    db.exec("ANALYZE");
+    console.log(`\n${size} stones (seeded in ${((Date.now() - t0) / 1000).toFixed(1)} s)`);
+    console.log(`${"expression".padEnd(52)} matches  handler med   p95 | sqlite med   p95 | ratio`);
+    const handler = pages["Customer/AppCode/"]!["SearchResult.aspx"]!.handler;
+    for (const [label, expr] of EXPRESSIONS) {
+      const compiled = compileFilter(expr);
+      if (!compiled.ok) throw new Error(`${label}: ${compiled.reason}`);
+      const cond = `Status IN ('AVB', 'HOLD', 'MEMO') AND (${compiled.where})`;
+      const totals = db.prepare(`SELECT ${totalsSelect()} FROM stones WHERE ${cond}`);
+      const rows = db.prepare(`SELECT ${stoneRowSelect()} FROM stones WHERE ${cond} ORDER BY Lot_id LIMIT 500`);
+      const count = (totals.get(...compiled.params) as { count: number }).count;
+      const direct = stats(
+        await time(() => {
+          totals.get(...compiled.params);
+          rows.all(...compiled.params);
+        }),
+      );
+      let size = 0;
+      const page = stats(
+        await time(async () => {
+          const a: PageAnswer = await handler(contextFor(db, expr));
+          size = typeof a === "string" ? a.length : 0;
+        }),
+      );
+      console.log(
+        `${label.padEnd(52)} ${String(count).padStart(7)}  ${f(page.median)} ${f(page.p95)} | ${f(direct.median)} ${f(direct.p95)} | ${(page.median / direct.median).toFixed(2)}  (${Math.round(size / 1024)} KiB)`,
+      );
+    }
+  } finally {
+    db.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+const sizes = process.argv.slice(2).map(Number).filter((n) => n > 0);
+for (const size of sizes.length ? sizes : [20_000, 200_000]) await benchSize(size);
+console.log("\nTimes in ms; handler = compile + both queries + fragment; sqlite = the two prepared queries alone.");

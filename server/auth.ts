@@ -1,0 +1,312 @@
+// Passwords, sessions and the sign-in pages of the devsource folder.
+// The cookie carries a random token; the database keeps only its sha256, so a copy of the database opens
+// no session. Password hashes are scrypt with a per-password salt.
+
+import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual } from "node:crypto";
+import type { Database } from "better-sqlite3";
+import type { Customer, Folder, PageAnswer, PageContext, PageTable } from "./pages";
+
+export const SESSION_COOKIE = "korvane_session";
+export const SESSION_HOURS = 12;
+export const SESSION_ENDED = "Your session has ended. Please sign in again.";
+export const SIGNED_OUT = "You have been signed out.";
+export const INVALID_LOGIN = "Invalid username or password.";
+export const TOO_MANY = "Too many attempts. Please wait a minute and try again.";
+/** Failures of one user name within the window that slow further attempts. */
+export const MAX_FAILURES = 5;
+
+export type SameSite = "Strict" | "Lax" | "None";
+
+// ---- password hashes ----
+
+const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 };
+
+function scryptAsync(password: string, salt: Buffer, keylen: number, N: number, r: number, p: number) {
+  return new Promise<Buffer>((resolve, reject) => {
+    scrypt(password.normalize("NFC"), salt, keylen, { N, r, p, maxmem: 256 * N * r }, (err, key) =>
+      err ? reject(err) : resolve(key),
+    );
+  });
+}
+
+/** "scrypt$N$r$p$salt_b64$hash_b64" */
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  const { N, r, p, keylen } = SCRYPT;
+  const key = await scryptAsync(password, salt, keylen, N, r, p);
+  return `scrypt$${N}$${r}$${p}$${salt.toString("base64")}$${key.toString("base64")}`;
+}
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const parts = stored.split("$");
+  if (parts.length !== 6 || parts[0] !== "scrypt") return false;
+  const [N, r, p] = parts.slice(1, 4).map(Number) as [number, number, number];
+  if (![N, r, p].every((n) => Number.isInteger(n) && n > 0) || N > 1 << 20) return false;
+  const salt = Buffer.from(parts[4]!, "base64");
+  const want = Buffer.from(parts[5]!, "base64");
+  if (want.length === 0) return false;
+  const got = await scryptAsync(password, salt, want.length, N, r, p);
+  return timingSafeEqual(got, want);
+}
+
+let dummyHash: Promise<string> | undefined;
+/** A hash to check unknown user names against, so they take as long as known ones. */
+function dummy(): Promise<string> {
+  dummyHash ??= hashPassword(randomBytes(16).toString("hex"));
+  return dummyHash;
+}
+
+// ---- password rules (the client checks them too; a request can skip the client) ----
+
+const SYMBOLS = "!@#$%^&*()_+.,;:";
+
+/** The first rule a new password breaks, in the client's words; null when it passes. */
+export function passwordProblem(pw: string): string | null {
+  const length = [...pw].length;
+  if (length < 8) return "New Password at least 8 characters long.";
+  if (length > 30) return "New Password exceed to 30 characters.";
+  if (!/[0-9]/.test(pw)) return "New Password must contains 1 numeric letter.";
+  if (!/[a-z]/.test(pw)) return "New Password must contains 1 character.";
+  if (!/[A-Z]/.test(pw)) return "New Password must contains 1 capital letter.";
+  if (![...pw].some((c) => SYMBOLS.includes(c))) return "New Password must contains 1 symbol.";
+  return null;
+}
+
+/** A random password of 16 characters that passes the rules. */
+export function generatePassword(): string {
+  const alphabet = "ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnopqrstuvwxyz23456789!@#$%^&*_+.";
+  for (;;) {
+    let pw = "";
+    for (let i = 0; i < 16; i++) pw += alphabet[randomInt(alphabet.length)];
+    if (passwordProblem(pw) === null) return pw;
+  }
+}
+
+// ---- cookies ----
+
+export function readCookie(header: string | undefined, name: string): string | undefined {
+  if (!header) return undefined;
+  for (const part of header.split(";")) {
+    const eq = part.indexOf("=");
+    if (eq < 0) continue;
+    if (part.slice(0, eq).trim() === name) return part.slice(eq + 1).trim();
+  }
+  return undefined;
+}
+
+export interface CookieMode {
+  sameSite: SameSite;
+  secure: boolean;
+}
+
+function cookieAttrs(m: CookieMode): string {
+  // browsers drop SameSite=None cookies that are not Secure
+  return `; HttpOnly; Path=/; SameSite=${m.sameSite}${m.secure || m.sameSite === "None" ? "; Secure" : ""}`;
+}
+
+export function sessionCookie(token: string, m: CookieMode): string {
+  return `${SESSION_COOKIE}=${token}${cookieAttrs(m)}; Max-Age=${SESSION_HOURS * 3600}`;
+}
+
+export function clearedCookie(m: CookieMode): string {
+  return `${SESSION_COOKIE}=${cookieAttrs(m)}; Max-Age=0`;
+}
+
+// ---- sessions ----
+
+const sha256 = (s: string) => createHash("sha256").update(s).digest("hex");
+const TOKEN = /^[A-Za-z0-9_-]{43}$/;
+
+export const CUSTOMER_COLUMNS = "c.cust_id, c.username, c.name, c.company, c.email, c.phone, c.address, c.country, c.bid_access";
+
+export class Sessions {
+  private readonly insert;
+  private readonly lookup;
+  private readonly remove;
+  private readonly purge;
+
+  constructor(db: Database) {
+    this.insert = db.prepare(
+      `INSERT INTO sessions (token_hash, cust_id, expires_at) VALUES (?, ?, datetime('now', '+${SESSION_HOURS} hours'))`,
+    );
+    this.lookup = db.prepare(
+      `SELECT ${CUSTOMER_COLUMNS} FROM sessions s JOIN customers c ON c.cust_id = s.cust_id
+       WHERE s.token_hash = ? AND s.expires_at > datetime('now')`,
+    );
+    this.remove = db.prepare("DELETE FROM sessions WHERE token_hash = ?");
+    this.purge = db.prepare("DELETE FROM sessions WHERE expires_at <= datetime('now')");
+  }
+
+  /** Opens a session and returns the token for the cookie. */
+  open(custId: number): string {
+    this.purge.run();
+    const token = randomBytes(32).toString("base64url");
+    this.insert.run(sha256(token), custId);
+    return token;
+  }
+
+  customer(token: string | undefined): Customer | null {
+    if (!token || !TOKEN.test(token)) return null;
+    return (this.lookup.get(sha256(token)) as Customer | undefined) ?? null;
+  }
+
+  end(token: string | undefined): void {
+    if (token && TOKEN.test(token)) this.remove.run(sha256(token));
+  }
+}
+
+// ---- sign-in attempts ----
+
+class Attempts {
+  private readonly state;
+  private readonly add;
+  private readonly prune;
+  private readonly clear;
+
+  constructor(db: Database) {
+    this.state = db.prepare(
+      `SELECT count(*) AS n, coalesce(max(at) > datetime('now', '-60 seconds'), 0) AS recent
+       FROM login_failures WHERE username = ? AND at > datetime('now', '-15 minutes')`,
+    );
+    this.add = db.prepare("INSERT INTO login_failures (username) VALUES (?)");
+    this.prune = db.prepare("DELETE FROM login_failures WHERE at <= datetime('now', '-15 minutes')");
+    this.clear = db.prepare("DELETE FROM login_failures WHERE username = ?");
+  }
+
+  /** Five failures within 15 minutes hold the name back until a minute after the last one. */
+  slowed(username: string): boolean {
+    const s = this.state.get(username) as { n: number; recent: number };
+    return s.n >= MAX_FAILURES && s.recent === 1;
+  }
+
+  failed(username: string): void {
+    this.prune.run();
+    this.add.run(username);
+  }
+
+  succeeded(username: string): void {
+    this.clear.run(username);
+  }
+}
+
+// ---- customers ----
+
+export interface BuiltInCustomer {
+  cust_id: number;
+  username: string;
+  name: string;
+  company: string;
+  email: string;
+  phone: string;
+  address: string;
+  country: string;
+  bid_access: number;
+}
+
+export const DEMO_CUSTOMER: BuiltInCustomer = {
+  cust_id: 1001,
+  username: "demo",
+  name: "Demo Trader",
+  company: "Korvane Demo Jewellers",
+  email: "demo@korvane.example",
+  phone: "+91 22 4000 1001",
+  address: "12 Opera House Road, Mumbai 400004",
+  country: "India",
+  bid_access: 1,
+};
+
+export const SECOND_CUSTOMER: BuiltInCustomer = {
+  cust_id: 1002,
+  username: "trader2",
+  name: "Second Trader",
+  company: "Second Gems BV",
+  email: "trader2@korvane.example",
+  phone: "+32 3 200 1002",
+  address: "Hoveniersstraat 30, 2018 Antwerp",
+  country: "Belgium",
+  bid_access: 0,
+};
+
+/**
+ * Creates the customer when absent (with the given password, or a generated one that is returned so the
+ * caller can show it once). A given password also replaces a different stored one, so the setting wins.
+ */
+export async function ensureCustomer(
+  db: Database,
+  c: BuiltInCustomer,
+  password: string | undefined,
+): Promise<string | null> {
+  const row = db.prepare("SELECT password_hash FROM customers WHERE username = ?").get(c.username) as
+    | { password_hash: string }
+    | undefined;
+  if (row) {
+    if (password !== undefined && !(await verifyPassword(password, row.password_hash))) {
+      db.prepare("UPDATE customers SET password_hash = ? WHERE username = ?").run(
+        await hashPassword(password),
+        c.username,
+      );
+    }
+    return null;
+  }
+  const chosen = password ?? generatePassword();
+  db.prepare(
+    `INSERT INTO customers (cust_id, username, password_hash, name, company, email, phone, address, country, bid_access)
+     VALUES (@cust_id, @username, @hash, @name, @company, @email, @phone, @address, @country, @bid_access)`,
+  ).run({ ...c, hash: await hashPassword(chosen) });
+  return password === undefined ? chosen : null;
+}
+
+// ---- pages ----
+
+const plain = (body: string, status = 200): PageAnswer => ({ status, body, type: "text/plain; charset=utf-8" });
+
+function json(value: unknown, status = 200, headers?: Record<string, string>): PageAnswer {
+  return { status, body: JSON.stringify(value), type: "application/json; charset=utf-8", headers };
+}
+
+export function tokenOf(ctx: PageContext): string | undefined {
+  return readCookie(ctx.header("cookie"), SESSION_COOKIE);
+}
+
+/** Login.aspx, LogDataIN.aspx and Logout.aspx. */
+export function authPages(db: Database, sessions: Sessions, sameSite: SameSite): Partial<Record<Folder, PageTable>> {
+  const attempts = new Attempts(db);
+  const byName = db.prepare("SELECT cust_id, password_hash FROM customers WHERE username = ?");
+  const mode = (ctx: PageContext): CookieMode => ({ sameSite, secure: ctx.https });
+
+  async function login(ctx: PageContext): Promise<PageAnswer> {
+    const f = await ctx.form();
+    const username = (f.username ?? "").trim().slice(0, 100);
+    const password = (f.password ?? "").slice(0, 200);
+    if (!username || !password) return json({ ok: false, message: INVALID_LOGIN }, 401);
+    const key = username.toLowerCase();
+    if (attempts.slowed(key)) return json({ ok: false, message: TOO_MANY }, 429);
+    const row = byName.get(username) as { cust_id: number; password_hash: string } | undefined;
+    const match = await verifyPassword(password, row?.password_hash ?? (await dummy()));
+    if (!row || !match) {
+      attempts.failed(key);
+      return json({ ok: false, message: INVALID_LOGIN }, 401);
+    }
+    attempts.succeeded(key);
+    const token = sessions.open(row.cust_id);
+    return json({ ok: true, id: String(row.cust_id) }, 200, { "Set-Cookie": sessionCookie(token, mode(ctx)) });
+  }
+
+  function check(ctx: PageContext): PageAnswer {
+    const me = ctx.sessionCustomer();
+    return plain(me && ctx.query("CUSTID") === String(me.cust_id) ? "1" : SESSION_ENDED);
+  }
+
+  function logout(ctx: PageContext): PageAnswer {
+    sessions.end(tokenOf(ctx));
+    return { ...plain(SIGNED_OUT), headers: { "Set-Cookie": clearedCookie(mode(ctx)) } };
+  }
+
+  return {
+    "Customer/AppCodeDemo/": {
+      "Login.aspx": { handler: login, auth: false, method: "POST" },
+      "LogDataIN.aspx": { handler: check, auth: false },
+      "Logout.aspx": { handler: logout, auth: false },
+    },
+  };
+}

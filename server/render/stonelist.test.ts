@@ -1,0 +1,187 @@
+import { describe, expect, it } from "vitest";
+import { fragment, stockDb } from "../routes/listsFixture";
+import { stonesByIds } from "../routes/listsShared";
+import { renderStoneList, type StoneRow, shownTotals, totalsOf } from "./stonelist";
+
+const db = stockDb();
+const rows = (ids: number[]) => stonesByIds(db, ids);
+
+describe("stone list fragment", () => {
+  it("numbers the rows and carries the values the client's totals read", () => {
+    const doc = fragment(
+      renderStoneList({
+        region: "responsesearchresult",
+        selectAllId: "chkallSearch",
+        rows: rows([101, 105, 103]),
+        emptyText: "none",
+      }),
+    );
+    const v = (id: string) => (doc.getElementById(id) as HTMLInputElement | null)?.value;
+    expect(v("HidTotSrchStone")).toBe("4");
+    expect([1, 2, 3].map((n) => v(`Srchchk${n}`))).toEqual(["101", "105", "103"]);
+    expect([v("hidStnCarat1"), v("hidStnAmt1"), v("hidStnRapVal1")]).toEqual(["1.00", "5000.00", "8000.00"]);
+    // a stone without a list price carries 0, so the client shows NA
+    expect(v("hidStnRapVal2")).toBe("0.00");
+    expect(v("hidStnRapVal3")).toBe("3550.00");
+    expect(doc.querySelectorAll("ul.stonelist > li.stone-row")).toHaveLength(3);
+    expect(doc.getElementById("Row1")?.textContent).toMatch(/101\s+BR\s+1\.00\s+G\s+VS2\s+5,000\.00/);
+    expect(doc.getElementById("Rown1")?.textContent).toMatch(
+      /EX EX VG\s+NON\s+GIA\s+-37\.50%\s+5,000\.00\s+6\.40 × 6\.42 × 3\.95/,
+    );
+    expect(doc.getElementById("Row2")?.textContent).toContain("Fancy Intense Yellow");
+    expect(doc.getElementById("hidStatus1")).toBeNull();
+  });
+
+  it("binds the row, the box, the stone id, the details and select-all to the client's operations", () => {
+    const doc = fragment(
+      renderStoneList({
+        region: "responsewatchlist",
+        selectAllId: "chkallwatch",
+        rows: rows([102]),
+        emptyText: "none",
+      }),
+    );
+    const on = (el: Element | null | undefined) => el?.getAttribute("onclick");
+    expect(on(doc.getElementById("Srchchk1"))).toBe("chkboxselect(1);ScrhTotStoneCal('responsewatchlist')");
+    expect(on(doc.getElementById("Row1")?.parentElement)).toBe(
+      "click_checkbox(1);chkboxselect(1);ScrhTotStoneCal('responsewatchlist')",
+    );
+    expect(doc.getElementById("Srchchk1")?.closest(".sl-lines")).toBeNull();
+    expect(on(doc.querySelector("#Row1 .sl-id"))).toBe("event.stopPropagation();viewstone('102')");
+    expect(on(doc.getElementById("chkallwatch"))).toBe(
+      "chkboxselectAll('chkallwatch','responsewatchlist');ScrhTotStoneCal('responsewatchlist')",
+    );
+    expect(on(doc.getElementById("IcoOpen1"))).toBe("ShowDetailsDiv(1)");
+    expect(on(doc.getElementById("IcoClose1"))).toBe("HideDetailsDiv(1)");
+    expect(doc.getElementById("DivDetails1")?.hasAttribute("hidden")).toBe(true);
+    expect(on(doc.getElementById("IcoOpenAll"))).toBe("ShowDetailsDiv_All()");
+    expect(on(doc.getElementById("IcoCloseAll"))).toBe("HideDetailsDiv_All()");
+  });
+
+  it("carries the totals of every match, which may be more than the rows shown", () => {
+    const shown = rows([101, 102]);
+    const all = totalsOf(rows([101, 102, 103, 105, 106]));
+    const doc = fragment(
+      renderStoneList({
+        region: "responsesearchresult",
+        selectAllId: "chkallSearch",
+        rows: shown,
+        totals: all,
+        emptyText: "none",
+      }),
+    );
+    const v = (id: string) => (doc.getElementById(id) as HTMLInputElement).value;
+    expect(v("extcount")).toBe("5");
+    expect(doc.getElementById("Recfound")?.textContent).toBe("5");
+    expect(v("HidTotSrchStone")).toBe("3");
+    expect([v("hndQty"), v("hndCts"), v("hndTotal"), v("hndAvgRate")]).toEqual([
+      "5",
+      "4.71",
+      "32327.50",
+      "6863.59",
+    ]);
+    expect(doc.getElementById("TotSelStoneAmt")?.textContent).toBe("32327.50");
+    expect(doc.body.textContent).toContain("Showing the first 2 of 5 stones.");
+  });
+
+  it.each([
+    [
+      "two stones at 62.5 % of list",
+      [101, 102],
+      { qty: "2", cts: "2.00", total: "10000.00", avgRate: "5000.00", avgRap: "-37.50" },
+    ],
+    // the fancy stone has no list price: it counts in the sums, not in the discount
+    [
+      "a stone without list price among them",
+      [101, 105],
+      { qty: "2", cts: "2.50", total: "23000.00", avgRate: "9200.00", avgRap: "-37.50" },
+    ],
+    [
+      "only stones without list price",
+      [105],
+      { qty: "1", cts: "1.50", total: "18000.00", avgRate: "12000.00", avgRap: "" },
+    ],
+    ["nothing", [], { qty: "0", cts: "0.00", total: "0.00", avgRate: "0.00", avgRap: "" }],
+  ])("totals: %s", (_, ids, want) => {
+    expect(shownTotals(totalsOf(rows(ids)))).toEqual(want);
+  });
+
+  it("shows NA for the discount when no stone has a list price", () => {
+    const doc = fragment(
+      renderStoneList({
+        region: "responseenquiry",
+        selectAllId: "chkallenq",
+        rows: rows([105]),
+        emptyText: "none",
+      }),
+    );
+    expect(doc.getElementById("AvgRap")?.textContent).toBe("NA");
+    expect((doc.getElementById("hndAvgRap") as HTMLInputElement).value).toBe("0");
+  });
+
+  it("says so when empty, still resetting the totals", () => {
+    const doc = fragment(
+      renderStoneList({
+        region: "responsesearchresult",
+        selectAllId: "chkallSearch",
+        rows: [],
+        emptyText: "No stones match your search.",
+      }),
+    );
+    expect(doc.body.textContent).toContain("No stones match your search.");
+    expect((doc.getElementById("HidTotSrchStone") as HTMLInputElement).value).toBe("1");
+    expect((doc.getElementById("extcount") as HTMLInputElement).value).toBe("0");
+    expect(doc.getElementById("chkallSearch")).toBeNull();
+  });
+
+  it("carries the status of each row in the cart", () => {
+    const doc = fragment(
+      renderStoneList({
+        region: "responseshoppingcart",
+        selectAllId: "chkallshop",
+        rows: rows([101, 103]),
+        withStatus: true,
+        emptyText: "none",
+      }),
+    );
+    expect((doc.getElementById("hidStatus1") as HTMLInputElement).value).toBe("AVB");
+    expect((doc.getElementById("hidStatus2") as HTMLInputElement).value).toBe("HOLD");
+  });
+
+  it("escapes every stone text", () => {
+    const evil = {
+      ...rows([101])[0]!,
+      Shape: `<img src=x onerror="alert(1)">`,
+      Clarity: `'"&`,
+      Location: "</li><script>x</script>",
+    } as StoneRow;
+    const markup = renderStoneList({
+      region: "responsesearchresult",
+      selectAllId: "chkallSearch",
+      rows: [evil],
+      emptyText: "none",
+    });
+    expect(markup).not.toContain("<img");
+    expect(markup).not.toContain("<script");
+    const doc = fragment(markup);
+    expect(doc.getElementById("Row1")?.textContent).toContain(`<img src=x onerror="alert(1)">`);
+    expect(doc.querySelectorAll("img, script")).toHaveLength(0);
+  });
+
+  it("refuses a region or box name that could break out of a handler", () => {
+    expect(() =>
+      renderStoneList({ region: "x');alert(1);//", selectAllId: "chkallSearch", rows: [], emptyText: "" }),
+    ).toThrow();
+  });
+
+  it("keeps 500 rows lean", () => {
+    const many = Array.from({ length: 500 }, (_, i) => ({ ...rows([101])[0]!, Lot_id: 100000 + i }));
+    const markup = renderStoneList({
+      region: "responsesearchresult",
+      selectAllId: "chkallSearch",
+      rows: many,
+      emptyText: "",
+    });
+    expect(markup.length / 500).toBeLessThan(1500);
+  });
+});

@@ -1,0 +1,242 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { byId } from "./controls";
+import { closePanels, isPanelOpen } from "./panels";
+import { back, backTo, currentElement, currentName, initView, navigate, reloadScreen } from "./view";
+
+let root: HTMLElement;
+let inits: Array<{ name: string; params: string; el: HTMLElement }>;
+const known = new Set(["dashboard", "search", "searchresult", "message"]);
+
+const source = {
+  render: (name: string, params: URLSearchParams) =>
+    known.has(name)
+      ? `<header class="titlebar"><button type="button" class="tb-btn" data-open-panel="leftpanel">Menu</button><button type="button" data-back>Back</button></header>` +
+        `<div class="screen-body"><input id="field" value=""><p id="p">${params.toString()}</p>` +
+        `<a id="go" href="#!/searchresult?x=1">results</a></div>`
+      : undefined,
+  init: (name: string, params: URLSearchParams, el: HTMLElement) => {
+    inits.push({ name, params: params.toString(), el });
+  },
+};
+
+const screens = () => [...root.querySelectorAll<HTMLElement>("section[data-page]")];
+const visible = () => screens().filter((s) => !s.hidden);
+
+function start(hash = "") {
+  window.history.replaceState(null, "", `/dashboard.html${hash}`);
+  initView({ root, source, home: "dashboard" });
+}
+
+beforeEach(() => {
+  document.body.innerHTML =
+    '<main id="view"></main><aside id="leftpanel" class="panel" data-side="left"><a href="#!/search" data-close-panel>Search</a></aside>';
+  root = document.getElementById("view")!;
+  inits = [];
+});
+
+afterEach(() => {
+  closePanels();
+  vi.restoreAllMocks();
+});
+
+describe("view", () => {
+  it("starts on home, recording it in the address", () => {
+    start();
+    expect(currentName()).toBe("dashboard");
+    expect(window.location.hash).toBe("#!/dashboard");
+    expect(inits.map((i) => i.name)).toEqual(["dashboard"]);
+    expect(currentElement()?.className).toBe("screen");
+  });
+
+  it("starts on the screen the address names, with its parameters", () => {
+    start("#!/message?ORDID=42");
+    expect(currentName()).toBe("message");
+    expect(inits[0]!.params).toBe("ORDID=42");
+  });
+
+  it("a forward load makes a fresh screen, hides the others and runs init once", () => {
+    start();
+    navigate("search");
+    navigate("message", { ORDID: "7" });
+    expect(screens().map((s) => s.dataset.page)).toEqual(["dashboard", "search", "message"]);
+    expect(visible().map((s) => s.dataset.page)).toEqual(["message"]);
+    expect(inits.map((i) => i.name)).toEqual(["dashboard", "search", "message"]);
+    expect(inits[2]!.el).toBe(currentElement());
+    expect(window.location.hash).toBe("#!/message?ORDID=7");
+  });
+
+  it("back shows the earlier screen exactly as it was left, without init", () => {
+    start();
+    navigate("search");
+    const searchEl = currentElement()!;
+    (searchEl.querySelector("#field") as HTMLInputElement).value = "typed";
+    searchEl.querySelector(".screen-body")!.scrollTop = 120;
+    navigate("searchresult");
+    back();
+    expect(currentElement()).toBe(searchEl);
+    expect(searchEl.hidden).toBe(false);
+    expect((searchEl.querySelector("#field") as HTMLInputElement).value).toBe("typed");
+    expect(searchEl.querySelector(".screen-body")!.scrollTop).toBe(120);
+    expect(inits).toHaveLength(3);
+    expect(screens()).toHaveLength(2);
+    expect(window.location.hash).toBe("#!/search");
+  });
+
+  it("the browser's back action (popstate) walks the stack the same way", () => {
+    start();
+    navigate("search");
+    const searchEl = currentElement();
+    navigate("searchresult");
+    window.history.back();
+    expect(currentElement()).toBe(searchEl);
+    expect(inits).toHaveLength(3);
+    window.history.back();
+    expect(currentName()).toBe("dashboard");
+    expect(screens()).toHaveLength(1);
+  });
+
+  it("a forward load after going back discards the screens ahead", () => {
+    start();
+    navigate("search");
+    navigate("searchresult");
+    back();
+    back();
+    navigate("message");
+    expect(screens().map((s) => s.dataset.page)).toEqual(["dashboard", "message"]);
+    back();
+    expect(currentName()).toBe("dashboard");
+  });
+
+  it("back with an open panel closes it first and stays", () => {
+    start();
+    navigate("search");
+    currentElement()!.querySelector<HTMLElement>("[data-open-panel]")!.click();
+    expect(isPanelOpen()).toBe(true);
+    back();
+    expect(isPanelOpen()).toBe(false);
+    expect(currentName()).toBe("search");
+    back();
+    expect(currentName()).toBe("dashboard");
+  });
+
+  it("the phone's back with an open panel closes it too", () => {
+    start();
+    navigate("search");
+    currentElement()!.querySelector<HTMLElement>("[data-open-panel]")!.click();
+    window.history.back();
+    expect(isPanelOpen()).toBe(false);
+    expect(currentName()).toBe("search");
+  });
+
+  it("a panel closed by other means gives up its history entry", async () => {
+    start();
+    navigate("search");
+    currentElement()!.querySelector<HTMLElement>("[data-open-panel]")!.click();
+    closePanels();
+    await Promise.resolve();
+    window.history.back();
+    expect(currentName()).toBe("dashboard");
+  });
+
+  it("a link in the open panel closes it and loads the screen in its place", () => {
+    start();
+    currentElement()!.querySelector<HTMLElement>("[data-open-panel]")!.click();
+    document.querySelector<HTMLElement>("#leftpanel a")!.click();
+    expect(isPanelOpen()).toBe(false);
+    expect(currentName()).toBe("search");
+    back();
+    expect(currentName()).toBe("dashboard");
+    expect(isPanelOpen()).toBe(false);
+  });
+
+  it("follows hash links as forward loads", () => {
+    start();
+    currentElement()!.querySelector<HTMLElement>("#go")!.click();
+    expect(currentName()).toBe("searchresult");
+    expect(inits.at(-1)!.params).toBe("x=1");
+    expect(window.location.hash).toBe("#!/searchresult?x=1");
+  });
+
+  it("treats an address set by code as a forward load", async () => {
+    start();
+    window.location.hash = "#!/search";
+    await vi.waitFor(() => expect(currentName()).toBe("search"));
+    expect(inits).toHaveLength(2);
+    back();
+    expect(currentName()).toBe("dashboard");
+  });
+
+  it("data-back runs back", () => {
+    start();
+    navigate("search");
+    currentElement()!.querySelector<HTMLElement>("[data-back]")!.click();
+    expect(currentName()).toBe("dashboard");
+  });
+
+  it("reload in place renders afresh and runs init again without a history entry", () => {
+    start();
+    navigate("search", "a=1");
+    const old = currentElement()!;
+    (old.querySelector("#field") as HTMLInputElement).value = "typed";
+    const length = window.history.length;
+    reloadScreen();
+    expect(currentElement()).not.toBe(old);
+    expect((currentElement()!.querySelector("#field") as HTMLInputElement).value).toBe("");
+    expect(inits.map((i) => `${i.name}?${i.params}`)).toEqual(["dashboard?", "search?a=1", "search?a=1"]);
+    expect(window.history.length).toBe(length);
+    expect(screens()).toHaveLength(2);
+  });
+
+  it("an unknown screen shows nothing new and warns", () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    start();
+    const length = window.history.length;
+    navigate("nosuch");
+    expect(currentName()).toBe("dashboard");
+    expect(window.history.length).toBe(length);
+    expect(warn).toHaveBeenCalled();
+  });
+
+  it("byId prefers the shown screen over stale twins", () => {
+    start();
+    navigate("search");
+    const searchField = currentElement()!.querySelector("#field");
+    navigate("searchresult");
+    expect(byId("field")).toBe(currentElement()!.querySelector("#field"));
+    back();
+    expect(byId("field")).toBe(searchField);
+  });
+
+  it("backTo returns to the latest live screen of that name", () => {
+    start();
+    navigate("search");
+    navigate("searchresult");
+    navigate("message");
+    expect(backTo("dashboard")).toBe(true);
+    expect(currentName()).toBe("dashboard");
+    expect(screens()).toHaveLength(1);
+    expect(backTo("search")).toBe(false);
+  });
+});
+
+describe("speed dial", () => {
+  const dialMarkup =
+    '<div class="speeddial"><button type="button" class="sd-main" aria-expanded="false">+</button>' +
+    '<ul class="sd-items" hidden><li><button type="button" class="sd-item">Email</button></li></ul></div><p id="out">x</p>';
+
+  it("unfolds on its button and folds on an item or a tap outside", () => {
+    document.body.insertAdjacentHTML("beforeend", dialMarkup);
+    start();
+    const main = document.querySelector<HTMLElement>(".sd-main")!;
+    const items = document.querySelector<HTMLElement>(".sd-items")!;
+    main.click();
+    expect(main.getAttribute("aria-expanded")).toBe("true");
+    expect(items.hidden).toBe(false);
+    document.querySelector<HTMLElement>(".sd-item")!.click();
+    expect(items.hidden).toBe(true);
+    main.click();
+    document.getElementById("out")!.click();
+    expect(main.getAttribute("aria-expanded")).toBe("false");
+    expect(items.hidden).toBe(true);
+  });
+});

@@ -1,0 +1,155 @@
+// The thin DOM edge of the filter expression: reads the loaded form's controls by id, nothing else
+// (no layout reads), so a rebuild stays cheap on a form of several hundred controls.
+
+import { byId, isChecked, val } from "../platform/controls";
+import { CODE_FIELDS, type CodeField, type FilterInput, type Offered, SWITCHES, TEXT_FIELDS } from "./filterBuild";
+import type { CaratRange } from "./filterParts";
+
+type Lookup = (id: string) => HTMLElement | null;
+
+function scoped(root: ParentNode): Lookup {
+  if ("getElementById" in root && typeof root.getElementById === "function")
+    return (id) => (root as Document).getElementById(id);
+  return (id) => root.querySelector<HTMLElement>(`#${CSS.escape(id)}`);
+}
+
+function valueOf(el: HTMLElement | null): string {
+  if (!el) return "";
+  const tag = el.tagName;
+  return tag === "INPUT" || tag === "SELECT" || tag === "TEXTAREA" ? (el as HTMLInputElement).value : "";
+}
+
+function checkedOf(el: HTMLElement | null): boolean {
+  return !!el && el.tagName === "INPUT" && (el as HTMLInputElement).checked;
+}
+
+/** Session fields live in the host screen, whichever form is read. */
+const SESSION_FIELDS = new Set<string>(["txtQuickSearch"]);
+
+const GRID_ROWS = 18;
+
+/**
+ * The builder's input from the loaded form: the shown screen (then the host) by default, or the
+ * given root (the modify-search or bid form). A control that is absent reads as empty.
+ */
+export function readFilterInput(root?: ParentNode): FilterInput {
+  const look: Lookup | null = root ? scoped(root) : null;
+  const v = (id: string) => (look && !SESSION_FIELDS.has(id) ? valueOf(look(id)) : val(id));
+  const c = (id: string) => (look ? checkedOf(look(id)) : isChecked(id));
+
+  const input: FilterInput = {};
+  for (const f of CODE_FIELDS) input[f] = v(f);
+  for (const f of TEXT_FIELDS) input[f] = v(f);
+  for (const f of SWITCHES) input[f] = c(f);
+  // the grid is read only while it is in use, as the builder only looks at it then
+  const rows: CaratRange[] = [];
+  if (input.MultiCarat) {
+    for (let n = 1; n <= GRID_ROWS; n++)
+      if (c(`chk${n}`)) rows.push({ from: v(`caratfrom${n}`), to: v(`caratto${n}`) });
+  }
+  input.caratRows = rows;
+  return input;
+}
+
+/** Where a group's codes sit on the form: numbered boxes, range pair drop-downs, named tiles. */
+interface Source {
+  boxes?: { prefix: string; count: string; size: number };
+  pairs?: readonly string[];
+  tiles?: Readonly<Record<string, readonly string[]>>;
+}
+
+const FS_TILE = ["FS", "BG", "KT", "PSRC", "MQRC", "RC", "CUBR"] as const;
+const named = (...ids: string[]) => Object.fromEntries(ids.map((id) => [id, [id]]));
+
+const SOURCES: Partial<Record<CodeField, Source>> = {
+  hidshapeval: {
+    tiles: { ...named("BR", "PS", "MQ", "PR", "ASH", "EM", "EMSQ", "OV", "HS", "CUSH", "RAD", "TR"), FS: FS_TILE },
+  },
+  hidcertval: { tiles: { ...named("AGS", "IGI", "GIA", "HRD", "EGL"), INTLAB: ["INT. LAB"] } },
+  hidclarityval: {
+    boxes: { prefix: "chkClarity", count: "HidTotClrtCnt", size: 13 },
+    pairs: ["clarityfrom", "clarityto"],
+  },
+  HidColor: { boxes: { prefix: "chkColorWC", count: "hidtotclorcnt", size: 23 }, pairs: ["colorfrom", "colorto"] },
+  HidColorFC: { boxes: { prefix: "chkColorFC", count: "hidtotclorcntFC", size: 29 } },
+  HidColorFCInt: { boxes: { prefix: "chkColorFCInt", count: "hidtotclorcntFCInt", size: 11 } },
+  HidColorFCOvt: { boxes: { prefix: "chkColorFCOvt", count: "hidtotclorcntFCOvt", size: 32 } },
+  Hidcut: { pairs: ["cutfrom", "cutto"] },
+  Hidpolish: { pairs: ["polishfrom", "polishto"] },
+  Hidsym: { pairs: ["symfrom", "symto"] },
+  Hidbrill: { pairs: ["brillfrom", "brillto"] },
+  Hidshapl: { pairs: ["shpfrom", "shpto"] },
+  Hidflu: { pairs: ["flufrom", "fluto"] },
+  hidHNAval: { pairs: ["HNAfrom", "HNAto"] },
+  Hidlust: { pairs: ["Lustfrom", "Lustto"] },
+  HidHue: { boxes: { prefix: "chkHue", count: "hidHuecnt", size: 26 } },
+  HidIS1: { boxes: { prefix: "ChkS1", count: "", size: 8 } },
+  HidIC1: { boxes: { prefix: "ChkC1", count: "", size: 8 } },
+  hidEyeClnval: { boxes: { prefix: "chkEyeCln", count: "hidEyeCln", size: 4 } },
+  HidGirdleType: { boxes: { prefix: "chkGrdlType", count: "hidGrdlcnt", size: 2 } },
+  HidCulet: { boxes: { prefix: "chkCulet", count: "hidCuletcnt", size: 7 } },
+  HidKeySbl: { boxes: { prefix: "chkKeySbl", count: "hidKeySblcnt", size: 19 } },
+  HidSource: { boxes: { prefix: "chkSRC", count: "hidSourcecnt", size: 11 } },
+  Hidlocat: { boxes: { prefix: "chkLOC", count: "hidLOCcnt", size: 4 } },
+};
+
+// a count field is a constant of the screen; this only guards against a broken one
+const MAX_BOXES = 100;
+
+function collect(look: Lookup, src: Source): string[] | undefined {
+  const codes: string[] = [];
+  let found = false;
+  if (src.tiles) {
+    for (const [id, tileCodes] of Object.entries(src.tiles)) {
+      if (look(id)) {
+        found = true;
+        codes.push(...tileCodes);
+      }
+    }
+  }
+  if (src.boxes) {
+    const { prefix, count, size } = src.boxes;
+    const n = count ? Number.parseInt(valueOf(look(count)), 10) - 1 : Number.NaN;
+    const last = Number.isInteger(n) && n > 0 ? Math.min(n, MAX_BOXES) : size;
+    for (let i = 1; i <= last; i++) {
+      const el = look(`${prefix}${i}`);
+      if (el) {
+        found = true;
+        const code = valueOf(el);
+        if (code !== "") codes.push(code);
+      }
+    }
+  }
+  for (const id of src.pairs ?? []) {
+    const el = look(id);
+    if (el?.tagName !== "SELECT") continue;
+    found = true;
+    // position 0 is "Any", whose value the range pair rule never uses
+    const options = (el as HTMLSelectElement).options;
+    for (let i = 1; i < options.length; i++) {
+      const code = options[i]!.value;
+      if (code !== "") codes.push(code);
+    }
+  }
+  return found ? [...new Set(codes)] : undefined;
+}
+
+/**
+ * The codes each group offers on the loaded form, read lazily: a group's controls are looked at
+ * only when the builder checks a value of that group. A group without controls offers its vocabulary.
+ */
+export function readOffered(root?: ParentNode): Offered {
+  const look: Lookup = root ? scoped(root) : byId;
+  const offered: Offered = {};
+  const cache = new Map<CodeField, readonly string[] | undefined>();
+  for (const [field, src] of Object.entries(SOURCES) as [CodeField, Source][]) {
+    Object.defineProperty(offered, field, {
+      enumerable: true,
+      get() {
+        if (!cache.has(field)) cache.set(field, collect(look, src));
+        return cache.get(field);
+      },
+    });
+  }
+  return offered;
+}

@@ -1,0 +1,54 @@
+// The watch list: the date filter, removal of the selected stones, and the request kept from the
+// screen's page-init so that the reload after a removal shows the whole list again.
+
+import { hideBusy, showBusy } from "../platform/busy";
+import { val } from "../platform/controls";
+import { alert, confirm } from "../platform/dialogs";
+import { httpGet } from "../platform/http";
+import { getPageResponse } from "../shell/loader";
+import { appCodeUrl, cacheBuster, withKeys } from "./net";
+import { checkboxselection } from "./selection";
+
+let keptRequest: string | null = null;
+
+function pageInitRequest(): string {
+  return withKeys("watchlist.aspx", [["CUSTID", val("DHDNCustId")]]);
+}
+
+/** Page-init work of screen `watchlist`: keep the request the entry sends. */
+export function keepWatchRequest(): void {
+  if (val("DHDNCustId")) keptRequest = pageInitRequest();
+}
+
+/** The date selector `WatchDate` changed. */
+export function watchDateChanged(value: string): Promise<void> {
+  return getPageResponse(
+    withKeys("watchlist.aspx", [
+      ["WatchDate", String(value ?? "")],
+      ["CUSTID", val("DHDNCustId")],
+    ]),
+    "responsewatchlist",
+  );
+}
+
+/** Removes the selected stones from the watch list, then shows the whole list again. */
+export async function delete_watchlistitem(): Promise<void> {
+  checkboxselection();
+  const list = val("totalstone");
+  if (!list.trim()) {
+    void alert("Please select at least one stone");
+    return;
+  }
+  if (!(await confirm("Are you sure want to delete selected items?"))) return;
+  showBusy();
+  await httpGet(
+    appCodeUrl(
+      withKeys("delete-watchitem.aspx", [
+        ["CUSTID", val("DHDNCustId")],
+        ["totalstones", list],
+      ]) + cacheBuster(),
+    ),
+  );
+  hideBusy();
+  await getPageResponse(keptRequest ?? pageInitRequest(), "responsewatchlist");
+}

@@ -1,0 +1,490 @@
+// The criteria record of the search form as data: field ids, initial values, count constants, the box
+// families and tiles that write each field, the range pairs and the presets. No DOM here, so the markup,
+// the handlers, the filter builder and the demo server all read the same tables.
+
+import {
+  CLARITY,
+  CULET_LABELS,
+  CULETS,
+  CUT_LABELS,
+  EYE_CLEAN,
+  EYE_CLEAN_LABELS,
+  FANCY_COLORS,
+  FLUOR_GROUPS,
+  FS_FAMILY,
+  GIRDLE_TYPE_LABELS,
+  GIRDLE_TYPES,
+  HNA,
+  HUES,
+  INCLUSION_GRADES,
+  INTENSITIES,
+  KEY_SYMBOLS,
+  LAB_LABELS,
+  LABS,
+  LOCATIONS,
+  LUSTER,
+  MAKE_GRADES,
+  MAKE_LABELS,
+  OVERTONES,
+  SHAPE_APPEAL_LABELS,
+  SHAPE_NAMES,
+  SHAPE_TILES,
+  SOURCES,
+  WHITE_COLORS,
+} from "./vocab";
+
+/** Code-list and flag fields (written by the groups), with their values on a fresh screen. */
+export const RECORD_FIELDS = {
+  hidshapeval: "",
+  hidcertval: "",
+  MultiCarat: "",
+  hidclarityval: "",
+  HidColor: "",
+  HidColorFC: "",
+  HidColorFCInt: "",
+  HidColorFCOvt: "",
+  Hidcut: "",
+  Hidpolish: "",
+  Hidsym: "",
+  Hidbrill: "",
+  Hidshapl: "",
+  Hidflu: "0",
+  hidHNAval: "",
+  Hidlust: "",
+  HidHue: "",
+  HidIS1: "",
+  HidIC1: "",
+  HidIS2: "",
+  HidIC2: "",
+  hidEyeClnval: "",
+  hidBKfree: "",
+  HidGirdleType: "",
+  HidCulet: "",
+  HidKeySbl: "",
+  HidSource: "",
+  Hidlocat: "",
+} as const satisfies Record<string, string>;
+
+/** Shown, never read by the filter builder. */
+export const DISPLAY_FIELDS = { HidColorShade: "", DispIS1: "", DispIC1: "" } as const;
+
+/** Count fields: number of boxes plus one. */
+export const COUNT_FIELDS = {
+  HidTotClrtCnt: 14,
+  hidtotclorcnt: 24,
+  hidtotclorcntFC: 30,
+  hidtotclorcntFCInt: 12,
+  hidtotclorcntFCOvt: 33,
+  hidHuecnt: 27,
+  hidEyeCln: 5,
+  hidGrdlcnt: 3,
+  hidCuletcnt: 8,
+  hidKeySblcnt: 20,
+  hidSourcecnt: 12,
+  hidLOCcnt: 5,
+} as const;
+export type CountField = keyof typeof COUNT_FIELDS;
+
+/** Initial values of the drop-downs that do not start on an empty first option. */
+export const SELECT_INITIAL = {
+  SelCur: "1.00",
+  SelPrice: "1",
+  peroffsign: "1",
+  peroffsignto: "1",
+  selQSrchType: "UID",
+  colorfrom: "any",
+  flufrom: "0",
+  fluto: "0",
+} as const;
+
+/** Free fields the user types into, read by the builder as they stand. */
+export const TEXT_FIELDS = [
+  "CaratFrom",
+  "CaratTo",
+  "txtcolor",
+  "TableFrom",
+  "TableTo",
+  "DeptFrom",
+  "DeptTo",
+  "M1From",
+  "M1To",
+  "M2From",
+  "M2To",
+  "M3From",
+  "M3To",
+  "LWRFrom",
+  "LWRTo",
+  "CrwHgtFrom",
+  "CrwHgtTo",
+  "CrwAglFrom",
+  "CrwAglTo",
+  "PavDpthFrom",
+  "PavDpthTo",
+  "PavAglFrom",
+  "PavAglTo",
+  "txtGDname",
+  "txtRemarks",
+  "PriceFrom",
+  "PriceTo",
+  "txtQuickSearch_UCR",
+  "txtNewArrival",
+  "txtcftFrom",
+  "txtcftTo",
+] as const;
+
+/** Every field of the record with its value on a fresh screen. */
+export const INITIAL_VALUES: Readonly<Record<string, string>> = {
+  ...RECORD_FIELDS,
+  ...DISPLAY_FIELDS,
+  ...Object.fromEntries(TEXT_FIELDS.map((id) => [id, ""])),
+  ...SELECT_INITIAL,
+  ...Object.fromEntries(Object.entries(COUNT_FIELDS).map(([id, n]) => [id, String(n)])),
+};
+
+/** A numbered family of boxes (`prefix` + 1 .. count − 1) that writes one field. */
+export interface BoxFamily {
+  prefix: string;
+  /** The count field that holds boxes + 1; the inclusion panels have none. */
+  countField?: CountField;
+  count: number;
+  field: string;
+  allBox?: string;
+  codes: readonly string[];
+  labels: readonly string[];
+  /** Box number shown before the others, which follow in box order. */
+  shownFirst?: number;
+  /** Inline call of the box handler. */
+  onBox: string;
+  onAll?: string;
+}
+
+function family(f: Omit<BoxFamily, "count">): BoxFamily {
+  return { ...f, count: f.codes.length + 1 };
+}
+
+export const FAMILIES = {
+  clarity: family({
+    prefix: "chkClarity",
+    countField: "HidTotClrtCnt",
+    field: "hidclarityval",
+    allBox: "chkClrtAll",
+    codes: CLARITY,
+    labels: CLARITY,
+    onBox: "HidclarityVal()",
+    onAll: "ChkClarityAll()",
+  }),
+  color: family({
+    prefix: "chkColorWC",
+    countField: "hidtotclorcnt",
+    field: "HidColor",
+    allBox: "chkColorAll",
+    codes: WHITE_COLORS,
+    labels: WHITE_COLORS,
+    onBox: "HidColorVal()",
+    onAll: "ChkColorAll()",
+  }),
+  fancy: family({
+    prefix: "chkColorFC",
+    countField: "hidtotclorcntFC",
+    field: "HidColorFC",
+    allBox: "ChkAllFC",
+    codes: FANCY_COLORS,
+    labels: FANCY_COLORS,
+    onBox: "HidColorFCVal()",
+    onAll: "ChkFancycolAll()",
+  }),
+  intensity: family({
+    prefix: "chkColorFCInt",
+    countField: "hidtotclorcntFCInt",
+    field: "HidColorFCInt",
+    allBox: "ChkAllInt",
+    codes: INTENSITIES,
+    labels: INTENSITIES,
+    onBox: "HidColorFCIntval()",
+    onAll: "ChkIntensityAll()",
+  }),
+  overtone: family({
+    prefix: "chkColorFCOvt",
+    countField: "hidtotclorcntFCOvt",
+    field: "HidColorFCOvt",
+    allBox: "ChkAllOve",
+    codes: OVERTONES,
+    labels: OVERTONES.map((c) => c.trim().toLowerCase()),
+    shownFirst: 23,
+    onBox: "HidColorFCOvtval()",
+    onAll: "ChkOvercolAll()",
+  }),
+  hue: family({
+    prefix: "chkHue",
+    countField: "hidHuecnt",
+    field: "HidHue",
+    allBox: "chkHueAll",
+    codes: HUES.map((h) => h.code),
+    labels: HUES.map((h) => h.label),
+    shownFirst: 26,
+    onBox: "HidHueVal()",
+    onAll: "ChkHueAll()",
+  }),
+  eyeClean: family({
+    prefix: "chkEyeCln",
+    countField: "hidEyeCln",
+    field: "hidEyeClnval",
+    codes: EYE_CLEAN,
+    labels: EYE_CLEAN_LABELS,
+    onBox: "HidEyeClnVal()",
+  }),
+  girdleType: family({
+    prefix: "chkGrdlType",
+    countField: "hidGrdlcnt",
+    field: "HidGirdleType",
+    codes: GIRDLE_TYPES,
+    labels: GIRDLE_TYPE_LABELS,
+    onBox: "HidGrdlTypeVal()",
+  }),
+  culet: family({
+    prefix: "chkCulet",
+    countField: "hidCuletcnt",
+    field: "HidCulet",
+    allBox: "chkCulAll",
+    codes: CULETS,
+    labels: CULET_LABELS,
+    onBox: "HidCuletVal()",
+    onAll: "ChkCuletAll()",
+  }),
+  keySymbol: family({
+    prefix: "chkKeySbl",
+    countField: "hidKeySblcnt",
+    field: "HidKeySbl",
+    allBox: "chkKTSAll",
+    codes: KEY_SYMBOLS,
+    labels: KEY_SYMBOLS,
+    onBox: "HidKeySblVal()",
+    onAll: "ChkKTSAll()",
+  }),
+  source: family({
+    prefix: "chkSRC",
+    countField: "hidSourcecnt",
+    field: "HidSource",
+    allBox: "chkSrcAll",
+    codes: SOURCES,
+    labels: SOURCES,
+    onBox: "HidSourceVal()",
+    onAll: "ChkSRCAll()",
+  }),
+  location: family({
+    prefix: "chkLOC",
+    countField: "hidLOCcnt",
+    field: "Hidlocat",
+    allBox: "chkLOCAll",
+    codes: LOCATIONS,
+    labels: LOCATIONS,
+    onBox: "HidLOCVal()",
+    onAll: "ChkLOCAll()",
+  }),
+  sideIncl: family({
+    prefix: "ChkS1",
+    field: "HidIS1",
+    codes: INCLUSION_GRADES.map((g) => g.code),
+    labels: INCLUSION_GRADES.map((g) => g.label),
+    onBox: "ChkInclusion('S1')",
+  }),
+  centerIncl: family({
+    prefix: "ChkC1",
+    field: "HidIC1",
+    codes: INCLUSION_GRADES.map((g) => g.code),
+    labels: INCLUSION_GRADES.map((g) => g.label),
+    onBox: "ChkInclusion('C1')",
+  }),
+} as const satisfies Record<string, BoxFamily>;
+export type FamilyKey = keyof typeof FAMILIES;
+
+/** A named tile: its box id, the codes it writes and its title element (the one that shows the mark). */
+export interface Tile {
+  box: string;
+  title: string;
+  label: string;
+  codes: readonly string[];
+}
+
+/** Shape tiles in field order; FS writes its seven codes. */
+export const SHAPE_TILE_LIST: readonly (Tile & { name: string })[] = SHAPE_TILES.map((code, i) => ({
+  box: code,
+  title: `chk${code.toLowerCase()}`,
+  label: code,
+  name: SHAPE_NAMES[i]!,
+  codes: code === "FS" ? FS_FAMILY : [code],
+}));
+export const SHAPE_ALL = { box: "chkall", title: "chkalltxt" } as const;
+
+/** Lab tiles in field order (the screen shows them in LABS_SCREEN_ORDER). */
+export const LAB_TILE_LIST: readonly Tile[] = LABS.map((code, i) => {
+  const box = code === "INT. LAB" ? "INTLAB" : code;
+  return { box, title: `chkcert_${code === "INT. LAB" ? "INT" : code}`, label: LAB_LABELS[i]!, codes: [code] };
+});
+export const LAB_ALL = { box: "chkCertAll", title: "chkcert_All" } as const;
+export const TYPE_IIA = { box: "ChkTypeTwoA", area: "DivDiamondType" } as const;
+export const NO_BGM = { box: "ChkBGM", title: "chknobg_BGM" } as const;
+
+/** Tile titles of the numbered tile families, by box number. */
+export const EYE_CLEAN_TITLES = ["chkeye_YES", "chkeye_SEMI", "chkeye_PAR", "chkeye_NO"] as const;
+export const GIRDLE_TITLES = ["chkgir_FCT1", "chkgir_FCT2"] as const;
+
+export const BK_FREE = {
+  yes: { box: "ChkBKFreeYes", title: "chkbk_YES", value: "1", label: "Yes" },
+  no: { box: "ChkBKFreeNo", title: "chkbk_NO", value: "0", label: "No" },
+  field: "hidBKfree",
+} as const;
+
+/** UnLike switches (value "YES") and the tiles the filter builder marks. */
+export const UNLIKE = {
+  girdleName: { box: "ChkUnlikeGDname", title: "chkngirN_UNLIKE" },
+  remark: { box: "ChkUnlikeRemark", title: "chkrmk_UNLIKE" },
+  keySymbol: { box: "ChkUnlikeKeysmbl", title: "chkkey_UNLIKE" },
+} as const;
+
+export interface ScaleOption {
+  value: string;
+  label: string;
+}
+
+/** A from/to pair of drop-downs: option 0 is "Any", options 1..N the scale. */
+export interface RangePairDef {
+  label: string;
+  from: string;
+  to: string;
+  field: string;
+  options: readonly ScaleOption[];
+  anyFrom: string;
+  anyTo: string;
+}
+
+const scale = (codes: readonly string[], labels: readonly string[] = codes): ScaleOption[] =>
+  codes.map((value, i) => ({ value, label: labels[i] ?? value }));
+
+function pair(label: string, from: string, to: string, field: string, options: ScaleOption[]): RangePairDef {
+  return { label, from, to, field, options, anyFrom: "", anyTo: "" };
+}
+
+export const RANGE_PAIRS = {
+  color: { ...pair("Color", "colorfrom", "colorto", "HidColor", scale(WHITE_COLORS)), anyFrom: "any" },
+  clarity: pair("Clarity", "clarityfrom", "clarityto", "hidclarityval", scale(CLARITY)),
+  cut: pair("Cut", "cutfrom", "cutto", "Hidcut", scale(MAKE_GRADES, CUT_LABELS)),
+  polish: pair("Polish", "polishfrom", "polishto", "Hidpolish", scale(MAKE_GRADES, MAKE_LABELS)),
+  symmetry: pair("Symmetry", "symfrom", "symto", "Hidsym", scale(MAKE_GRADES, MAKE_LABELS)),
+  fluo: {
+    ...pair(
+      "Fluo",
+      "flufrom",
+      "fluto",
+      "Hidflu",
+      FLUOR_GROUPS.map((g) => ({ value: g.id, label: g.label })),
+    ),
+    anyFrom: "0",
+    anyTo: "0",
+  },
+  hna: pair("H & A", "HNAfrom", "HNAto", "hidHNAval", scale(HNA)),
+  luster: pair("Luster", "Lustfrom", "Lustto", "Hidlust", scale(LUSTER)),
+  shapeAppeal: pair("Sh Apl", "shpfrom", "shpto", "Hidshapl", scale(MAKE_GRADES, SHAPE_APPEAL_LABELS)),
+  brilliance: pair("Brillance", "brillfrom", "brillto", "Hidbrill", scale(MAKE_GRADES, MAKE_LABELS)),
+} as const satisfies Record<string, RangePairDef>;
+
+/** The inline change handler of a pair's drop-downs. */
+export function pairHandler(p: RangePairDef): string {
+  return `chkdrpFT(this.selectedIndex,'${p.from}','${p.to}','${p.field}',1,${p.options.length})`;
+}
+
+/** CPS preset tiles in screen order. */
+export const CPS_TILES = [
+  { preset: "1", box: "chk3EX", value: "3EX", label: "3EX+", title: "chkcps_1" },
+  { preset: "2", box: "chkCEXVG", value: "EX2VG", label: "EX & 2VG+", title: "chkcps_2" },
+  { preset: "3", box: "chk3VG", value: "3VG", label: "3VG+", title: "chkcps_3" },
+  { preset: "5", box: "chkgrfr", value: "GDFR", label: "GD/FR & All", title: "chkcps_5" },
+  { preset: "4", box: "chkany", value: "", label: "Any", title: "chkcps_4" },
+] as const;
+
+/** Measurement bounds of the form, by section, in screen order. */
+export const MEASURES = [
+  { label: "Table %", from: "TableFrom", to: "TableTo" },
+  { label: "Depth %", from: "DeptFrom", to: "DeptTo" },
+  { label: "Length", from: "M1From", to: "M1To" },
+  { label: "Width", from: "M2From", to: "M2To" },
+  { label: "Depth", from: "M3From", to: "M3To" },
+  { label: "Ratio", from: "LWRFrom", to: "LWRTo" },
+] as const;
+export const ANGLES = [
+  { label: "Crw. Hei. %", from: "CrwHgtFrom", to: "CrwHgtTo" },
+  { label: "Crw. Ang. %", from: "CrwAglFrom", to: "CrwAglTo" },
+  { label: "Pav. Dep. %", from: "PavDpthFrom", to: "PavDpthTo" },
+  { label: "Pav. Ang.%", from: "PavAglFrom", to: "PavAglTo" },
+] as const;
+export const MEASURE_MAX_LENGTH = 10;
+
+/** The size grid's rows as their bound fields hold them at start. */
+export const CARAT_GRID: readonly (readonly [string, string])[] = [
+  ["0.15", "0.29"],
+  ["0.30", "0.39"],
+  ["0.40", "0.45"],
+  ["0.46", "0.49"],
+  ["0.50", "0.59"],
+  ["0.60", "0.69"],
+  ["0.70", "0.79"],
+  ["0.80", "0.89"],
+  ["0.90", "0.99"],
+  ["1.00", "1.19"],
+  ["1.20", "1.49"],
+  ["1.50", "1.99"],
+  ["2.00", "2.99"],
+  ["3.00", "3.99"],
+  ["4.00", "4.99"],
+  ["5.00", "5.99"],
+  ["6.00", "9.99"],
+  ["10.00", "999.99"],
+];
+export const CARAT_ROWS = CARAT_GRID.length;
+export const CARAT_BOUND_MAX_LENGTH = 7;
+export const NEW_ARRIVAL_MAX_DAYS = 200;
+
+/** Areas that swap on the form: start shows `std`, a ticked panel box shows `multi`. */
+export const AREAS = {
+  carat: { std: "DivStdSize", multi: "divmultisize" },
+  color: { std: "DivStdColor", multi: "divmultiColor" },
+  clarity: { std: "DivStd_Clarity", multi: "DivClrtVal" },
+} as const;
+
+/** The criteria panels of the left slide-in area, with the call behind their "RESET". */
+export const CRITERIA_PANELS = [
+  { id: "caratpan", title: "SELECT CARAT", opener: "Carat", reset: "ResetCarat();opendivSizeStd()" },
+  { id: "claritypanel", title: "SELECT CLARITY", opener: "Clarity", reset: "ShowdivStd_Clarity()" },
+  { id: "colorpanel", title: "SELECT COLOR", opener: "Color", reset: "opendivColorStd()" },
+  {
+    id: "fancycolorpanel",
+    title: "SELECT FANCY COLOR",
+    opener: "Fancy Color",
+    reset: "ResetColorShade()",
+  },
+  { id: "huepanel", title: "SELECT HUE", opener: "Hue", reset: "ResetHue()" },
+  {
+    id: "SideInclpanel",
+    title: "SELECT SIDE INCLUSION",
+    opener: "Side Incl.",
+    reset: "ResetInclusion('S1')",
+  },
+  {
+    id: "centerInclpanel",
+    title: "SELECT CENTER INCLUSION",
+    opener: "Center Incl.",
+    reset: "ResetInclusion('C1')",
+  },
+  { id: "sourcepanel", title: "SELECT SOURCE", opener: "Source", reset: "ResetSRC()" },
+  { id: "locpanel", title: "SELECT LOCATION", opener: "Location", reset: "ResetLOC()" },
+  { id: "culetpanel", title: "SELECT CULET", opener: "Culet", reset: "ResetCulet()" },
+  { id: "keysympanel", title: "SELECT KEY TO SYMBOL", opener: "Key to Symbols", reset: "ResetkeySbl()" },
+] as const;
+export type PanelId = (typeof CRITERIA_PANELS)[number]["id"];
+
+/** Texts of the price hint by price basis ("1" Price / Ct, "2" % Off, "3" T. Value). */
+export const PRICE_HINTS: Readonly<Record<string, string>> = {
+  "1": "Range eg :100",
+  "2": "Range eg :10 (% off)",
+  "3": "Range eg :5000",
+};
