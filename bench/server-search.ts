@@ -4,9 +4,8 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import Database from "better-sqlite3";
-import { INDEXES, SCHEMA } from "../server/db/schema";
-import { seedDatabase } from "../server/db/seed";
+import type Database from "better-sqlite3";
+import { closeDatabase, openDatabase } from "../server/db/open";
 import { compileFilter } from "../server/filter";
 import type { Customer, PageAnswer, PageContext } from "../server/pages";
 import { stoneRowSelect, totalsSelect } from "../server/render/stonelist";
@@ -85,14 +84,11 @@ const f = (n: number) => n.toFixed(2).padStart(7);
 
 async function benchSize(size: number) {
   const dir = mkdtempSync(join(tmpdir(), "korvane-bench-"));
-  const db = new Database(join(dir, "bench.db"));
+  const t0 = Date.now();
+  // opened as the server opens it: same pragmas, schema and indexes
+  const { db } = openDatabase(dir, size);
   try {
-    db.pragma("journal_mode = WAL");
-    db.exec(SCHEMA);
-    db.exec(INDEXES);
-    const t0 = Date.now();
-    seedDatabase(db, size);
-    db.exec("ANALYZE");
+    for (const sql of (process.env.EXTRA_SQL ?? "").split(";").filter((s) => s.trim())) db.exec(sql);
     console.log(`\n${size} stones (seeded in ${((Date.now() - t0) / 1000).toFixed(1)} s)`);
     console.log(`${"expression".padEnd(52)} matches  handler med   p95 | sqlite med   p95 | ratio`);
     const handler = pages["Customer/AppCode/"]!["SearchResult.aspx"]!.handler;
@@ -121,7 +117,7 @@ async function benchSize(size: number) {
       );
     }
   } finally {
-    db.close();
+    closeDatabase(db);
     rmSync(dir, { recursive: true, force: true });
   }
 }

@@ -1,12 +1,13 @@
 // The demo trading server: the client's static files and the trading folders on one origin.
 
+import { existsSync } from "node:fs";
 import type { Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { resolve } from "node:path";
 import { createAdaptorServer } from "@hono/node-server";
 import { serveStatic } from "@hono/node-server/serve-static";
 import type { Database } from "better-sqlite3";
-import { Hono } from "hono";
+import { type Context, Hono, type MiddlewareHandler } from "hono";
 import { bodyLimit } from "hono/body-limit";
 import { authPages, DEMO_CUSTOMER, ensureCustomer, type SameSite, SECOND_CUSTOMER, Sessions } from "./auth";
 import { closeDatabase, openDatabase } from "./db/open";
@@ -53,6 +54,14 @@ export const CSP =
 
 const FORCE_CLOSE_MS = 3000;
 
+function staticHeaders(path: string, c: Context): void {
+  c.header("Content-Security-Policy", CSP);
+  c.header("X-Content-Type-Options", "nosniff");
+  c.header("Referrer-Policy", "no-referrer");
+  if (path.endsWith("sw.js")) c.header("Service-Worker-Allowed", "/");
+  if (path.endsWith("sw.js") || path.endsWith(".html")) c.header("Cache-Control", "no-cache");
+}
+
 export async function startDemoServer(opts: DemoServerOptions): Promise<DemoServer> {
   const log: LogSink = opts.log ?? ((line) => console.log(line));
   const dataDir = resolve(opts.dataDir);
@@ -85,19 +94,17 @@ export async function startDemoServer(opts: DemoServerOptions): Promise<DemoServ
     bodyLimit({ maxSize: 64 * 1024, onError: (c) => c.text("The request is too large.", 413) }),
   );
   app.all("/Customer/*", dispatch);
-  app.use(
-    "*",
-    serveStatic({
-      root: distDir,
-      onFound: (path, c) => {
-        c.header("Content-Security-Policy", CSP);
-        c.header("X-Content-Type-Options", "nosniff");
-        c.header("Referrer-Policy", "no-referrer");
-        if (path.endsWith("sw.js")) c.header("Service-Worker-Allowed", "/");
-        if (path.endsWith("sw.js") || path.endsWith(".html")) c.header("Cache-Control", "no-cache");
-      },
-    }),
-  );
+  if (!existsSync(distDir) && !opts.quiet)
+    log(`${distDir} not found: build the client first (npm run build).`);
+  // made on first use, so a client built after the start is served too
+  let statics: MiddlewareHandler | undefined;
+  app.use("*", (c, next) => {
+    if (!statics) {
+      if (!existsSync(distDir)) return next();
+      statics = serveStatic({ root: distDir, onFound: staticHeaders });
+    }
+    return statics(c, next);
+  });
   app.notFound((c) => c.text("Not found.", 404, { "Content-Security-Policy": CSP }));
   app.onError((e, c) => {
     log(`error in ${new URL(c.req.url).pathname}: ${describeError(e)}`);

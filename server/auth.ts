@@ -117,7 +117,8 @@ export function clearedCookie(m: CookieMode): string {
 const sha256 = (s: string) => createHash("sha256").update(s).digest("hex");
 const TOKEN = /^[A-Za-z0-9_-]{43}$/;
 
-export const CUSTOMER_COLUMNS = "c.cust_id, c.username, c.name, c.company, c.email, c.phone, c.address, c.country, c.bid_access";
+export const CUSTOMER_COLUMNS =
+  "c.cust_id, c.username, c.name, c.company, c.email, c.phone, c.address, c.country, c.bid_access";
 
 export class Sessions {
   private readonly insert;
@@ -258,7 +259,12 @@ export async function ensureCustomer(
 
 // ---- pages ----
 
-const plain = (body: string, status = 200): PageAnswer => ({ status, body, type: "text/plain; charset=utf-8" });
+const plain = (body: string, status = 200, headers?: Record<string, string>): PageAnswer => ({
+  status,
+  body,
+  type: "text/plain; charset=utf-8",
+  headers,
+});
 
 function json(value: unknown, status = 200, headers?: Record<string, string>): PageAnswer {
   return { status, body: JSON.stringify(value), type: "application/json; charset=utf-8", headers };
@@ -269,7 +275,11 @@ export function tokenOf(ctx: PageContext): string | undefined {
 }
 
 /** Login.aspx, LogDataIN.aspx and Logout.aspx. */
-export function authPages(db: Database, sessions: Sessions, sameSite: SameSite): Partial<Record<Folder, PageTable>> {
+export function authPages(
+  db: Database,
+  sessions: Sessions,
+  sameSite: SameSite,
+): Partial<Record<Folder, PageTable>> {
   const attempts = new Attempts(db);
   const byName = db.prepare("SELECT cust_id, password_hash FROM customers WHERE username = ?");
   const mode = (ctx: PageContext): CookieMode => ({ sameSite, secure: ctx.https });
@@ -289,7 +299,9 @@ export function authPages(db: Database, sessions: Sessions, sameSite: SameSite):
     }
     attempts.succeeded(key);
     const token = sessions.open(row.cust_id);
-    return json({ ok: true, id: String(row.cust_id) }, 200, { "Set-Cookie": sessionCookie(token, mode(ctx)) });
+    return json({ ok: true, id: String(row.cust_id) }, 200, {
+      "Set-Cookie": sessionCookie(token, mode(ctx)),
+    });
   }
 
   function check(ctx: PageContext): PageAnswer {
@@ -299,7 +311,7 @@ export function authPages(db: Database, sessions: Sessions, sameSite: SameSite):
 
   function logout(ctx: PageContext): PageAnswer {
     sessions.end(tokenOf(ctx));
-    return { ...plain(SIGNED_OUT), headers: { "Set-Cookie": clearedCookie(mode(ctx)) } };
+    return plain(SIGNED_OUT, 200, { "Set-Cookie": clearedCookie(mode(ctx)) });
   }
 
   return {

@@ -13,7 +13,8 @@ function secretKey(key: string): boolean {
 export function redactQuery(search: string): string {
   const params = new URLSearchParams(search);
   const parts: string[] = [];
-  for (const [k, v] of params) parts.push(`${encodeURIComponent(k)}=${secretKey(k) ? "[redacted]" : encodeURIComponent(v)}`);
+  for (const [k, v] of params)
+    parts.push(`${encodeURIComponent(k)}=${secretKey(k) ? "[redacted]" : encodeURIComponent(v)}`);
   return parts.length ? `?${parts.join("&")}` : "";
 }
 
@@ -39,6 +40,11 @@ export function describeError(e: unknown): string {
     .slice(1)
     .map((l) => l.trim())
     .find((l) => l.includes("/server/") && !l.includes("node_modules"));
-  const where = frame ? frame.replace(/^at /, "").replace(/^.*\/(server\/)/, "$1").replace(/\)$/, "") : "";
+  const where = frame
+    ? frame
+        .replace(/^at /, "")
+        .replace(/^.*\/(server\/)/, "$1")
+        .replace(/\)$/, "")
+    : "";
   return `${e.name}${typeof code === "string" ? ` ${code}` : ""}${where ? ` at ${where}` : ""}`;
 }

@@ -305,9 +305,12 @@ const CULET_MIX: Weighted<string> = CULETS.map(
   (c) =>
     [
       c,
-      ({ NON: 85, POINTED: 5, "V. SMALL": 4, SMALL: 3, MED: 1.5, LINEAR: 1, LONG: 0.5 } as Record<string, number>)[
-        c
-      ] ?? 1,
+      (
+        { NON: 85, POINTED: 5, "V. SMALL": 4, SMALL: 3, MED: 1.5, LINEAR: 1, LONG: 0.5 } as Record<
+          string,
+          number
+        >
+      )[c] ?? 1,
     ] as const,
 );
 
@@ -423,9 +426,25 @@ function carat(r: () => number): number {
 
 function inclusion(r: () => number, letter: string, rank: number, blackChance: number): string {
   // rank 0 (FL) .. 12 (I2): worse clarity, heavier inclusions
-  if (chance(r, blackChance)) return letter + pick(r, [["5", 5], ["6", 3], ["7", 1 + rank / 4]] as const);
+  if (chance(r, blackChance))
+    return (
+      letter +
+      pick(r, [
+        ["5", 5],
+        ["6", 3],
+        ["7", 1 + rank / 4],
+      ] as const)
+    );
   const noneWeight = Math.max(0.5, 12 - rank);
-  return letter + pick(r, [["0", noneWeight], ["1", 4], ["2", 1 + rank / 3], ["3", rank / 4]] as const);
+  return (
+    letter +
+    pick(r, [
+      ["0", noneWeight],
+      ["1", 4],
+      ["2", 1 + rank / 3],
+      ["3", rank / 4],
+    ] as const)
+  );
 }
 
 const isoDate = (ms: number) => new Date(ms).toISOString().slice(0, 10);
@@ -474,9 +493,20 @@ export function generateStone(index: number, now: number): Stone {
   s.Shpapl = pick(r, GRADE_MIX);
   const fluor = pick(r, FLUOR_MIX);
   s.Fluor_Intensity = fluor;
-  s.HNA_Code = round && chance(r, 0.35) ? pick(r, HNA.map((h, i) => [h, [40, 30, 15, 15][i]!] as const)) : null;
+  s.HNA_Code =
+    round && chance(r, 0.35)
+      ? pick(
+          r,
+          HNA.map((h, i) => [h, [40, 30, 15, 15][i]!] as const),
+        )
+      : null;
   s.Hue = chance(r, 0.3) ? (chance(r, 0.5) ? "NONE" : HUES[Math.floor(r() * (HUES.length - 1))]!.code) : null;
-  s.ML_Luster = chance(r, 0.35) ? pick(r, LUSTER.map((l, i) => [l, [20, 30, 20, 15, 5, 10][i]!] as const)) : null;
+  s.ML_Luster = chance(r, 0.35)
+    ? pick(
+        r,
+        LUSTER.map((l, i) => [l, [20, 30, 20, 15, 5, 10][i]!] as const),
+      )
+    : null;
 
   const blackChance = rank < 6 ? 0.02 : 0.08 + (rank - 6) * 0.04;
   s.Side1 = inclusion(r, "S", rank, blackChance);
@@ -487,14 +517,37 @@ export function generateStone(index: number, now: number): Stone {
   s.BKFree = black ? "0" : "1";
   s.Eycln =
     rank <= 5
-      ? pick(r, [["YES", 95], ["SEMI", 5]] as const)
+      ? pick(r, [
+          ["YES", 95],
+          ["SEMI", 5],
+        ] as const)
       : rank === 6
-        ? pick(r, [["YES", 70], ["SEMI", 20], ["PARTIAL", 10]] as const)
+        ? pick(r, [
+            ["YES", 70],
+            ["SEMI", 20],
+            ["PARTIAL", 10],
+          ] as const)
         : rank === 7
-          ? pick(r, [["YES", 40], ["SEMI", 30], ["PARTIAL", 20], ["NO", 10]] as const)
-          : pick(r, EYE_CLEAN.map((e, i) => [e, [0, 10, 30, 60][i]!] as const));
+          ? pick(r, [
+              ["YES", 40],
+              ["SEMI", 30],
+              ["PARTIAL", 20],
+              ["NO", 10],
+            ] as const)
+          : pick(
+              r,
+              EYE_CLEAN.map((e, i) => [e, [0, 10, 30, 60][i]!] as const),
+            );
 
-  if (rank <= 1) s.Symbol_Key = rank === 0 ? "No Inclusion" : pick(r, [["No Inclusion", 5], ["Natural", 3], ["Extra Facet", 2]] as const);
+  if (rank <= 1)
+    s.Symbol_Key =
+      rank === 0
+        ? "No Inclusion"
+        : pick(r, [
+            ["No Inclusion", 5],
+            ["Natural", 3],
+            ["Extra Facet", 2],
+          ] as const);
   else {
     const n = 1 + Math.floor(r() * Math.min(4, 1 + rank / 2));
     const keys = new Set<string>();
@@ -520,7 +573,12 @@ export function generateStone(index: number, now: number): Stone {
   s.Pv_Ag = round1(round ? between(r, 40.6, 41.2) : between(r, 38, 43));
   s.Cr_Ht = round1(round ? between(r, 13, 16.5) : between(r, 10, 16));
   s.Pv_Dth = round1(round ? between(r, 42.5, 44) : between(r, 40, 50));
-  s.GD_Type = chance(r, 0.9) ? pick(r, [["FACETED", 75], ["UN FACETED", 25]] as const) : null;
+  s.GD_Type = chance(r, 0.9)
+    ? pick(r, [
+        ["FACETED", 75],
+        ["UN FACETED", 25],
+      ] as const)
+    : null;
   s.Girdle = pick(r, GIRDLES);
   s.Culet_Size = pick(r, CULET_MIX);
   s.Report_Comments = pick(r, COMMENTS);
@@ -539,7 +597,7 @@ export function generateStone(index: number, now: number): Stone {
   } else {
     const list = listPrice(ct, color, clarity);
     const make = cut ?? s.Polish;
-    let off = -25;
+    let off = -21;
     off += ({ ID: 2, EX: 0, VG: -4, GD: -9, FR: -14 } as Record<string, number>)[make as string] ?? -3;
     if (s.Polish === "GD" || s.Polish === "FR") off -= 3;
     if (s.Symmetry === "GD" || s.Symmetry === "FR") off -= 3;
@@ -549,7 +607,7 @@ export function generateStone(index: number, now: number): Stone {
     if (ci >= 7) off -= ci >= 10 ? 6 : 3;
     if (rank >= 9) off -= 5;
     off += ({ GIA: 0, AGS: 0, HRD: -2, IGI: -3, EGL: -8, "INT. LAB": -10 } as Record<string, number>)[lab]!;
-    off += (r() + r() - 1) * 7;
+    off += (r() + r() - 1) * 8;
     off = round2(Math.min(-3, Math.max(-60, off)));
     s.Rap_Price = list;
     s.TotOffValue = off;
@@ -560,7 +618,7 @@ export function generateStone(index: number, now: number): Stone {
   s.Source_Country = pick(r, SOURCE_MIX);
   s.Location = pick(r, LOCATION_MIX);
   const startOfToday = Math.floor(now / DAY) * DAY;
-  const arrived = chance(r, 0.02) ? between(r, startOfToday, now) : now - r() * 90 * DAY;
+  const arrived = chance(r, 0.01) ? between(r, startOfToday, now) : now - r() * 90 * DAY;
   s.TTS_Date = isoDateTime(arrived);
   s.Report_date = isoDate(arrived - r() * (4 * 365 * DAY - (now - arrived)));
   s.Report_Number = String(1_000_000_000 + ((index * CERT_A + 271_828) % CERT_M));
@@ -570,13 +628,18 @@ export function generateStone(index: number, now: number): Stone {
 
 /** The colour master: every white letter is its own group; the fancy colour words form group "FC". */
 export function colorMaster(): [string, string][] {
-  return [...WHITE_COLORS.map((c) => [c, c] as [string, string]), ...FANCY_COLORS.map((c) => [c, "FC"] as [string, string])];
+  return [
+    ...WHITE_COLORS.map((c) => [c, c] as [string, string]),
+    ...FANCY_COLORS.map((c) => [c, "FC"] as [string, string]),
+  ];
 }
 
 /** Inserts the master tables and `count` stones in one transaction. */
 export function seedDatabase(db: Database, count: number, now = Date.now()): void {
   const cols = STONE_COLUMNS.map((c) => c.sql);
-  const insert = db.prepare(`INSERT INTO stones (${cols.join(", ")}) VALUES (${cols.map((c) => `@${c}`).join(", ")})`);
+  const insert = db.prepare(
+    `INSERT INTO stones (${cols.join(", ")}) VALUES (${cols.map((c) => `@${c}`).join(", ")})`,
+  );
   const color = db.prepare("INSERT OR IGNORE INTO Color_Master (Color_Code, ColorGroup_Name) VALUES (?, ?)");
   const fluor = db.prepare(
     "INSERT OR IGNORE INTO Fluor_Master (Fluor_Code, FluorGroup_ID, Fluor_Name) VALUES (?, ?, ?)",

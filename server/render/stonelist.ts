@@ -80,13 +80,17 @@ export interface ListTotals {
 
 export const NO_TOTALS: ListTotals = { count: 0, carats: 0, amount: 0, pricedAmount: 0, pricedListValue: 0 };
 
-/** SQL aggregate producing the fields of `ListTotals` over the rows of a query (alias optional). */
+/**
+ * SQL aggregate producing the fields of `ListTotals` over the rows of a query (alias optional). Stones without
+ * a list price have Rap_Price 0, so the list value needs no condition; kept to few terms, since a search with
+ * no criterion sums the whole stock.
+ */
 export function totalsSelect(alias = ""): string {
   const p = alias ? `${alias}.` : "";
   return (
     `COUNT(*) AS count, TOTAL(${p}Polish_Carat) AS carats, TOTAL(${p}TotValue) AS amount, ` +
-    `TOTAL(CASE WHEN ${p}Rap_Price > 0 THEN ${p}TotValue END) AS pricedAmount, ` +
-    `TOTAL(CASE WHEN ${p}Rap_Price > 0 THEN ${p}Rap_Price * ${p}Polish_Carat END) AS pricedListValue`
+    `TOTAL(${p}TotValue) FILTER (WHERE ${p}Rap_Price > 0) AS pricedAmount, ` +
+    `TOTAL(${p}Rap_Price * ${p}Polish_Carat) AS pricedListValue`
   );
 }
 

@@ -4,7 +4,7 @@
 import type { Database } from "better-sqlite3";
 import { html, raw } from "../../src/lib/html";
 import { makeDownload, serveDownload } from "../excel";
-import { type MailKind, recordMail, stoneMail } from "../outbox";
+import { type MailKind, outboxPage, recordMail, stoneMail } from "../outbox";
 import { ANY_PAGE, type Folder, type PageContext, type PageTable } from "../pages";
 import {
   colourText,
@@ -218,6 +218,11 @@ function downloadFile(ctx: PageContext) {
   return serveDownload(ctx.db, ctx.dataDir, ctx.customer?.cust_id ?? null, ctx.page);
 }
 
+/** The demo outbox of the session's customer (the page is opened by hand, without keys). */
+function outbox(ctx: PageContext) {
+  return outboxPage(ctx.db, customerOf(ctx).cust_id);
+}
+
 export const pages: Partial<Record<Folder, PageTable>> = {
   "Customer/AppCode/": {
     "addtoshoppingcart.aspx": { handler: addToList("cart", "your cart") },
@@ -230,6 +235,9 @@ export const pages: Partial<Record<Folder, PageTable>> = {
     "enquiry.aspx": { handler: enquiryList },
     "enquirylist.aspx": { handler: enquiryList },
     "myenquiry.aspx": { handler: myEnquiries },
+  },
+  "Customer/AppCodeDemo/": {
+    "outbox.aspx": { handler: outbox, auth: "session" },
   },
   "Customer/download/": {
     [ANY_PAGE]: { handler: downloadFile, auth: "session" },

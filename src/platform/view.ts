@@ -100,6 +100,7 @@ function scrollers(el: HTMLElement): HTMLElement[] {
 
 function hideEntry(e: Entry): void {
   if (e.el.hidden) return;
+  closeSpeedDials();
   // a hidden element loses its scroll offsets in browsers, so keep them for the way back
   e.scroll = scrollers(e.el).map((s) => s.scrollTop);
   e.el.hidden = true;
@@ -168,6 +169,7 @@ function commit(
 
 /** Shows the stacked screen at position i as it was left and drops the ones above it. */
 function showAt(i: number): void {
+  closeSpeedDials();
   while (stack.length > i + 1) stack.pop()!.el.remove();
   const e = stack[i];
   if (e) showEntry(e);

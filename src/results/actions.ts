@@ -8,9 +8,10 @@ import { httpGet } from "../platform/http";
 import { closePanels } from "../platform/panels";
 import { back, navigate } from "../platform/view";
 import { isnumbers } from "../shell/account";
+import { APPCODE, DOWNLOAD, q, serverUrl } from "../shell/address";
 import { getCountpart } from "../shell/counters";
+import { webpath } from "../shell/settings";
 import { TotalStoneFound } from "./filter";
-import { appCodeUrl, downloadUrl, withKeys } from "./net";
 import { checkboxselection } from "./selection";
 
 interface Start {
@@ -33,7 +34,7 @@ function start(): Start | null {
 
 async function send(page: string, keys: [string, string][]): Promise<string> {
   showBusy();
-  const answer = await httpGet(appCodeUrl(withKeys(page, keys)));
+  const answer = await httpGet(serverUrl(APPCODE, q(page, keys)));
   return answer.text;
 }
 
@@ -89,7 +90,8 @@ export async function downloadexceldata(_region?: string): Promise<void> {
   const name = text.trim();
   // an empty answer is a failed request, not a file name
   if (name === "download Failed" || name === "") void alert(text);
-  else openDownload(downloadUrl(name));
+  // the name is one path segment, never a path
+  else openDownload(webpath() + DOWNLOAD + encodeURIComponent(name));
   hideBusy(1000);
 }
 

@@ -123,7 +123,7 @@ export const formState: fc.Arbitrary<FilterInput> = fc.record({
   txtQuickSearch: fc.oneof(fc.constant(""), idsText),
   txtQuickSearch_UCR: fc.oneof(fc.constant(""), idsText),
   selQSrchType: fc.constantFrom("UID", "CERTNO", "X"),
-  txtNewArrival: fc.oneof(fc.nat(250).map(String), fc.constant(""), hostileText),
+  txtNewArrival: fc.oneof(fc.constant("0"), fc.nat(250).map(String), fc.constant(""), hostileText),
   ChkTypeTwoA: fc.boolean(),
   ChkUnlikeKeysmbl: fc.boolean(),
   ChkUnlikeRemark: fc.boolean(),

@@ -1,16 +1,38 @@
 // The thin DOM edge of the filter expression: reads the loaded form's controls by id, nothing else
 // (no layout reads), so a rebuild stays cheap on a form of several hundred controls.
 
-import { byId, isChecked, val } from "../platform/controls";
+import { byId } from "../platform/controls";
+import { currentElement } from "../platform/view";
 import { CODE_FIELDS, type CodeField, type FilterInput, type Offered, SWITCHES, TEXT_FIELDS } from "./filterBuild";
 import type { CaratRange } from "./filterParts";
 
-type Lookup = (id: string) => HTMLElement | null;
+export type Lookup = (id: string) => HTMLElement | null;
 
-function scoped(root: ParentNode): Lookup {
-  if ("getElementById" in root && typeof root.getElementById === "function")
-    return (id) => (root as Document).getElementById(id);
-  return (id) => root.querySelector<HTMLElement>(`#${CSS.escape(id)}`);
+const hiddenScreen = (el: Element) => !!el.closest("[data-page][hidden]");
+
+/**
+ * `byId`'s rule (the shown screen first, then the host outside hidden screens) through the
+ * document's id map: a rebuild makes a hundred lookups, and most hit on the first try. An id the
+ * document does not hold at all is absent without a search.
+ */
+export function formLookup(root?: ParentNode): Lookup {
+  if (root) {
+    return (id) => {
+      const hit = document.getElementById(id);
+      if (hit && root.contains(hit)) return hit;
+      return root.querySelector<HTMLElement>(`#${CSS.escape(id)}`);
+    };
+  }
+  const screen = currentElement();
+  return (id) => {
+    const hit = document.getElementById(id);
+    if (!hit) return null;
+    if (screen?.contains(hit)) return hit;
+    const own = screen?.querySelector<HTMLElement>(`#${CSS.escape(id)}`);
+    if (own) return own;
+    // the first in document order sits in a screen left in the history: look for a live twin
+    return hiddenScreen(hit) ? byId(id) : hit;
+  };
 }
 
 function valueOf(el: HTMLElement | null): string {
@@ -33,9 +55,10 @@ const GRID_ROWS = 18;
  * given root (the modify-search or bid form). A control that is absent reads as empty.
  */
 export function readFilterInput(root?: ParentNode): FilterInput {
-  const look: Lookup | null = root ? scoped(root) : null;
-  const v = (id: string) => (look && !SESSION_FIELDS.has(id) ? valueOf(look(id)) : val(id));
-  const c = (id: string) => (look ? checkedOf(look(id)) : isChecked(id));
+  const look = formLookup(root);
+  const host = root ? formLookup() : look;
+  const v = (id: string) => valueOf((SESSION_FIELDS.has(id) ? host : look)(id));
+  const c = (id: string) => checkedOf(look(id));
 
   const input: FilterInput = {};
   for (const f of CODE_FIELDS) input[f] = v(f);
@@ -139,7 +162,7 @@ function collect(look: Lookup, src: Source): string[] | undefined {
  * only when the builder checks a value of that group. A group without controls offers its vocabulary.
  */
 export function readOffered(root?: ParentNode): Offered {
-  const look: Lookup = root ? scoped(root) : byId;
+  const look = formLookup(root);
   const offered: Offered = {};
   const cache = new Map<CodeField, readonly string[] | undefined>();
   for (const [field, src] of Object.entries(SOURCES) as [CodeField, Source][]) {

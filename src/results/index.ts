@@ -1,8 +1,8 @@
 // The named operations of result lists and their actions, for the host page to put on window, and
-// the work this area adds to the shell's page-init entries and counter refresh.
+// the work this area adds to the shell's page-init entries.
 
 import { ScrhTotStoneCal } from "../search/totalsEdge";
-import { loaderHooks, onScreenInit } from "../shell/registry";
+import { onScreenInit } from "../shell/registry";
 import {
   add_to_,
   add_to_enq,
@@ -14,7 +14,14 @@ import {
   uidsearch,
 } from "./actions";
 import { sharestone } from "./details";
-import { checkboxselection, chkall, chkboxselect, chkboxselectAll, click_checkbox, viewstone } from "./selection";
+import {
+  checkboxselection,
+  chkall,
+  chkboxselect,
+  chkboxselectAll,
+  click_checkbox,
+  viewstone,
+} from "./selection";
 import {
   ChkExpr2excelValidate,
   ChkTempltValidate,
@@ -68,27 +75,13 @@ export const resultsOps = {
   watchDateChanged,
 };
 
-/** Badges of the list screens' cart shortcuts; every live copy, so a screen shown again by back is current. */
-export const CART_BADGES = ["shpgcrtcnt", "watchshpgcrtcnt", "enqshpgcrtcnt"];
-
-export function writeCartBadges(count: string): void {
-  for (const id of CART_BADGES) {
-    for (const el of document.querySelectorAll(`[id="${id}"]`)) el.textContent = count;
-  }
-}
-
 let registered = false;
 
-/** Adds the watch list's kept request to its page-init entry and the cart badges to the counter refresh. */
+/** Adds the watch list's kept request to its page-init entry. */
 export function registerResultsHooks(): void {
   if (registered) return;
   registered = true;
   onScreenInit("watchlist", () => keepWatchRequest());
-  const earlier = loaderHooks.afterCounters;
-  loaderHooks.afterCounters = (count) => {
-    earlier?.(count);
-    writeCartBadges(count);
-  };
 }
 
 registerResultsHooks();

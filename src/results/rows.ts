@@ -1,10 +1,60 @@
 // Looking up the numbered controls of one stone list. Several list screens can be alive at once, each
-// with the same ids, so every lookup is confined to one scope (a region or a screen). Lists run to 500
-// rows, so ids are found through the document's id map and only fall back to a one-pass index of the
-// scope when a twin elsewhere in the document shadows them.
+// with the same ids, so every lookup is confined to one scope (a screen). Lists run to 500 rows.
 
 import { byId } from "../platform/controls";
 import { currentElement } from "../platform/view";
+
+// One index of ids per scope root, kept between operations and rebuilt only when elements were added,
+// removed or renamed under the root (a load into a region). Lookups never go through getElementById
+// for a screen: with twins in the history that would walk the document for every duplicated id.
+interface Entry {
+  index: Map<string, HTMLElement>;
+  observer: MutationObserver;
+  dirty: boolean;
+}
+
+const entries = new WeakMap<Node, Entry>();
+
+// Writing a totals cell replaces its text node: that changes no id.
+function touchesElements(records: MutationRecord[]): boolean {
+  for (const r of records) {
+    if (r.type === "attributes") return true;
+    for (const n of r.addedNodes) if (n.nodeType === Node.ELEMENT_NODE) return true;
+    for (const n of r.removedNodes) if (n.nodeType === Node.ELEMENT_NODE) return true;
+  }
+  return false;
+}
+
+function indexOf(root: Node): Map<string, HTMLElement> {
+  let e = entries.get(root);
+  if (e && !e.dirty && !touchesElements(e.observer.takeRecords())) return e.index;
+  if (!e) {
+    const entry: Entry = {
+      index: new Map(),
+      dirty: true,
+      observer: new MutationObserver((records) => {
+        if (touchesElements(records)) entry.dirty = true;
+      }),
+    };
+    entry.observer.observe(root, {
+      childList: true,
+      subtree: true,
+      attributes: true,
+      attributeFilter: ["id"],
+    });
+    entries.set(root, entry);
+    e = entry;
+  }
+  const index = new Map<string, HTMLElement>();
+  const walk = document.createTreeWalker(root, NodeFilter.SHOW_ELEMENT);
+  for (let n = walk.nextNode(); n; n = walk.nextNode()) {
+    const id = (n as HTMLElement).id;
+    if (id && !index.has(id)) index.set(id, n as HTMLElement);
+  }
+  e.index = index;
+  e.dirty = false;
+  return index;
+}
 
 export class ListScope {
   private index: Map<string, HTMLElement> | null = null;
@@ -12,15 +62,8 @@ export class ListScope {
   constructor(readonly root: ParentNode) {}
 
   get<T extends HTMLElement = HTMLElement>(id: string): T | null {
-    const hit = document.getElementById(id);
-    if (hit && (this.root === document || this.root.contains(hit))) return hit as T;
-    if (this.root === document) return null;
-    if (!this.index) {
-      this.index = new Map();
-      for (const el of this.root.querySelectorAll<HTMLElement>("[id]")) {
-        if (!this.index.has(el.id)) this.index.set(el.id, el);
-      }
-    }
+    if (this.root === document) return document.getElementById(id) as T | null;
+    this.index ??= indexOf(this.root as Node);
     return (this.index.get(id) as T | undefined) ?? null;
   }
 
@@ -62,10 +105,10 @@ export function shownScope(): ListScope {
   return new ListScope(currentElement() ?? document);
 }
 
-/** The named region when it is present, else the shown screen. */
+/** The screen of the named region when it is present, else the shown screen. */
 export function regionScope(region?: unknown): ListScope {
   const el = typeof region === "string" && region ? byId(region) : null;
-  return el ? new ListScope(el) : shownScope();
+  return el ? new ListScope(el.closest("[data-page]") ?? el) : shownScope();
 }
 
 /** The screen (or document) an element belongs to. */

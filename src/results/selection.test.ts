@@ -1,7 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { setScreenLookup } from "../platform/controls";
 import { ScrhTotStoneCal } from "../search/totalsEdge";
-import { checkboxselection, chkall, chkboxselect, chkboxselectAll, click_checkbox, getChkAVB, viewstone } from "./selection";
+import {
+  checkboxselection,
+  chkall,
+  chkboxselect,
+  chkboxselectAll,
+  click_checkbox,
+  getChkAVB,
+  viewstone,
+} from "./selection";
 import { host, listFragment, rowsOf, shownScreen, tick } from "./testFixture";
 
 vi.mock("../platform/view", () => ({
@@ -10,7 +18,12 @@ vi.mock("../platform/view", () => ({
   // the details screen is opened over the list, which stays in the document behind it
   navigate: (name: string) => {
     for (const s of document.querySelectorAll<HTMLElement>("[data-page]")) s.hidden = true;
-    document.querySelector("#view")!.insertAdjacentHTML("beforeend", `<section data-page="${name}"><div id="response${name}"></div></section>`);
+    document
+      .querySelector("#view")!
+      .insertAdjacentHTML(
+        "beforeend",
+        `<section data-page="${name}"><div id="response${name}"></div></section>`,
+      );
   },
 }));
 
@@ -25,7 +38,13 @@ beforeEach(() => {
 
 describe("checkboxselection", () => {
   it("lists rows 2 and 5 of six in row order, one comma, no blank", () => {
-    host(fields, [{ page: "searchresult", region: "responsesearchresult", markup: listFragment("responsesearchresult", "chkallSearch", six) }]);
+    host(fields, [
+      {
+        page: "searchresult",
+        region: "responsesearchresult",
+        markup: listFragment("responsesearchresult", "chkallSearch", six),
+      },
+    ]);
     tick(2, 5);
     checkboxselection();
     expect(session()).toBe("102,105");
@@ -33,8 +52,17 @@ describe("checkboxselection", () => {
 
   it("reads only the list of the shown screen when another list lies behind it", () => {
     host(fields, [
-      { page: "watchlist", region: "responsewatchlist", markup: listFragment("responsewatchlist", "chkallwatch", rowsOf("9", "8")), hidden: true },
-      { page: "searchresult", region: "responsesearchresult", markup: listFragment("responsesearchresult", "chkallSearch", six) },
+      {
+        page: "watchlist",
+        region: "responsewatchlist",
+        markup: listFragment("responsewatchlist", "chkallwatch", rowsOf("9", "8")),
+        hidden: true,
+      },
+      {
+        page: "searchresult",
+        region: "responsesearchresult",
+        markup: listFragment("responsesearchresult", "chkallSearch", six),
+      },
     ]);
     (document.querySelector('[data-page="watchlist"] [id="Srchchk1"]') as HTMLInputElement).checked = true;
     tick(6);
@@ -46,13 +74,45 @@ describe("checkboxselection", () => {
     ["no rows (count 1)", "1"],
     ["a count that is not a number", ""],
   ])("visits nothing with %s", (_n, count) => {
-    host(fields, [{ page: "searchresult", region: "responsesearchresult", markup: `<input type="hidden" id="HidTotSrchStone" value="${count}">` }]);
+    host(fields, [
+      {
+        page: "searchresult",
+        region: "responsesearchresult",
+        markup: `<input type="hidden" id="HidTotSrchStone" value="${count}">`,
+      },
+    ]);
     checkboxselection();
     expect(session()).toBe("");
   });
 
+  it("reads the new rows after the region was loaded again", () => {
+    host(fields, [
+      {
+        page: "searchresult",
+        region: "responsesearchresult",
+        markup: listFragment("responsesearchresult", "chkallSearch", six),
+      },
+    ]);
+    tick(1);
+    checkboxselection();
+    q("responsesearchresult").innerHTML = listFragment(
+      "responsesearchresult",
+      "chkallSearch",
+      rowsOf("201", "202"),
+    );
+    tick(2);
+    checkboxselection();
+    expect(session()).toBe("202");
+  });
+
   it("skips a row whose box is missing", () => {
-    host(fields, [{ page: "searchresult", region: "responsesearchresult", markup: listFragment("responsesearchresult", "chkallSearch", rowsOf("1", "2", "3")) }]);
+    host(fields, [
+      {
+        page: "searchresult",
+        region: "responsesearchresult",
+        markup: listFragment("responsesearchresult", "chkallSearch", rowsOf("1", "2", "3")),
+      },
+    ]);
     q("Srchchk2").remove();
     tick(1, 3);
     checkboxselection();
@@ -65,7 +125,13 @@ describe("checkboxselection", () => {
       { id: "2", status: "HOLD" },
       { id: "3", status: "AVB" },
     ];
-    host(fields, [{ page: "shoppingcart", region: "responseshoppingcart", markup: listFragment("responseshoppingcart", "chkallshop", rows) }]);
+    host(fields, [
+      {
+        page: "shoppingcart",
+        region: "responseshoppingcart",
+        markup: listFragment("responseshoppingcart", "chkallshop", rows),
+      },
+    ]);
     tick(1, 2);
     checkboxselection();
     expect([session(), getChkAVB()]).toEqual(["1,2", 1]);
@@ -76,14 +142,26 @@ describe("checkboxselection", () => {
   });
 
   it("outside the cart a status other than AVB does not count", () => {
-    host(fields, [{ page: "enquiry", region: "responseenquiry", markup: listFragment("responseenquiry", "chkallenq", [{ id: "1", status: "HOLD" }]) }]);
+    host(fields, [
+      {
+        page: "enquiry",
+        region: "responseenquiry",
+        markup: listFragment("responseenquiry", "chkallenq", [{ id: "1", status: "HOLD" }]),
+      },
+    ]);
     tick(1);
     checkboxselection();
     expect(getChkAVB()).toBe(0);
   });
 
   it("on the details screen falls back to the stone shown, unless a row of the list behind it is ticked", () => {
-    host(fields, [{ page: "searchresult", region: "responsesearchresult", markup: listFragment("responsesearchresult", "chkallSearch", six) }]);
+    host(fields, [
+      {
+        page: "searchresult",
+        region: "responsesearchresult",
+        markup: listFragment("responsesearchresult", "chkallSearch", six),
+      },
+    ]);
     viewstone("104");
     expect(shownScreen()?.dataset.page).toBe("viewdiamonds");
     expect((document.getElementById("LOTId") as HTMLInputElement).value).toBe("104");
@@ -111,20 +189,36 @@ describe("checkboxselection", () => {
   });
 
   it("on any other screen stays empty with nothing ticked", () => {
-    host({ ...fields, LOTId: "55" }, [{ page: "searchresult", region: "responsesearchresult", markup: listFragment("responsesearchresult", "chkallSearch", six) }]);
+    host({ ...fields, LOTId: "55" }, [
+      {
+        page: "searchresult",
+        region: "responsesearchresult",
+        markup: listFragment("responsesearchresult", "chkallSearch", six),
+      },
+    ]);
     checkboxselection();
     expect(session()).toBe("");
   });
 });
 
 describe("select-all and row highlight", () => {
-  const ticked = () => [...shownScreen()!.querySelectorAll<HTMLInputElement>('[id^="Srchchk"]')].map((b) => b.checked);
+  const ticked = () =>
+    [...shownScreen()!.querySelectorAll<HTMLInputElement>('[id^="Srchchk"]')].map((b) => b.checked);
   const lit = () => shownScreen()!.querySelectorAll(".cbselect").length;
 
   beforeEach(() => {
     host(fields, [
-      { page: "watchlist", region: "responsewatchlist", markup: listFragment("responsewatchlist", "chkallwatch", rowsOf("9", "8")), hidden: true },
-      { page: "searchresult", region: "responsesearchresult", markup: listFragment("responsesearchresult", "chkallSearch", six) },
+      {
+        page: "watchlist",
+        region: "responsewatchlist",
+        markup: listFragment("responsewatchlist", "chkallwatch", rowsOf("9", "8")),
+        hidden: true,
+      },
+      {
+        page: "searchresult",
+        region: "responsesearchresult",
+        markup: listFragment("responsesearchresult", "chkallSearch", six),
+      },
     ]);
   });
 
@@ -176,15 +270,34 @@ describe("ScrhTotStoneCal", () => {
 
   beforeEach(() => {
     host(fields, [
-      { page: "tempsearch", region: "responsetempresp", markup: listFragment("responsetempresp", "chkalltempsearch", rows), hidden: true },
-      { page: "searchresult", region: "responsesearchresult", markup: listFragment("responsesearchresult", "chkallSearch", rows) },
+      {
+        page: "tempsearch",
+        region: "responsetempresp",
+        markup: listFragment("responsetempresp", "chkalltempsearch", rows),
+        hidden: true,
+      },
+      {
+        page: "searchresult",
+        region: "responsesearchresult",
+        markup: listFragment("responsesearchresult", "chkallSearch", rows),
+      },
     ]);
   });
 
   it.each([
     { name: "none ticked", ticks: [], want: ["0", "0.00", "0.00", "0.00", "NA"], ids: "" },
-    { name: "the two 1.00 ct stones", ticks: [1, 2], want: ["2", "2.00", "10000.00", "5000.00", "-37.50"], ids: "1,2" },
-    { name: "with a stone without list price", ticks: [1, 2, 3], want: ["3", "2.50", "10900.00", "4360.00", "NA"], ids: "1,2,3" },
+    {
+      name: "the two 1.00 ct stones",
+      ticks: [1, 2],
+      want: ["2", "2.00", "10000.00", "5000.00", "-37.50"],
+      ids: "1,2",
+    },
+    {
+      name: "with a stone without list price",
+      ticks: [1, 2, 3],
+      want: ["3", "2.50", "10900.00", "4360.00", "NA"],
+      ids: "1,2,3",
+    },
   ])("$name", ({ ticks, want, ids }) => {
     tick(...ticks);
     ScrhTotStoneCal("responsesearchresult");

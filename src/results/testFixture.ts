@@ -34,7 +34,10 @@ export function rowsOf(...ids: string[]): FixtureRow[] {
 }
 
 /** The host page: session fields and one screen per name, the given one shown. */
-export function host(fields: Record<string, string>, screens: { page: string; region: string; markup?: string; hidden?: boolean }[]): void {
+export function host(
+  fields: Record<string, string>,
+  screens: { page: string; region: string; markup?: string; hidden?: boolean }[],
+): void {
   const inputs = Object.entries(fields)
     .map(([k, v]) => `<input type="hidden" id="${k}" value="${v}">`)
     .join("");

@@ -37,7 +37,11 @@ beforeEach(() => {
   vi.clearAllMocks();
   setScreenLookup(shownScreen);
   host({}, [
-    { page: "searchresult", region: "responsesearchresult", markup: listFragment("responsesearchresult", "chkallSearch", rowsOf("1", "2", "3")) },
+    {
+      page: "searchresult",
+      region: "responsesearchresult",
+      markup: listFragment("responsesearchresult", "chkallSearch", rowsOf("1", "2", "3")),
+    },
   ]);
 });
 
@@ -47,7 +51,9 @@ afterEach(() => {
 
 describe("detail rows", () => {
   const motion = (reduce: boolean) =>
-    vi.spyOn(window, "matchMedia").mockImplementation((q: string) => ({ matches: reduce && q.includes("reduce") }) as MediaQueryList);
+    vi
+      .spyOn(window, "matchMedia")
+      .mockImplementation((q: string) => ({ matches: reduce && q.includes("reduce") }) as MediaQueryList);
 
   it("slides a row open and closed, the area hidden once the slide has ended", async () => {
     motion(false);
@@ -64,7 +70,10 @@ describe("detail rows", () => {
     ShowDetailsDiv(1);
     HideDetailsDiv(1);
     ShowDetailsDiv(1);
-    const running = () => el("DivDetails1").getAnimations().filter((a) => a.playState === "running");
+    const running = () =>
+      el("DivDetails1")
+        .getAnimations()
+        .filter((a) => a.playState === "running");
     await vi.waitFor(() => expect(running()).toEqual([]), { timeout: 3000 });
     expect(shown("DivDetails1")).toBe(true);
   });
@@ -88,10 +97,20 @@ describe("detail rows", () => {
   it("opens and closes every row with the all-icons", () => {
     ShowDetailsDiv_All();
     expect([shown("IcoOpenAll"), shown("IcoCloseAll")]).toEqual([false, true]);
-    for (const n of [1, 2, 3]) expect([shown(`IcoOpen${n}`), shown(`IcoClose${n}`), shown(`DivDetails${n}`)]).toEqual([false, true, true]);
+    for (const n of [1, 2, 3])
+      expect([shown(`IcoOpen${n}`), shown(`IcoClose${n}`), shown(`DivDetails${n}`)]).toEqual([
+        false,
+        true,
+        true,
+      ]);
     HideDetailsDiv_All();
     expect([shown("IcoOpenAll"), shown("IcoCloseAll")]).toEqual([true, false]);
-    for (const n of [1, 2, 3]) expect([shown(`IcoOpen${n}`), shown(`IcoClose${n}`), shown(`DivDetails${n}`)]).toEqual([true, false, false]);
+    for (const n of [1, 2, 3])
+      expect([shown(`IcoOpen${n}`), shown(`IcoClose${n}`), shown(`DivDetails${n}`)]).toEqual([
+        true,
+        false,
+        false,
+      ]);
   });
 });
 
@@ -126,7 +145,10 @@ describe("checks of typed values", () => {
   ])("ischar(%j)", (text, ok) => {
     expect(ischar(text, "Lot No")).toBe(ok);
     if (ok) expect(alert).not.toHaveBeenCalled();
-    else expect(alert).toHaveBeenCalledWith("Lot No has Characters which are not allowed. Please remove them and try again.");
+    else
+      expect(alert).toHaveBeenCalledWith(
+        "Lot No has Characters which are not allowed. Please remove them and try again.",
+      );
   });
 
   it.each([
@@ -138,7 +160,9 @@ describe("checks of typed values", () => {
     expect(chknumval("txtDays", "Days")).toBe(ok);
     expect((el("txtDays") as HTMLInputElement).value).toBe(ok ? value : "");
     if (!ok) {
-      expect(alert).toHaveBeenCalledWith("Days has Characters which are not allowed. Please remove them and try again.");
+      expect(alert).toHaveBeenCalledWith(
+        "Days has Characters which are not allowed. Please remove them and try again.",
+      );
       await vi.waitFor(() => expect(document.activeElement).toBe(el("txtDays")));
     }
   });

@@ -5,14 +5,14 @@ import { hideBusy, showBusy } from "../platform/busy";
 import { val } from "../platform/controls";
 import { alert, confirm } from "../platform/dialogs";
 import { httpGet } from "../platform/http";
+import { APPCODE, cacheBuster, q, serverUrl } from "../shell/address";
 import { getPageResponse } from "../shell/loader";
-import { appCodeUrl, cacheBuster, withKeys } from "./net";
 import { checkboxselection } from "./selection";
 
 let keptRequest: string | null = null;
 
 function pageInitRequest(): string {
-  return withKeys("watchlist.aspx", [["CUSTID", val("DHDNCustId")]]);
+  return q("watchlist.aspx", [["CUSTID", val("DHDNCustId")]]);
 }
 
 /** Page-init work of screen `watchlist`: keep the request the entry sends. */
@@ -23,7 +23,7 @@ export function keepWatchRequest(): void {
 /** The date selector `WatchDate` changed. */
 export function watchDateChanged(value: string): Promise<void> {
   return getPageResponse(
-    withKeys("watchlist.aspx", [
+    q("watchlist.aspx", [
       ["WatchDate", String(value ?? "")],
       ["CUSTID", val("DHDNCustId")],
     ]),
@@ -42,12 +42,13 @@ export async function delete_watchlistitem(): Promise<void> {
   if (!(await confirm("Are you sure want to delete selected items?"))) return;
   showBusy();
   await httpGet(
-    appCodeUrl(
-      withKeys("delete-watchitem.aspx", [
+    serverUrl(
+      APPCODE,
+      q("delete-watchitem.aspx", [
         ["CUSTID", val("DHDNCustId")],
         ["totalstones", list],
-      ]) + cacheBuster(),
-    ),
+      ]),
+    ) + cacheBuster(),
   );
   hideBusy();
   await getPageResponse(keptRequest ?? pageInitRequest(), "responsewatchlist");

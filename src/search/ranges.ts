@@ -24,7 +24,13 @@ export function rangePairCodes(
 const { cut, polish, symmetry } = RANGE_PAIRS;
 const SELECTS = [cut.from, cut.to, polish.from, polish.to, symmetry.from, symmetry.to] as const;
 const FIELDS = [cut.field, polish.field, symmetry.field] as const;
-const BOXES: Record<string, string> = { "1": "chk3EX", "2": "chkCEXVG", "3": "chk3VG", "4": "chkany", "5": "chkgrfr" };
+const BOXES: Record<string, string> = {
+  "1": "chk3EX",
+  "2": "chkCEXVG",
+  "3": "chk3VG",
+  "4": "chkany",
+  "5": "chkgrfr",
+};
 const TITLES: Record<string, string> = {
   "1": "chkcps_1",
   "2": "chkcps_2",

@@ -158,7 +158,7 @@ export interface BoxFamily {
   onAll?: string;
 }
 
-function family(f: Omit<BoxFamily, "count">): BoxFamily {
+function family<T extends Omit<BoxFamily, "count">>(f: T): T & { count: number } {
   return { ...f, count: f.codes.length + 1 };
 }
 
@@ -319,7 +319,12 @@ export const SHAPE_ALL = { box: "chkall", title: "chkalltxt" } as const;
 /** Lab tiles in field order (the screen shows them in LABS_SCREEN_ORDER). */
 export const LAB_TILE_LIST: readonly Tile[] = LABS.map((code, i) => {
   const box = code === "INT. LAB" ? "INTLAB" : code;
-  return { box, title: `chkcert_${code === "INT. LAB" ? "INT" : code}`, label: LAB_LABELS[i]!, codes: [code] };
+  return {
+    box,
+    title: `chkcert_${code === "INT. LAB" ? "INT" : code}`,
+    label: LAB_LABELS[i]!,
+    codes: [code],
+  };
 });
 export const LAB_ALL = { box: "chkCertAll", title: "chkcert_All" } as const;
 export const TYPE_IIA = { box: "ChkTypeTwoA", area: "DivDiamondType" } as const;

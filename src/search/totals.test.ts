@@ -1,7 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { fixed2, readNumber, round2, selectionTotals, type TickedStone } from "./totals";
 
-const stone = (id: string, carat: number, amount: number, rap: number): TickedStone => ({ id, carat, amount, rap });
+const stone = (id: string, carat: number, amount: number, rap: number): TickedStone => ({
+  id,
+  carat,
+  amount,
+  rap,
+});
 
 describe("selectionTotals", () => {
   it.each([
@@ -9,7 +14,13 @@ describe("selectionTotals", () => {
       name: "nothing ticked",
       rows: [],
       ids: "",
-      cells: { TotSelStone: "0", TotSelStoneCarat: "0.00", TotSelStoneAmt: "0.00", AvgRate: "0.00", AvgRap: "NA" },
+      cells: {
+        TotSelStone: "0",
+        TotSelStoneCarat: "0.00",
+        TotSelStoneAmt: "0.00",
+        AvgRate: "0.00",
+        AvgRap: "NA",
+      },
     },
     {
       name: "two stones of 1.00 ct, 5000 each against a list value of 8000",
@@ -27,7 +38,13 @@ describe("selectionTotals", () => {
       name: "one stone without a list price among others",
       rows: [stone("1", 1.5, 3000, 4500), stone("2", 0.5, 1000, 0)],
       ids: "1,2",
-      cells: { TotSelStone: "2", TotSelStoneCarat: "2.00", TotSelStoneAmt: "4000.00", AvgRate: "2000.00", AvgRap: "NA" },
+      cells: {
+        TotSelStone: "2",
+        TotSelStoneCarat: "2.00",
+        TotSelStoneAmt: "4000.00",
+        AvgRate: "2000.00",
+        AvgRap: "NA",
+      },
     },
     {
       name: "carat sums that float arithmetic would not round up",

@@ -2,7 +2,7 @@
 
 import { byId } from "../platform/controls";
 import { type ListScope, regionScope } from "../results/rows";
-import { readNumber, type TickedStone, selectionTotals } from "./totals";
+import { readNumber, selectionTotals, type TickedStone } from "./totals";
 
 /** The ticked rows of a list, in row order. */
 export function tickedStones(scope: ListScope): TickedStone[] {

@@ -1,0 +1,187 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  hashPassword,
+  INVALID_LOGIN,
+  passwordProblem,
+  SESSION_ENDED,
+  SIGNED_OUT,
+  TOO_MANY,
+  verifyPassword,
+} from "./auth";
+import { DEMO_ID, DEMO_PW, SECOND_ID, startTestServer, type TestServer } from "./testkit";
+
+const LOGIN = "Customer/AppCodeDemo/Login.aspx";
+const CHECK = "Customer/AppCodeDemo/LogDataIN.aspx";
+const LOGOUT = "Customer/AppCodeDemo/Logout.aspx";
+const COUNTS = "Customer/AppCode/count-list.aspx";
+
+let t: TestServer;
+beforeAll(async () => {
+  t = await startTestServer();
+});
+afterAll(async () => {
+  await t.stop();
+});
+
+describe("sign-in", () => {
+  it("opens a session for the right password, with a hashed token and a safe cookie", async () => {
+    const c = t.client();
+    const r = await c.signIn("demo", DEMO_PW);
+    expect(r.status).toBe(200);
+    expect(JSON.parse(r.text)).toEqual({ ok: true, id: DEMO_ID });
+    const cookie = r.headers.get("set-cookie")!;
+    expect(cookie).toMatch(/^korvane_session=[A-Za-z0-9_-]{43};/);
+    expect(cookie).toContain("HttpOnly");
+    expect(cookie).toContain("Path=/");
+    expect(cookie).toContain("SameSite=Strict");
+    expect(cookie).not.toContain("Secure");
+    const token = c.cookie!.split("=")[1]!;
+    const stored = t.server.db.prepare("SELECT token_hash FROM sessions").pluck().all() as string[];
+    expect(stored.length).toBeGreaterThan(0);
+    expect(stored).not.toContain(token);
+    expect((await c.get(CHECK, { CUSTID: DEMO_ID })).text).toBe("1");
+  });
+
+  it("marks the cookie Secure when the request came over https", async () => {
+    const r = await t.client().signIn("trader2", "Second-pass-2");
+    expect(r.headers.get("set-cookie")).not.toContain("Secure");
+    const c = t.client();
+    const s = await c.post(LOGIN, { username: "trader2", password: "Second-pass-2" }, { "X-Forwarded-Proto": "https" });
+    expect(s.headers.get("set-cookie")).toContain("; Secure");
+  });
+
+  it.each([
+    ["wrong password", "demo", "nope-Nope-1!"],
+    ["unknown user", "nobody", DEMO_PW],
+    ["empty password", "demo", ""],
+  ])("refuses a %s with 401 and no cookie", async (_, username, password) => {
+    const c = t.client();
+    const r = await c.signIn(username, password);
+    expect(r.status).toBe(401);
+    expect(JSON.parse(r.text)).toEqual({ ok: false, message: INVALID_LOGIN });
+    expect(r.headers.get("set-cookie")).toBeNull();
+  });
+
+  it("user names are not case sensitive", async () => {
+    expect((await t.client().signIn("DEMO", DEMO_PW)).status).toBe(200);
+  });
+
+  it("slows a user name after five failures until a minute after the last one", async () => {
+    const c = t.client();
+    const name = "trader2";
+    t.server.db.prepare("DELETE FROM login_failures").run();
+    for (let i = 0; i < 5; i++) expect((await c.signIn(name, `wrong-${i}`)).status).toBe(401);
+    const slowed = await c.signIn(name, "Second-pass-2");
+    expect(slowed.status).toBe(429);
+    expect(JSON.parse(slowed.text)).toEqual({ ok: false, message: TOO_MANY });
+    expect(slowed.headers.get("set-cookie")).toBeNull();
+    // another user name is not held back
+    expect((await t.client().signIn("demo", DEMO_PW)).status).toBe(200);
+
+    t.server.db.prepare("UPDATE login_failures SET at = datetime(at, '-61 seconds')").run();
+    const later = await c.signIn(name, "Second-pass-2");
+    expect(later.status).toBe(200);
+    // a success clears the count
+    expect(t.server.db.prepare("SELECT count(*) FROM login_failures WHERE username = ?").pluck().get(name)).toBe(0);
+  });
+
+  it("forgets failures older than 15 minutes", async () => {
+    t.server.db.prepare("DELETE FROM login_failures").run();
+    const c = t.client();
+    for (let i = 0; i < 5; i++) await c.signIn("demo", `wrong-${i}`);
+    t.server.db.prepare("UPDATE login_failures SET at = datetime(at, '-16 minutes')").run();
+    expect((await c.signIn("demo", DEMO_PW)).status).toBe(200);
+  });
+
+  it("takes the sign-in only as POST", async () => {
+    const r = await t.client().get(LOGIN, { username: "demo", password: DEMO_PW });
+    expect(r.status).toBe(405);
+  });
+});
+
+describe("session rules", () => {
+  it("LogDataIN answers 1 only for the session's own CUSTID", async () => {
+    const c = await t.signedIn();
+    expect((await c.get(CHECK, { CUSTID: DEMO_ID })).text).toBe("1");
+    for (const id of [SECOND_ID, "", " 1001", "0"]) {
+      const r = await c.get(CHECK, { CUSTID: id });
+      expect(r.status).toBe(200);
+      expect(r.text).toBe(SESSION_ENDED);
+    }
+    const anon = await t.client().get(CHECK, { CUSTID: DEMO_ID });
+    expect(anon.text).toBe(SESSION_ENDED);
+  });
+
+  it("refuses another customer's CUSTID, a missing one and no session with 403", async () => {
+    const c = await t.signedIn();
+    expect((await c.get(COUNTS, { CUSTID: DEMO_ID })).status).toBe(200);
+    for (const q of [{ CUSTID: SECOND_ID }, {}]) {
+      const r = await c.get(COUNTS, q);
+      expect(r.status).toBe(403);
+      expect(r.text).toBe(SESSION_ENDED);
+    }
+    expect((await t.client().get(COUNTS, { CUSTID: DEMO_ID })).status).toBe(403);
+  });
+
+  it("refuses cross-site requests", async () => {
+    const c = await t.signedIn();
+    const r = await c.get(COUNTS, { CUSTID: DEMO_ID }, { "Sec-Fetch-Site": "cross-site" });
+    expect(r.status).toBe(403);
+    const login = await t.client().post(LOGIN, { username: "demo", password: DEMO_PW }, { "Sec-Fetch-Site": "cross-site" });
+    expect(login.status).toBe(403);
+    expect(login.headers.get("set-cookie")).toBeNull();
+    expect((await c.get(COUNTS, { CUSTID: DEMO_ID }, { "Sec-Fetch-Site": "same-origin" })).status).toBe(200);
+  });
+
+  it("sessions end after 12 hours", async () => {
+    const c = await t.signedIn("trader2");
+    expect((await c.get(CHECK, { CUSTID: SECOND_ID })).text).toBe("1");
+    t.server.db
+      .prepare("UPDATE sessions SET expires_at = datetime('now', '-1 second') WHERE cust_id = ?")
+      .run(Number(SECOND_ID));
+    expect((await c.get(CHECK, { CUSTID: SECOND_ID })).text).toBe(SESSION_ENDED);
+    const hours = t.server.db
+      .prepare("SELECT (julianday(expires_at) - julianday(created_at)) * 24 FROM sessions WHERE cust_id = ?")
+      .pluck()
+      .get(Number(DEMO_ID)) as number;
+    expect(hours).toBeCloseTo(12, 3);
+  });
+
+  it("sign-out ends the session and clears the cookie", async () => {
+    const c = await t.signedIn();
+    const before = c.cookie!;
+    const r = await c.get(LOGOUT, { Signout: "yes" });
+    expect(r.status).toBe(200);
+    expect(r.text).toBe(SIGNED_OUT);
+    expect(r.headers.get("set-cookie")).toMatch(/^korvane_session=;.*Max-Age=0/);
+    c.cookie = before; // a kept copy of the old cookie opens nothing
+    expect((await c.get(CHECK, { CUSTID: DEMO_ID })).text).toBe(SESSION_ENDED);
+    // signing out without a session still answers
+    expect((await t.client().get(LOGOUT, { Signout: "yes" })).text).toBe(SIGNED_OUT);
+  });
+});
+
+describe("passwords", () => {
+  it("hashes with a salt and verifies", async () => {
+    const a = await hashPassword("Secret-1");
+    const b = await hashPassword("Secret-1");
+    expect(a).toMatch(/^scrypt\$16384\$8\$1\$/);
+    expect(a).not.toBe(b);
+    expect(await verifyPassword("Secret-1", a)).toBe(true);
+    expect(await verifyPassword("Secret-2", a)).toBe(false);
+    expect(await verifyPassword("Secret-1", "plain-text")).toBe(false);
+  });
+
+  it.each([
+    ["Abcdef1!", null],
+    ["Abcdefghijklmnopqrstuvwxyz12!A", null], // 30 characters
+    ["Abcde1!", "New Password at least 8 characters long."],
+    ["Abcdefghijklmnopqrstuvwxyz12!AB", "New Password exceed to 30 characters."],
+    ["Abcdefgh!", "New Password must contains 1 numeric letter."],
+    ["ABCDEFG1!", "New Password must contains 1 character."],
+    ["abcdefg1!", "New Password must contains 1 capital letter."],
+    ["Abcdefg1-", "New Password must contains 1 symbol."],
+  ])("rule check of %j", (pw, want) => {
+    expect(passwordProblem(pw)).toBe(want);
+  });
+});

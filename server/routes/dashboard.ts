@@ -1,0 +1,139 @@
+// The dashboard fragment and the counters of the side menu.
+
+import type { Database, Statement } from "better-sqlite3";
+import { FS_FAMILY, SHAPE_TILES } from "../../src/search/vocab";
+import type { Customer, Folder, PageContext, PageTable } from "../pages";
+import { dashboard, type ShapeCount } from "../render/dashboard";
+
+const SHAPE_NAMES: Record<string, string> = {
+  BR: "Round",
+  PS: "Pear",
+  MQ: "Marquise",
+  PR: "Princess",
+  ASH: "Asscher",
+  EM: "Emerald",
+  EMSQ: "Sq. Emerald",
+  OV: "Oval",
+  HS: "Heart",
+  CUSH: "Cushion",
+  RAD: "Radiant",
+  TR: "Triangle",
+  FS: "Other fancy",
+};
+
+const statements = new WeakMap<Database, Record<string, Statement>>();
+
+function sql(db: Database) {
+  let s = statements.get(db);
+  if (!s) {
+    s = {
+      cart: db.prepare(
+        "SELECT count(*) AS n, coalesce(sum(s.TotValue), 0) AS amount FROM cart c JOIN stones s ON s.Lot_id = c.lot_id WHERE c.cust_id = ?",
+      ),
+      watch: db.prepare("SELECT count(*) FROM watchlist WHERE cust_id = ?").pluck(),
+      enquiries: db
+        .prepare(
+          "SELECT count(DISTINCT es.lot_id) FROM enquiry_stones es JOIN enquiries e ON e.enq_id = es.enq_id WHERE e.cust_id = ?",
+        )
+        .pluck(),
+      orders: db.prepare(
+        "SELECT count(*) AS n, coalesce(sum(status = 'Pending'), 0) AS pending FROM orders WHERE cust_id = ?",
+      ),
+      templates: db.prepare("SELECT count(*) FROM templates WHERE cust_id = ?").pluck(),
+      shapes: db.prepare(
+        "SELECT Shape AS shape, count(*) AS n FROM stones WHERE Status = 'AVB' GROUP BY Shape",
+      ),
+      stock: db.prepare(
+        "SELECT count(*) AS n, coalesce(sum(Polish_Carat), 0) AS carats FROM stones WHERE Status = 'AVB'",
+      ),
+      arrivals: db
+        .prepare("SELECT count(*) FROM stones WHERE TTS_Date >= datetime('now', '-7 days')")
+        .pluck(),
+    };
+    statements.set(db, s);
+  }
+  return s;
+}
+
+export interface Counts {
+  cart: number;
+  cartAmount: number;
+  watch: number;
+  enquiries: number;
+  orders: number;
+  pendingOrders: number;
+  templates: number;
+}
+
+export function countsOf(db: Database, custId: number): Counts {
+  const s = sql(db);
+  return db.transaction(() => {
+    const cart = s.cart!.get(custId) as { n: number; amount: number };
+    const orders = s.orders!.get(custId) as { n: number; pending: number };
+    return {
+      cart: cart.n,
+      cartAmount: cart.amount,
+      watch: s.watch!.get(custId) as number,
+      enquiries: s.enquiries!.get(custId) as number,
+      orders: orders.n,
+      pendingOrders: orders.pending,
+      templates: s.templates!.get(custId) as number,
+    };
+  })();
+}
+
+function me(ctx: PageContext): Customer {
+  if (!ctx.customer) throw new Error("page needs a signed-in customer");
+  return ctx.customer;
+}
+
+function countList(ctx: PageContext) {
+  const c = me(ctx);
+  const n = countsOf(ctx.db, c.cust_id);
+  const record = {
+    Shoppingcartcount: String(n.cart),
+    enquirycount: String(n.enquiries),
+    custname: c.name,
+    ordercount: String(n.orders),
+    tempcount: String(n.templates),
+    watchcount: String(n.watch),
+  };
+  return { body: JSON.stringify([record]), type: "application/json; charset=utf-8" };
+}
+
+/** Available stones per shape tile; the FS tile's family counts as one. */
+export function shapeCounts(db: Database): ShapeCount[] {
+  const byShape = new Map<string, number>();
+  for (const r of sql(db).shapes!.all() as { shape: string; n: number }[]) {
+    const tile = (FS_FAMILY as readonly string[]).includes(r.shape) ? "FS" : r.shape;
+    byShape.set(tile, (byShape.get(tile) ?? 0) + r.n);
+  }
+  return SHAPE_TILES.map((t) => ({ label: SHAPE_NAMES[t] ?? t, count: byShape.get(t) ?? 0 }));
+}
+
+function dashboardData(ctx: PageContext) {
+  const c = me(ctx);
+  const db = ctx.db;
+  const s = sql(db);
+  const data = db.transaction(() => {
+    const n = countsOf(db, c.cust_id);
+    const stock = s.stock!.get() as { n: number; carats: number };
+    return {
+      stock: { stones: stock.n, carats: stock.carats },
+      shapes: shapeCounts(db).sort((a, b) => b.count - a.count),
+      newArrivals: s.arrivals!.get() as number,
+      cart: { stones: n.cart, amount: n.cartAmount },
+      watch: n.watch,
+      enquiries: n.enquiries,
+      orders: { all: n.orders, pending: n.pendingOrders },
+    };
+  })();
+  return dashboard(data).value;
+}
+
+export const pages: Partial<Record<Folder, PageTable>> = {
+  "Customer/AppCode/": {
+    "dashboard-data.aspx": { handler: dashboardData },
+    "count-list.aspx": { handler: countList },
+  },
+};

@@ -1,0 +1,9 @@
+// Every route module of the demo server; the dispatcher merges their page tables (a page twice is an error).
+
+import type { RouteModule } from "../pages";
+import * as account from "./account";
+import * as dashboard from "./dashboard";
+import * as lists from "./lists";
+import * as search from "./search";
+
+export const routeModules: readonly RouteModule[] = [account, dashboard, lists, search];

@@ -1,0 +1,147 @@
+// Control access for the criteria handlers. A tap must cost a few milliseconds on a form of hundreds of
+// controls, so lookups go through the document's id map (confined to the shown screen), and writes skip
+// controls that already hold the state, so that nothing is invalidated needlessly.
+
+import { byId } from "../platform/controls";
+import { currentElement } from "../platform/view";
+import type { BoxFamily } from "./record";
+
+/** Class of a marked tile title and of a panel box label in its ticked look. */
+export const TICKED_CLASS = "shapechecked";
+
+/** The control with that id in the shown screen (then in the host, as `byId`). */
+export function ctl<T extends HTMLElement = HTMLElement>(id: string): T | null {
+  const hit = document.getElementById(id);
+  const screen = currentElement();
+  if (hit) {
+    if (screen ? screen.contains(hit) : !hit.closest("[data-page][hidden]")) return hit as T;
+  }
+  if (screen) {
+    // another live screen has the same id first in document order; the selector engine's id path is quick
+    const own = screen.querySelector<T>(`#${CSS.escape(id)}`);
+    if (own) return own;
+  }
+  return byId<T>(id);
+}
+
+function input(id: string): HTMLInputElement | null {
+  const el = ctl(id);
+  return el && el.tagName === "INPUT" ? (el as HTMLInputElement) : null;
+}
+
+export function isOn(id: string): boolean {
+  return !!input(id)?.checked;
+}
+
+export function setOn(id: string, on: boolean): void {
+  const b = input(id);
+  if (b && b.checked !== on) b.checked = on;
+}
+
+export function read(id: string): string {
+  const el = ctl(id) as HTMLInputElement | null;
+  return el && "value" in el ? String(el.value) : "";
+}
+
+export function write(id: string, v: string): void {
+  const el = ctl(id) as HTMLInputElement | null;
+  if (el && "value" in el && el.value !== v) el.value = v;
+}
+
+export function setEnabled(id: string, on: boolean): void {
+  const el = ctl(id) as HTMLInputElement | null;
+  if (el && el.disabled === on) el.disabled = !on;
+}
+
+export function setReadOnly(id: string, ro: boolean): void {
+  const el = input(id);
+  if (el && el.readOnly !== ro) el.readOnly = ro;
+}
+
+export function show(id: string, shown: boolean): void {
+  const el = ctl(id);
+  if (el && el.hidden === shown) el.hidden = !shown;
+}
+
+/** Marks or unmarks a tile title (or any element) with the ticked class. */
+export function mark(id: string, on: boolean): void {
+  const el = ctl(id);
+  if (el) el.classList.toggle(TICKED_CLASS, on);
+}
+
+/** The ticked look of a panel box: on the label that holds it. */
+export function setLook(b: HTMLInputElement, on: boolean): void {
+  const label = b.parentElement;
+  if (label && label.tagName === "LABEL") label.classList.toggle(TICKED_CLASS, on);
+}
+
+/** Ticks or unticks a panel box, its label's look following. */
+export function setOnWithLook(id: string, on: boolean): void {
+  const b = input(id);
+  if (!b) return;
+  if (b.checked !== on) b.checked = on;
+  setLook(b, on);
+}
+
+/** Gives a panel box's label the look of the box's current state. */
+export function lookFollows(id: string): boolean {
+  const b = input(id);
+  if (b) setLook(b, b.checked);
+  return !!b?.checked;
+}
+
+export function setText(id: string, t: string): void {
+  const el = ctl(id);
+  if (el && el.textContent !== t) el.textContent = t;
+}
+
+export function selectedIndex(id: string): number {
+  const el = ctl(id);
+  return el && el.tagName === "SELECT" ? (el as HTMLSelectElement).selectedIndex : -1;
+}
+
+export function setSelectedIndex(id: string, i: number): void {
+  const el = ctl(id);
+  if (el && el.tagName === "SELECT" && (el as HTMLSelectElement).selectedIndex !== i)
+    (el as HTMLSelectElement).selectedIndex = i;
+}
+
+/** Option values of a drop-down by position. */
+export function optionValues(id: string): string[] {
+  const el = ctl(id);
+  return el?.tagName === "SELECT" ? Array.from((el as HTMLSelectElement).options, (o) => o.value) : [];
+}
+
+/** Number of boxes of a family: its count field minus one (the constant when the field is missing). */
+export function boxCount(f: BoxFamily): number {
+  const n = f.countField ? Number.parseInt(read(f.countField), 10) : Number.NaN;
+  return (Number.isFinite(n) && n > 0 ? n : f.count) - 1;
+}
+
+/** The family's boxes by number (index 0 = box 1); absent boxes are null. */
+export function familyBoxes(f: BoxFamily, count = boxCount(f)): (HTMLInputElement | null)[] {
+  const out: (HTMLInputElement | null)[] = [];
+  for (let n = 1; n <= count; n++) out.push(input(`${f.prefix}${n}`));
+  return out;
+}
+
+/** Values of the ticked boxes in box order; each panel label's look follows its box on the way. */
+export function collect(f: BoxFamily, looks = true): string[] {
+  const codes: string[] = [];
+  for (const b of familyBoxes(f)) {
+    if (!b) continue;
+    if (b.checked) codes.push(b.value);
+    if (looks) setLook(b, b.checked);
+  }
+  return codes;
+}
+
+/** Ticks or unticks every box of the family, the ticked look following. */
+export function setFamily(f: BoxFamily, on: boolean, from = 1, to = boxCount(f)): void {
+  for (let n = from; n <= to; n++) {
+    const b = input(`${f.prefix}${n}`);
+    if (!b) continue;
+    if (b.checked !== on) b.checked = on;
+    setLook(b, on);
+  }
+}

@@ -1,0 +1,464 @@
+// The diamond search form as pure markup: the same function gives the fresh form of the search screen and,
+// with stored values, the form the demo server renders for modify-search and back-search.
+// Controls call their handlers inline on click and on change; every handler is idempotent.
+
+import { html, type Raw, raw } from "../lib/html";
+import {
+  ANGLES,
+  BK_FREE,
+  type BoxFamily,
+  CARAT_BOUND_MAX_LENGTH,
+  CARAT_GRID,
+  COUNT_FIELDS,
+  CPS_TILES,
+  CRITERIA_PANELS,
+  EYE_CLEAN_TITLES,
+  FAMILIES,
+  GIRDLE_TITLES,
+  INITIAL_VALUES,
+  LAB_ALL,
+  LAB_TILE_LIST,
+  MEASURE_MAX_LENGTH,
+  MEASURES,
+  NO_BGM,
+  type PanelId,
+  PRICE_HINTS,
+  pairHandler,
+  RANGE_PAIRS,
+  type RangePairDef,
+  SHAPE_ALL,
+  SHAPE_TILE_LIST,
+  TYPE_IIA,
+  UNLIKE,
+} from "./record";
+import { shapePicture } from "./shapes";
+import { LABS_SCREEN_ORDER } from "./vocab";
+
+export type FormValues = Partial<Record<string, string>>;
+
+export interface SearchFormOptions {
+  /** Append the eleven criteria panels to the form (default true). */
+  panels?: boolean;
+  /**
+   * "back-search": size grid bounds as plain text fields and location codes in lower case;
+   * "modify-search": location codes in lower case.
+   */
+  variant?: "search" | "back-search" | "modify-search";
+}
+
+interface Ctx {
+  v: FormValues;
+  variant: NonNullable<SearchFormOptions["variant"]>;
+}
+
+const value = (c: Ctx, id: string): string => c.v[id] ?? INITIAL_VALUES[id] ?? "";
+
+/** A stored box state: ticked unless empty, "0" or "false". */
+function ticked(c: Ctx, id: string): boolean {
+  const s = c.v[id];
+  return s !== undefined && s !== "" && s !== "0" && s.toLowerCase() !== "false";
+}
+
+const CHECKED = raw(" checked");
+const HIDDEN = raw(" hidden");
+const MARK = " shapechecked";
+
+/** Trusted inline handler call (our own constants only). */
+const call = (js: string): Raw => raw(js);
+
+function box(id: string, val: string, handler: string, on: boolean, extra: Raw | string = ""): Raw {
+  const h = call(handler);
+  return html`<input type="checkbox" id="${id}" value="${val}" onclick="${h}" onchange="${h}"${on ? CHECKED : ""}${extra}>`;
+}
+
+interface TileOpts {
+  picture?: Raw;
+  hidden?: boolean;
+  disabled?: boolean;
+  aria?: string;
+}
+
+function tile(
+  c: Ctx,
+  id: string,
+  val: string,
+  title: string,
+  label: string,
+  handler: string,
+  o: TileOpts = {},
+): Raw {
+  const on = ticked(c, id);
+  const extra = raw(
+    (o.disabled ? " disabled" : "") + (o.aria ? ` aria-label="${html`${o.aria}`.value}"` : ""),
+  );
+  return html`<label class="tile"${o.hidden ? HIDDEN : ""}>${box(id, val, handler, on, extra)}<span class="tile-t${on ? MARK : ""}" id="${title}">${o.picture ?? ""}${label}</span></label>`;
+}
+
+function hiddenField(c: Ctx, id: string): Raw {
+  return html`<input type="hidden" id="${id}" value="${value(c, id)}">`;
+}
+
+const CHEVRON = raw(
+  '<svg class="icon" viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" focusable="false" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"><path d="M9 5l7 7-7 7"/></svg>',
+);
+
+function menuLink(panel: PanelId, label: string): Raw {
+  return html`<button type="button" class="menu-link" aria-label="Choose ${label}" aria-haspopup="true" onclick="${call(`displaypanel('${panel}')`)}">${CHEVRON}</button>`;
+}
+
+/** A read-only summary that opens its panel on tap. */
+function summary(c: Ctx, id: string, label: string, panel: PanelId): Raw {
+  return html`<input type="text" id="${id}" class="summary" readonly value="${value(c, id)}" placeholder="Any" aria-label="${label}" onclick="${call(`displaypanel('${panel}')`)}">`;
+}
+
+function field(label: string, body: Raw | (Raw | string)[], cls = "field"): Raw {
+  return html`<div class="${cls}"><span class="flabel">${label}</span><div class="fctl">${body}</div></div>`;
+}
+
+function select(
+  c: Ctx,
+  id: string,
+  aria: string,
+  options: readonly { value: string; label: string }[],
+  handler: string,
+  extra: Raw | string = "",
+): Raw {
+  const cur = value(c, id);
+  const h = call(handler);
+  return html`<select id="${id}" aria-label="${aria}" onchange="${h}"${extra}>${options.map(
+    (o) => html`<option value="${o.value}"${o.value === cur ? raw(" selected") : ""}>${o.label}</option>`,
+  )}</select>`;
+}
+
+function rangeSelects(c: Ctx, p: RangePairDef): Raw {
+  const h = pairHandler(p);
+  const opts = (any: string) => [{ value: any, label: "Any" }, ...p.options];
+  return html`<div class="pair">${select(c, p.from, `${p.label} from`, opts(p.anyFrom), h)}${select(c, p.to, `${p.label} to`, opts(p.anyTo), h)}</div>`;
+}
+
+function rangePair(c: Ctx, p: RangePairDef, withField = true): Raw {
+  return field(p.label, [rangeSelects(c, p), withField ? hiddenField(c, p.field) : html``]);
+}
+
+function textInput(
+  c: Ctx,
+  id: string,
+  aria: string,
+  o: { max?: number; mode?: string; ph?: string } = {},
+): Raw {
+  const attrs = raw(
+    (o.mode ? ` inputmode="${o.mode}"` : "") +
+      (o.max ? ` maxlength="${o.max}"` : "") +
+      (o.ph ? html` placeholder="${o.ph}"`.value : ""),
+  );
+  return html`<input type="text" id="${id}" value="${value(c, id)}" aria-label="${aria}" autocomplete="off"${attrs} onchange="TotalStoneFound()">`;
+}
+
+function numberPair(c: Ctx, label: string, from: string, to: string, max?: number): Raw {
+  const o = (ph: string) => ({ max, mode: "decimal", ph });
+  return field(
+    label,
+    html`<div class="pair">${textInput(c, from, `${label} from`, o("From"))}${textInput(c, to, `${label} to`, o("To"))}</div>`,
+  );
+}
+
+/** Area shown at start (`std`) or while a panel box is ticked (`multi`), following a stored value. */
+function areas(stdId: string, std: Raw, multiId: string, multi: Raw, multiShown: boolean): Raw {
+  return html`<div id="${stdId}" class="area"${multiShown ? HIDDEN : ""}>${std}</div><div id="${multiId}" class="area"${multiShown ? "" : HIDDEN}>${multi}</div>`;
+}
+
+// ---- form sections ----
+
+function shapes(c: Ctx): Raw {
+  const all = tile(c, SHAPE_ALL.box, "", SHAPE_ALL.title, "All", "ChkShapeAll()", { aria: "All shapes" });
+  const tiles = SHAPE_TILE_LIST.map((t) =>
+    tile(c, t.box, t.box, t.title, t.label, "HidShapeVal()", {
+      picture: shapePicture(t.box),
+      aria: `${t.label} ${t.name}`,
+    }),
+  );
+  return html`<div class="fsec" role="group" aria-label="Shape"><div class="tiles shapes">${all}${tiles}</div>${hiddenField(c, "hidshapeval")}</div>`;
+}
+
+function labs(c: Ctx): Raw {
+  const byCode = new Map(LAB_TILE_LIST.map((t) => [t.codes[0]!, t]));
+  const tiles = LABS_SCREEN_ORDER.map((code) => {
+    const t = byCode.get(code)!;
+    return tile(c, t.box, t.codes[0]!, t.title, t.label, "HidcertVal()", { aria: `Lab ${t.label}` });
+  });
+  const all = tile(c, LAB_ALL.box, "", LAB_ALL.title, "All", "ChkCertAll()", { aria: "All labs" });
+  const typeArea = html`<div id="${TYPE_IIA.area}" class="tiles">${tile(c, TYPE_IIA.box, "IIa", "chkType_IIA", "Only Type IIa", "TotalStoneFound()", { disabled: true })}</div>`;
+  const bgm = tile(c, NO_BGM.box, "YES", NO_BGM.title, "No BGM", "chkNOBGM()");
+  return html`<div class="fsec" role="group" aria-label="Lab"><div class="tiles labs">${all}${tiles}</div><div class="tiles">${typeArea}${bgm}</div>${hiddenField(c, "hidcertval")}</div>`;
+}
+
+function carat(c: Ctx): Raw {
+  const std = html`<div class="pair">${textInput(c, "CaratFrom", "Carat from", { mode: "decimal", ph: "From" })}${textInput(c, "CaratTo", "Carat to", { mode: "decimal", ph: "To" })}</div>`;
+  const multi = summary(c, "MultiCarat", "Carat sizes", "caratpan");
+  return field("Carat", [
+    areas("DivStdSize", std, "divmultisize", multi, value(c, "MultiCarat") !== ""),
+    menuLink("caratpan", "Carat"),
+  ]);
+}
+
+function color(c: Ctx): Raw {
+  const p = RANGE_PAIRS.color;
+  return field("Color", [
+    areas(
+      "DivStdColor",
+      rangeSelects(c, p),
+      "divmultiColor",
+      summary(c, "HidColor", "Color", "colorpanel"),
+      value(c, "HidColor") !== "",
+    ),
+    menuLink("colorpanel", "Color"),
+  ]);
+}
+
+function fancy(c: Ctx): Raw {
+  return field("Fancy Color", [
+    summary(c, "HidColorShade", "Fancy Color", "fancycolorpanel"),
+    hiddenField(c, "HidColorFC"),
+    hiddenField(c, "HidColorFCInt"),
+    hiddenField(c, "HidColorFCOvt"),
+    menuLink("fancycolorpanel", "Fancy Color"),
+  ]);
+}
+
+function clarity(c: Ctx): Raw {
+  const p = RANGE_PAIRS.clarity;
+  return field("Clarity", [
+    areas(
+      "DivStd_Clarity",
+      rangeSelects(c, p),
+      "DivClrtVal",
+      summary(c, "hidclarityval", "Clarity", "claritypanel"),
+      value(c, "hidclarityval") !== "",
+    ),
+    menuLink("claritypanel", "Clarity"),
+  ]);
+}
+
+function cps(c: Ctx): Raw {
+  return field(
+    "CPS",
+    html`<div class="tiles">${CPS_TILES.map((t) => tile(c, t.box, t.value, t.title, t.label, `CPSType('${t.preset}')`, { aria: `CPS ${t.label}` }))}</div>`,
+  );
+}
+
+function summaryField(c: Ctx, label: string, id: string, panel: PanelId, extra: Raw | string = ""): Raw {
+  return field(label, [summary(c, id, label, panel), extra, menuLink(panel, label)]);
+}
+
+function unlike(c: Ctx, u: { box: string; title: string }, of: string): Raw {
+  return tile(c, u.box, "YES", u.title, "UnLike", "TotalStoneFound()", { aria: `${of} UnLike` });
+}
+
+function eyeClean(c: Ctx): Raw {
+  const f = FAMILIES.eyeClean;
+  const tiles = f.codes.map((code, i) =>
+    tile(c, `${f.prefix}${i + 1}`, code, EYE_CLEAN_TITLES[i]!, f.labels[i]!, `ChkEyeClnType('${code}')`, {
+      aria: `Eye Clean ${f.labels[i]}`,
+    }),
+  );
+  return field("Eye Clean", [html`<div class="tiles">${tiles}</div>`, hiddenField(c, f.field)]);
+}
+
+function bkFree(c: Ctx): Raw {
+  const { yes, no } = BK_FREE;
+  return field("BK Free", [
+    html`<div class="tiles">${tile(c, yes.box, yes.value, yes.title, yes.label, "ChkFreeIncValyes('1')", { aria: "BK Free Yes" })}${tile(c, no.box, no.value, no.title, no.label, "ChkFreeIncValno('2')", { aria: "BK Free No", hidden: true })}</div>`,
+    hiddenField(c, BK_FREE.field),
+  ]);
+}
+
+function girdle(c: Ctx): Raw {
+  const f = FAMILIES.girdleType;
+  const tiles = f.codes.map((code, i) =>
+    tile(c, `${f.prefix}${i + 1}`, code, GIRDLE_TITLES[i]!, f.labels[i]!, "HidGrdlTypeVal()", {
+      aria: `Girdle type ${f.labels[i]}`,
+    }),
+  );
+  return field("Gir. Type", [html`<div class="tiles">${tiles}</div>`, hiddenField(c, f.field)]);
+}
+
+function textWithUnlike(c: Ctx, label: string, id: string, u: { box: string; title: string }): Raw {
+  return field(
+    label,
+    html`<div class="pair">${textInput(c, id, label)}<div class="tiles">${unlike(c, u, label)}</div></div>`,
+  );
+}
+
+function price(c: Ctx): Raw {
+  const basis = value(c, "SelPrice");
+  const signs = [
+    { value: "1", label: "-" },
+    { value: "2", label: "+" },
+  ];
+  return html`${field(
+    "$ / %",
+    html`<div class="pair">${select(c, "SelCur", "Currency", [{ value: "1.00", label: "USD" }], "TotalStoneFound()")}${select(
+      c,
+      "SelPrice",
+      "Price basis",
+      [
+        { value: "1", label: "Price / Ct" },
+        { value: "2", label: "% Off" },
+        { value: "3", label: "T. Value" },
+      ],
+      "TotalStoneFound();Getval(this.value)",
+    )}</div>`,
+  )}<div class="field"><span class="flabel" id="lblPriceHint">${PRICE_HINTS[basis] ?? PRICE_HINTS["1"]}</span><div class="fctl"><div class="pair">${select(c, "peroffsign", "From sign", signs, "", HIDDEN)}${textInput(c, "PriceFrom", "Price from", { mode: "decimal", ph: "From" })}${select(c, "peroffsignto", "To sign", signs, "", HIDDEN)}${textInput(c, "PriceTo", "Price to", { mode: "decimal", ph: "To" })}</div></div></div>`;
+}
+
+function quickSearch(c: Ctx): Raw {
+  return field(
+    "Select",
+    html`<div class="pair">${select(
+      c,
+      "selQSrchType",
+      "Number kind",
+      [
+        { value: "UID", label: "UID" },
+        { value: "CERTNO", label: "Cert.No" },
+      ],
+      "TotalStoneFound()",
+    )}${textInput(c, "txtQuickSearch_UCR", "Numbers", { ph: "Numbers separated by blanks" })}</div>`,
+  );
+}
+
+function arrivalAndDates(c: Ctx): Raw {
+  const days = html`<input type="text" id="txtNewArrival" value="${value(c, "txtNewArrival")}" inputmode="numeric" maxlength="3" placeholder="e.g. 5" aria-label="New Arrival in last (Days)" autocomplete="off" onchange="ChkDays()">`;
+  return html`<div class="row2">${field("New Arrival in last (Days)", days)}${field(
+    "Cert. Date",
+    html`<div class="pair">${textInput(c, "txtcftFrom", "Cert. Date from", { ph: "From" })}${textInput(c, "txtcftTo", "Cert. Date to", { ph: "To" })}</div>`,
+  )}</div>`;
+}
+
+function form(c: Ctx): Raw {
+  const P = RANGE_PAIRS;
+  return html`${shapes(c)}${labs(c)}${carat(c)}${color(c)}${fancy(c)}${clarity(c)}${cps(c)}
+${rangePair(c, P.cut)}${rangePair(c, P.polish)}${rangePair(c, P.symmetry)}${rangePair(c, P.fluo)}${rangePair(c, P.hna)}
+${summaryField(c, "Hue", "HidHue", "huepanel")}${rangePair(c, P.luster)}
+<div class="row2">${bkFree(c)}${eyeClean(c)}</div>
+<div class="row2">${summaryField(c, "Side Incl.", "DispIS1", "SideInclpanel", hiddenField(c, "HidIS1"))}${summaryField(c, "Center Incl.", "DispIC1", "centerInclpanel", hiddenField(c, "HidIC1"))}</div>${hiddenField(c, "HidIS2")}${hiddenField(c, "HidIC2")}
+<div class="row2">${summaryField(c, "Source", "HidSource", "sourcepanel")}${summaryField(c, "Location", "Hidlocat", "locpanel")}</div>
+${MEASURES.map((m) => numberPair(c, m.label, m.from, m.to, MEASURE_MAX_LENGTH))}
+${rangePair(c, P.shapeAppeal)}${rangePair(c, P.brilliance)}
+${ANGLES.map((m) => numberPair(c, m.label, m.from, m.to, MEASURE_MAX_LENGTH))}
+<div class="row2">${girdle(c)}${textWithUnlike(c, "Gir. Name", "txtGDname", UNLIKE.girdleName)}</div>
+<div class="row2">${summaryField(c, "Culet", "HidCulet", "culetpanel")}${textWithUnlike(c, "Rem. / Com.", "txtRemarks", UNLIKE.remark)}</div>
+${summaryField(c, "Key to Symbols", "HidKeySbl", "keysympanel", html`<div class="tiles">${unlike(c, UNLIKE.keySymbol, "Key to Symbols")}</div>`)}
+${price(c)}${quickSearch(c)}${arrivalAndDates(c)}
+${Object.keys(COUNT_FIELDS).map((id) => hiddenField(c, id))}`;
+}
+
+// ---- criteria panels ----
+
+/** A panel box: a check box in a label whose class shows the ticked look. */
+function panelBox(c: Ctx, id: string, code: string, label: string, handler: string, cls = "chk"): Raw {
+  const on = ticked(c, id);
+  return html`<label class="${cls}${on ? MARK : ""}">${box(id, code, handler, on)}<span>${label}</span></label>`;
+}
+
+function allBox(c: Ctx, id: string, label: string, handler: string): Raw {
+  return panelBox(c, id, "", label, handler, "chk chk-all");
+}
+
+/** Box numbers in screen order: the one shown first, then the others in box order. */
+function screenOrder(f: BoxFamily): number[] {
+  const n = f.codes.map((_, i) => i + 1);
+  return f.shownFirst ? [f.shownFirst, ...n.filter((i) => i !== f.shownFirst)] : n;
+}
+
+function familyList(c: Ctx, f: BoxFamily, codes: readonly string[] = f.codes, labels = f.labels): Raw {
+  return html`<div class="chklist">${screenOrder(f).map((n) => panelBox(c, `${f.prefix}${n}`, codes[n - 1]!, labels[n - 1]!, f.onBox))}</div>`;
+}
+
+function allAndList(c: Ctx, f: BoxFamily, allLabel = "Select All"): Raw {
+  return html`${allBox(c, f.allBox!, allLabel, f.onAll!)}${familyList(c, f)}`;
+}
+
+function caratPanel(c: Ctx): Raw {
+  const mode = c.variant === "back-search" ? "" : ' inputmode="decimal"';
+  const rows = CARAT_GRID.map(([lo, hi], i) => {
+    const n = i + 1;
+    const on = ticked(c, `chk${n}`);
+    const ro = on ? "" : " readonly";
+    const bound = (id: string, def: string, aria: string, click: boolean) =>
+      html`<input type="text" id="${id}" value="${c.v[id] ?? def}" maxlength="${CARAT_BOUND_MAX_LENGTH}" aria-label="${aria}" autocomplete="off"${raw(mode + ro)} onchange="SizeMultiplechk()"${click ? raw(' onclick="SizeMultiplechk()"') : ""}>`;
+    return html`<div class="gridrow">${box(`chk${n}`, String(n), `dispsize(this.checked,${n})`, on, raw(` aria-label="Size row ${n}"`))}${bound(`caratfrom${n}`, lo, `Size row ${n} from`, n === 1)}<span aria-hidden="true">-</span>${bound(`caratto${n}`, hi, `Size row ${n} to`, false)}</div>`;
+  });
+  return html`<div class="sizegrid">${rows}</div>`;
+}
+
+function fancyPanel(c: Ctx): Raw {
+  const allFancy = ticked(c, "ChkAllFancy");
+  const txt = html`<input type="text" id="txtcolor" value="${value(c, "txtcolor")}" aria-label="FANCY SEARCH" autocomplete="off" onchange="TotalStoneFound()"${allFancy ? raw(" disabled") : ""}>`;
+  return html`<div class="field"><span class="flabel">FANCY SEARCH</span><div class="fctl">${txt}</div></div>
+${allBox(c, "ChkAllFancy", "All Fancy Color", "SetAllFancy()")}
+<h3 class="subhead">ALL INTENSITY</h3>${allAndList(c, FAMILIES.intensity, "ALL INTENSITY")}
+<h3 class="subhead">FANCY COLOR</h3>${allAndList(c, FAMILIES.fancy, "FANCY COLOR")}
+<h3 class="subhead">ALL OVERTONE</h3>${allAndList(c, FAMILIES.overtone, "ALL OVERTONE")}`;
+}
+
+function inclusionPanel(c: Ctx, key: "S1" | "C1"): Raw {
+  const f = key === "S1" ? FAMILIES.sideIncl : FAMILIES.centerIncl;
+  const part = (colour: "WH" | "BK", heading: string, from: number) => {
+    const list = [from, from + 1, from + 2, from + 3].map((n) =>
+      panelBox(c, `${f.prefix}${n}`, f.codes[n - 1]!, f.labels[n - 1]!, f.onBox),
+    );
+    const all = allBox(c, `chkInc${colour}All${key}`, heading, `ChkInclusionAll('${key}','${colour}')`);
+    return html`<h3 class="subhead">${heading}</h3>${all}<div class="chklist">${list}</div>`;
+  };
+  return html`${part("WH", "WHITE", 1)}${part("BK", "BLACK", 5)}`;
+}
+
+function panelBody(c: Ctx, id: PanelId): Raw {
+  switch (id) {
+    case "caratpan":
+      return caratPanel(c);
+    case "claritypanel":
+      return allAndList(c, FAMILIES.clarity);
+    case "colorpanel":
+      return allAndList(c, FAMILIES.color);
+    case "fancycolorpanel":
+      return fancyPanel(c);
+    case "huepanel":
+      return allAndList(c, FAMILIES.hue);
+    case "SideInclpanel":
+      return inclusionPanel(c, "S1");
+    case "centerInclpanel":
+      return inclusionPanel(c, "C1");
+    case "sourcepanel":
+      return allAndList(c, FAMILIES.source);
+    case "locpanel": {
+      const f = FAMILIES.location;
+      if (c.variant === "search") return allAndList(c, f);
+      const lower = f.codes.map((s) => s.toLowerCase());
+      return html`${allBox(c, f.allBox, "Select All", f.onAll)}${familyList(c, f, lower, lower)}`;
+    }
+    case "culetpanel":
+      return allAndList(c, FAMILIES.culet);
+    case "keysympanel":
+      return allAndList(c, FAMILIES.keySymbol);
+  }
+}
+
+function panels(c: Ctx): Raw {
+  return html`${CRITERIA_PANELS.map(
+    (p) =>
+      html`<aside class="panel critpanel" data-side="left" id="${p.id}" aria-labelledby="${p.id}_t" hidden><h2 class="panel-title" id="${p.id}_t">${p.title}</h2><div class="panel-body">${panelBody(c, p.id)}</div><div class="panel-bar"><button type="button" class="btn" data-close-panel>DONE</button><button type="button" class="btn" onclick="${call(p.reset)}">RESET</button><button type="button" class="btn" data-close-panel>BACK</button></div></aside>`,
+  )}`;
+}
+
+/** The eleven criteria panels alone (the search screen puts them beside its scrolling body). */
+export function renderSearchPanels(values: FormValues = {}, opts: SearchFormOptions = {}): Raw {
+  return panels({ v: values, variant: opts.variant ?? "search" });
+}
+
+/** The whole criteria form: its 22 sections, hidden record and count fields and, by default, the panels. */
+export function renderSearchForm(values: FormValues = {}, opts: SearchFormOptions = {}): Raw {
+  const c: Ctx = { v: values, variant: opts.variant ?? "search" };
+  return html`<div id="searchform" class="searchform">${form(c)}</div>${opts.panels === false ? "" : panels(c)}`;
+}

@@ -1,0 +1,93 @@
+// The screen's own operations: range pairs, CPS presets, new arrival, panels, Search, the price hint and
+// the page-init hook.
+
+import { setVal } from "../platform/controls";
+import { attachDatePicker } from "../platform/datepicker";
+import { alert } from "../platform/dialogs";
+import { openPanel } from "../platform/panels";
+import { navigate } from "../platform/view";
+import { TotalStoneFound } from "../results/filter";
+import {
+  isOn,
+  mark,
+  optionValues,
+  read,
+  selectedIndex,
+  setOn,
+  setSelectedIndex,
+  setText,
+  show,
+  write,
+} from "./dom";
+import { newArrivalVerdict, presetPlan, rangePairCodes } from "./ranges";
+import { CPS_TILES, CRITERIA_PANELS, PRICE_HINTS } from "./record";
+
+/** Range pair rule: the field takes the codes between the two selected positions. */
+export function chkdrpFT(
+  _pos: unknown,
+  fromId: string,
+  toId: string,
+  fieldId: string,
+  first: unknown,
+  last: unknown,
+): void {
+  const values = optionValues(fromId);
+  if (values.length > 1) {
+    const lo = Number(first) || 1;
+    const hi = Number(last) || values.length - 1;
+    write(fieldId, rangePairCodes(values, selectedIndex(fromId), selectedIndex(toId), lo, hi));
+  }
+  TotalStoneFound();
+}
+
+export function CPSType(p: unknown): void {
+  const preset = String(p);
+  const tile = CPS_TILES.find((t) => t.preset === preset);
+  const plan = presetPlan(preset, tile ? isOn(tile.box) : false);
+  for (const [id, on] of Object.entries(plan.marks)) mark(id, on);
+  for (const id of plan.untick) setOn(id, false);
+  for (const [id, at] of Object.entries(plan.selects ?? {})) setSelectedIndex(id, at);
+  for (const [id, v] of Object.entries(plan.fields ?? {})) write(id, v);
+  TotalStoneFound();
+}
+
+export function ChkDays(): void {
+  const verdict = newArrivalVerdict(read("txtNewArrival"));
+  if (verdict === "ignore") return;
+  if (verdict === "over") {
+    void alert("Maximum limit is 200.");
+    write("txtNewArrival", "");
+  }
+  TotalStoneFound();
+}
+
+/** Shows the named criteria panel alone and slides the panel area in with it. */
+export function displaypanel(id: string): void {
+  for (const p of CRITERIA_PANELS) show(p.id, p.id === id);
+  openPanel(id);
+}
+
+/** Search: the results screen sends the filter expression, which every change has kept current. */
+export function searchdata(): void {
+  navigate("searchresult");
+}
+
+/** Adapts the price hint (and the hidden discount signs) to the price basis. */
+export function Getval(basis: unknown): void {
+  const b = String(basis);
+  setText("lblPriceHint", PRICE_HINTS[b] ?? PRICE_HINTS["1"]!);
+  if (b === "2") {
+    write("peroffsign", "1");
+    write("peroffsignto", "1");
+  }
+}
+
+/** Page-init of screen `search`: date pickers, and no earlier UID search or expression survives. */
+export function initSearchScreen(el: HTMLElement): void {
+  for (const id of ["txtcftFrom", "txtcftTo"]) {
+    const f = el.querySelector<HTMLInputElement>(`#${id}`);
+    if (f) attachDatePicker(f);
+  }
+  setVal("txtQuickSearch", "");
+  setVal("StrTotSrchQry", "");
+}

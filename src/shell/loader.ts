@@ -1,0 +1,283 @@
+// The request loader: the only code that puts server answers into regions. Each call returns a promise
+// that settles once its post-processing is done (tests await it; the app ignores it). It never rejects.
+
+import { hideBusy, showBusy } from "../platform/busy";
+import { byId, val } from "../platform/controls";
+import { attachDatePicker } from "../platform/datepicker";
+import { alert } from "../platform/dialogs";
+import { httpGet } from "../platform/http";
+import { after } from "../platform/timers";
+import { navigate } from "../platform/view";
+import { APPCODE, ORDER, q, serverUrl, serverUrlFresh } from "./address";
+import { getCountpart } from "./counters";
+import { loaderHooks } from "./registry";
+
+export const LIST_REGIONS = [
+  "responsesearchresult",
+  "responseshoppingcart",
+  "responseenquiry",
+  "responsewatchlist",
+  "responsetempresp",
+  "responsemodsearch",
+  "responseproceedorder",
+] as const;
+
+/** Regions emptied by a load into the key region; the other list regions empty nothing. */
+export const SIBLINGS: Readonly<Record<string, readonly string[]>> = {
+  responseshoppingcart: [
+    "responsesearchresult",
+    "responseenquiry",
+    "responseproceedorder",
+    "responsetempresp",
+    "responsewatchlist",
+  ],
+  responsewatchlist: [
+    "responsesearchresult",
+    "responseenquiry",
+    "responseproceedorder",
+    "responsetempresp",
+    "responseshoppingcart",
+  ],
+  responseproceedorder: ["responseshoppingcart"],
+};
+
+/** Loads into these send no counter refresh. */
+export const NO_COUNTER_REGIONS = [
+  "new-registration",
+  "responseabout",
+  "responsecontactus",
+  "responsefaq",
+  "lblsuccess",
+] as const;
+
+export const RECORD_WARNING = [
+  "Wow! Nice selection.",
+  "We have more than 500 stones that",
+  "match your search criteria.",
+  "Please add more criteria for a shorter list",
+].join("\n");
+
+const isList = (region: string) => (LIST_REGIONS as readonly string[]).includes(region);
+
+function isField(el: Element): el is HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement {
+  return el.tagName === "INPUT" || el.tagName === "SELECT" || el.tagName === "TEXTAREA";
+}
+
+/** A field's value, or an element's text; null when absent. */
+function readAny(id: string): string | null {
+  const el = byId(id);
+  if (!el) return null;
+  return isField(el) ? el.value : (el.textContent ?? "");
+}
+
+function writeAny(id: string, text: string): void {
+  const el = byId(id);
+  if (!el) return;
+  if (isField(el)) el.value = text;
+  else el.textContent = text;
+}
+
+function attachPicker(id: string): void {
+  const el = byId(id);
+  if (el instanceof HTMLInputElement) attachDatePicker(el);
+}
+
+/** Reads a whole number from the start of a text as parseInt does: blanks and a sign allowed. */
+export function leadingInt(text: string): number {
+  const m = /^\s*([+-]?\d+)/.exec(text);
+  return m ? Number(m[1]) : Number.NaN;
+}
+
+/** "NA" for an empty or zero average discount, else the text as it is. */
+export function avgRapText(text: string): string {
+  if (!text.trim()) return "NA";
+  return Number.parseFloat(text) === 0 ? "NA" : text;
+}
+
+/** Two decimals of a plain decimal number, rounded half away from zero on the digits as written. */
+export function twoDecimals(text: string): string {
+  const n = Number.parseFloat(text);
+  if (!Number.isFinite(n)) return "0.00";
+  const a = Math.abs(n);
+  const s = String(a);
+  // shifting the decimal point in the text avoids 1.005 * 100 = 100.4999...
+  const r = s.includes("e") ? Math.round(a * 100) / 100 : Number(`${Math.round(Number(`${s}e2`))}e-2`);
+  return ((n < 0 ? -r : r) || 0).toFixed(2);
+}
+
+/** Refreshes the totals line from the fragment's hidden totals; an absent total leaves its cell. */
+export function Totals(): void {
+  const qty = readAny("hndQty");
+  if (qty !== null) writeAny("TotSelStone", qty);
+  const cts = readAny("hndCts");
+  if (cts !== null) writeAny("TotSelStoneCarat", twoDecimals(cts));
+  const total = readAny("hndTotal");
+  if (total !== null) writeAny("TotSelStoneAmt", total);
+  const rate = readAny("hndAvgRate");
+  if (rate !== null) writeAny("AvgRate", rate);
+  const rap = readAny("hndAvgRap");
+  if (rap !== null) writeAny("AvgRap", avgRapText(rap));
+}
+
+function clearSiblings(region: string): void {
+  for (const id of SIBLINGS[region] ?? []) {
+    // every live copy: a screen further back in the history shows the emptied list on return
+    for (const el of document.querySelectorAll(`[id="${id}"]`)) el.innerHTML = "";
+  }
+}
+
+/** Steps 4 to 8 of a load; returns the counter refresh it started, if any. */
+function postProcess(region: string): Promise<void> | null {
+  if (isList(region)) {
+    clearSiblings(region);
+    if (region === "responsemodsearch") loaderHooks.prefill?.();
+    Totals();
+    const count = readAny("extcount");
+    if (count !== null) {
+      writeAny("Recfound", count);
+      if (count !== "" && leadingInt(count) > 500) {
+        void alert(RECORD_WARNING);
+        return null;
+      }
+    }
+  }
+  if (region === "responsemodsearch") {
+    attachPicker("txtcftFrom");
+    attachPicker("txtcftTo");
+  }
+  if (region === "new-registration") attachPicker("txtBirthDate");
+  if (region === "responseorderdetails") {
+    for (const n of [1, 2, 3, 4]) {
+      const v = readAny(`tdv${n}`);
+      if (v !== null) writeAny(`td${n}`, v);
+    }
+  }
+  if ((NO_COUNTER_REGIONS as readonly string[]).includes(region)) return null;
+  if (!byId("DHDNCustId")) return null;
+  return getCountpart(val("DHDNCustId"));
+}
+
+/** Sends page and keys to Customer/AppCode/ (with the cache-buster) and puts the answer into the region. */
+export async function getPageResponse(pageAndKeys: string, region: string): Promise<void> {
+  showBusy();
+  const answer = await httpGet(serverUrlFresh(APPCODE, pageAndKeys));
+  hideBusy();
+  let counters: Promise<void> | null = null;
+  try {
+    const el = byId(region);
+    if (el) {
+      el.innerHTML = answer.text;
+      counters = postProcess(region);
+    }
+  } catch (err) {
+    console.error(`getPageResponse: post-processing of ${region} failed`, err);
+  } finally {
+    hideBusy();
+  }
+  if (counters) await counters;
+}
+
+/** Cart removal: the removal answer, then the plain cart reloaded. */
+export async function getPageResponsedelete(pageAndKeys: string, region: string): Promise<void> {
+  showBusy();
+  const answer = await httpGet(serverUrl(APPCODE, pageAndKeys));
+  const el = byId(region);
+  if (el) {
+    el.innerHTML = answer.text;
+    if (readAny("hdnmsg") === "Yes") el.hidden = false;
+  }
+  const reload = getPageResponse(q("shoppingcart.aspx", { CUSTID: val("DHDNCustId") }), "responseshoppingcart");
+  if (region === "responseenquiry" || region === "responseshoppingcart") Totals();
+  hideBusy(1000);
+  await reload;
+}
+
+/** Change-password screen: the overlay only flashes; a message answer shows the message box. */
+export async function getPageResponsedchangepass(pageAndKeys: string, region: string): Promise<void> {
+  showBusy();
+  after(0, () => hideBusy());
+  const answer = await httpGet(serverUrl(APPCODE, pageAndKeys));
+  const el = byId(region);
+  if (!el) return;
+  el.innerHTML = answer.text;
+  if (readAny("hdnmsgp") === "Yes") {
+    const box = byId("divmsgcngpass");
+    if (box) box.hidden = false;
+    el.hidden = false;
+  }
+}
+
+/** Form sender of the contact form: "0" opens the thank-you screen, anything else is shown. */
+export async function Submit_Req(pageAndKeys: string): Promise<void> {
+  showBusy();
+  const answer = await httpGet(serverUrl(APPCODE, pageAndKeys));
+  if (answer.text === "0") navigate("contactsend");
+  else void alert(answer.text);
+  hideBusy(1000);
+}
+
+// Order-form sub-forms under Customer/Order/.
+async function orderLoad(address: string, region: string, then?: () => void): Promise<void> {
+  showBusy();
+  const answer = await httpGet(serverUrlFresh(ORDER, address));
+  try {
+    const el = byId(region);
+    if (el) {
+      el.innerHTML = answer.text;
+      then?.();
+    }
+  } catch (err) {
+    console.error(`order form load into ${region} failed`, err);
+  } finally {
+    hideBusy(1000);
+  }
+}
+
+type Later = (() => void) | undefined;
+const later = (name: "BindCalculate" | "CurrCalculate"): Later => {
+  const fn = (window as unknown as Record<string, unknown>)[name];
+  return typeof fn === "function" ? () => (fn as () => void)() : undefined;
+};
+
+const enc = (v: unknown) => encodeURIComponent(String(v ?? ""));
+
+export function divCallCharges(value: string, page: string, region: string): Promise<void> {
+  return orderLoad(`${page}?ID=${enc(value)}`, region, () => later("BindCalculate")?.());
+}
+
+export function divCallTerm(value: string, page: string, region: string): Promise<void> {
+  return orderLoad(`${page}?CompanyID=${enc(value)}`, region);
+}
+
+/** The billing address and, sent at once alongside it, the company's delivery address. */
+export async function divCallBillingAddress(value: string, page: string, region: string): Promise<void> {
+  const billing = orderLoad(`${page}?CompanyID=${enc(value)}`, region);
+  const delivery = divCallAddress("1", `GetCompAddress.aspx?Selcompid=${enc(value)}`, "DivDlvrAddr");
+  await Promise.all([billing, delivery]);
+}
+
+export function divCallAddress(value: string, page: string, region: string): Promise<void> {
+  return orderLoad(`${page}&Addresstype=${enc(value)}`, region);
+}
+
+export function divcallBankID(value: string, page: string, region: string): Promise<void> {
+  return orderLoad(`${page}?BankId=${enc(value)}`, region);
+}
+
+export function divpgcallExRate(value: string, page: string, region: string): Promise<void> {
+  return orderLoad(`${page}&type=1&CurrId=${enc(value)}`, region, () => later("CurrCalculate")?.());
+}
+
+export const loaderOps = {
+  getPageResponse,
+  Totals,
+  getPageResponsedelete,
+  getPageResponsedchangepass,
+  Submit_Req,
+  divCallCharges,
+  divCallTerm,
+  divCallBillingAddress,
+  divCallAddress,
+  divcallBankID,
+  divpgcallExRate,
+};
