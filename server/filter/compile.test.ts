@@ -17,7 +17,10 @@ function search(expr: string): number[] | null {
   return (rows as { Lot_id: number }[]).map((x) => x.Lot_id);
 }
 
-const grid = (...rows: [string, string][]) => ({ MultiCarat: "x", caratRows: rows.map(([from, to]) => ({ from, to })) });
+const grid = (...rows: [string, string][]) => ({
+  MultiCarat: "x",
+  caratRows: rows.map(([from, to]) => ({ from, to })),
+});
 
 describe("compileFilter on what the client builds", () => {
   it.each<[string, FilterInput, number[], Offered?]>([
@@ -26,7 +29,11 @@ describe("compileFilter on what the client builds", () => {
     ["FS family", { hidshapeval: "FS,BG,KT,PSRC,MQRC,RC,CUBR" }, [107]],
     ["lab", { hidcertval: "IGI,INT. LAB" }, [102, 108]],
     ["two grid rows", grid(["0.30", "0.39"], ["1.00", "1.19"]), [101, 102, 106, 109, 110]],
-    ["three grid rows", grid(["0.30", "0.39"], ["1.00", "1.19"], ["10.00", "999.99"]), [101, 102, 105, 106, 109, 110, 112]],
+    [
+      "three grid rows",
+      grid(["0.30", "0.39"], ["1.00", "1.19"], ["10.00", "999.99"]),
+      [101, 102, 105, 106, 109, 110, 112],
+    ],
     ["typed carat reversed", { CaratFrom: "10", CaratTo: "2.5" }, [103, 108]],
     ["typed lower bound", { CaratFrom: "10" }, [105, 112]],
     ["typed upper bound", { CaratTo: "0.3" }, [106, 111]],
@@ -73,12 +80,20 @@ describe("compileFilter on what the client builds", () => {
     ["location", { Hidlocat: "Hong Kong,U.A.E." }, [102, 106]],
     ["location in the modify-search form's case", { Hidlocat: "antwerp" }, [101], { Hidlocat: ["antwerp"] }],
     ["girdle", { txtGDname: "thin" }, [101]],
-    ["girdle, unlike", { txtGDname: "thin", ChkUnlikeGDname: true }, [102, 103, 104, 105, 106, 107, 108, 109, 110, 112]],
+    [
+      "girdle, unlike",
+      { txtGDname: "thin", ChkUnlikeGDname: true },
+      [102, 103, 104, 105, 106, 107, 108, 109, 110, 112],
+    ],
     ["quick UID search", { txtQuickSearch: " 101  108 " }, [101, 108]],
     ["typed certificate number", { selQSrchType: "CERTNO", txtQuickSearch_UCR: "2141000008" }, [108]],
     ["new arrivals today", { txtNewArrival: "0" }, [101]],
     ["new arrivals in 7 days", { txtNewArrival: "7" }, [101, 102]],
-    ["criteria together", { hidshapeval: "BR", hidclarityval: "VS1,FL", SelPrice: "1", PriceTo: "1000" }, [101]],
+    [
+      "criteria together",
+      { hidshapeval: "BR", hidclarityval: "VS1,FL", SelPrice: "1", PriceTo: "1000" },
+      [101],
+    ],
   ])("%s", (_name, input, expected, offered) => {
     expect(search(buildFilter(input, offered))).toEqual(expected);
   });
@@ -87,11 +102,20 @@ describe("compileFilter on what the client builds", () => {
 describe("compileFilter, spelling", () => {
   it.each<[string, string, number[]]>([
     ["keywords in any case, extra blanks", "  AND  Shape IN ( 'PS' ,'MQ' )\n\tAnd Clarity In ('SI1')", [102]],
-    ["functions in any case", " and ISNULL(HNA_Code,'NO') IN ('NO') and TTS_Date BETWEEN GetDate()-7 AND GETDATE()", [102]],
+    [
+      "functions in any case",
+      " and ISNULL(HNA_Code,'NO') IN ('NO') and TTS_Date BETWEEN GetDate()-7 AND GETDATE()",
+      [102],
+    ],
     ["a parenthesised condition", " and (Shape in ('MQ'))", [106]],
-    ["a doubled look-alike stands for itself", " and Report_Comments not like '%\u2019\u2019%' and Lot_id in ('106')", [106]],
+    [
+      "a doubled look-alike stands for itself",
+      " and Report_Comments not like '%\u2019\u2019%' and Lot_id in ('106')",
+      [106],
+    ],
     ["ids bind to the number column", " and Lot_id in ('101','x','108')", [101, 108]],
     ["an open carat bound of the bid filter", " and (Polish_Carat>=10) and (Polish_Carat<=11)", [105]],
+    ["an empty id of the bid filter's quick search", " and Lot_id in ('101','','102')", [101, 102]],
   ])("%s", (_name, expr, expected) => {
     expect(search(expr)).toEqual(expected);
   });
@@ -134,7 +158,11 @@ describe("compileFilter refuses anything else", () => {
       " and Color in (select password_hash from Color_Master where ColorGroup_Name in ('E'))",
       "sub-select not allowed",
     ],
-    ["a sub-select on stones", " and Shape in (select Shape from stones where Shape in ('BR'))", "sub-select not allowed"],
+    [
+      "a sub-select on stones",
+      " and Shape in (select Shape from stones where Shape in ('BR'))",
+      "sub-select not allowed",
+    ],
     ["a function we do not use", " and lower(Shape) in ('br')", "function not allowed"],
     ["a function in a list", " and Shape in (char(39))", "function not allowed"],
     ["another substring", " and substring(Side1,1,5) in ('1')", "function not allowed"],
@@ -150,11 +178,19 @@ describe("compileFilter refuses anything else", () => {
     ["a pattern without its wildcards", " and Shape like 'BR'", "pattern not allowed"],
     ["a number range on a text column", " and Shape between '1' and '2'", "range not allowed"],
     ["a text bound on a number column", " and (Polish_Carat between 'a' and 'b')", "not a number"],
-    ["no such date", " and convert(datetime,convert(varchar(8),Report_date,112)) between '02/30/2018' and '03/10/2018'", "invalid date"],
+    [
+      "no such date",
+      " and convert(datetime,convert(varchar(8),Report_date,112)) between '02/30/2018' and '03/10/2018'",
+      "invalid date",
+    ],
     ["bare ids", " and Lot_id in (101)", "unquoted value"],
     ["too many conjuncts", many(LIMITS.conjuncts + 1, " and Shape in ('BR')", ""), "too many conjuncts"],
     ["too many list items", ` and Lot_id in (${many(LIMITS.items + 1, "'1'", ",")})`, "too many list items"],
-    ["nesting too deep", ` and ${"(".repeat(LIMITS.depth + 1)}Shape in ('BR')${")".repeat(LIMITS.depth + 1)}`, "nesting too deep"],
+    [
+      "nesting too deep",
+      ` and ${"(".repeat(LIMITS.depth + 1)}Shape in ('BR')${")".repeat(LIMITS.depth + 1)}`,
+      "nesting too deep",
+    ],
     ["too long", ` and Report_Comments like '%${"x".repeat(LIMITS.length)}%'`, "expression too long"],
   ])("%s", (_name, expr, reason) => {
     const r = compileFilter(expr);
@@ -198,7 +234,10 @@ describe("compileFilter on random form states", () => {
         const expr = buildFilter(state);
         const r = compileFilter(expr, { now: NOW });
         expect(r).toMatchObject({ ok: true });
-        if (r.ok) expect(() => db.prepare(`select count(*) from stones where ${r.where}`).get(...r.params)).not.toThrow();
+        if (r.ok)
+          expect(() =>
+            db.prepare(`select count(*) from stones where ${r.where}`).get(...r.params),
+          ).not.toThrow();
       }),
       { seed: SEED, numRuns: 1000 },
     );
@@ -222,13 +261,21 @@ describe("compileFilter on random form states", () => {
 
   it("never throws on a damaged expression, and whatever it accepts runs", () => {
     fc.assert(
-      fc.property(formState, fc.nat(), fc.constantFrom("", "'", "(", ")", ",", " ", "-", "]"), (state, at, put) => {
-        const expr = buildFilter(state);
-        const i = expr.length ? at % expr.length : 0;
-        const damaged = expr.slice(0, i) + put + expr.slice(i + 1);
-        const r = compileFilter(damaged, { now: NOW });
-        if (r.ok) expect(() => db.prepare(`select count(*) from stones where ${r.where}`).get(...r.params)).not.toThrow();
-      }),
+      fc.property(
+        formState,
+        fc.nat(),
+        fc.constantFrom("", "'", "(", ")", ",", " ", "-", "]"),
+        (state, at, put) => {
+          const expr = buildFilter(state);
+          const i = expr.length ? at % expr.length : 0;
+          const damaged = expr.slice(0, i) + put + expr.slice(i + 1);
+          const r = compileFilter(damaged, { now: NOW });
+          if (r.ok)
+            expect(() =>
+              db.prepare(`select count(*) from stones where ${r.where}`).get(...r.params),
+            ).not.toThrow();
+        },
+      ),
       { seed: SEED, numRuns: 1000 },
     );
   });

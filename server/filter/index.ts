@@ -137,12 +137,14 @@ class Translator {
       }
       case "in": {
         const l = this.operand(c.lhs, c.pos);
-        if (!l.text && l.col.type !== "integer") throw new Rejection("list not allowed for this column", c.pos);
+        if (!l.text && l.col.type !== "integer")
+          throw new Rejection("list not allowed for this column", c.pos);
         const items = c.items.map((i) => this.text(i, c.pos)).join(",");
         return `${l.sql}${l.text ? " collate nocase" : ""} in (${items})`;
       }
       case "sub": {
-        if (c.lhs.k !== "col" || c.lhs.col.type !== "text") throw new Rejection("sub-select not allowed", c.pos);
+        if (c.lhs.k !== "col" || c.lhs.col.type !== "text")
+          throw new Rejection("sub-select not allowed", c.pos);
         const spec = MASTER_TABLES[c.table];
         const items =
           spec.whereType === "integer"

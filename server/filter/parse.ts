@@ -54,7 +54,10 @@ class Parser {
     return this.toks[this.i + k];
   }
   private fail(what: string, tok = this.peek()): never {
-    throw new Rejection(tok ? what : what === "unexpected token" ? "unexpected end" : what, tok?.pos ?? this.end);
+    throw new Rejection(
+      tok ? what : what === "unexpected token" ? "unexpected end" : what,
+      tok?.pos ?? this.end,
+    );
   }
   private isKw(word: string, k = 0): boolean {
     const t = this.peek(k);
@@ -247,8 +250,10 @@ class Parser {
     this.i++;
     const table = tab?.t === "id" ? MASTERS.get(tab.v.toLowerCase()) : undefined;
     const spec = table && MASTER_TABLES[table];
-    const same = (t: Token | undefined, name: string) => t?.t === "id" && t.v.toLowerCase() === name.toLowerCase();
-    if (!table || !spec || !same(sel, spec.select) || !same(whr, spec.where)) this.fail("sub-select not allowed", at);
+    const same = (t: Token | undefined, name: string) =>
+      t?.t === "id" && t.v.toLowerCase() === name.toLowerCase();
+    if (!table || !spec || !same(sel, spec.select) || !same(whr, spec.where))
+      this.fail("sub-select not allowed", at);
     this.kw("in");
     this.p("(");
     const items = this.list();
@@ -291,7 +296,13 @@ class Parser {
         const at = this.peek();
         if (this.now().minusDays !== 0) this.fail("function not allowed", at);
         this.p(")");
-        return { k: "cmp", lhs, op: t.v as CmpOp, rhs: { k: "nowPart", part: n.v.toLowerCase() as DatePart }, pos };
+        return {
+          k: "cmp",
+          lhs,
+          op: t.v as CmpOp,
+          rhs: { k: "nowPart", part: n.v.toLowerCase() as DatePart },
+          pos,
+        };
       }
       return { k: "cmp", lhs, op: t.v as CmpOp, rhs: this.literal(), pos };
     }

@@ -191,16 +191,27 @@ export const STOCK: Stone[] = [
   { Lot_id: 109, Polish_Carat: 1, Color: "J", Cut: "GD", TotRate: 100, TotOffValue: -20, TotValue: 100 },
   { Lot_id: 110, Polish_Carat: 1.19, Color: "I", Cut: "FR", TotRate: 200, TotOffValue: -10, TotValue: 238 },
   { Lot_id: 111, Polish_Carat: 0.15, Color: "E", Symbol_Key: "Cloud", Girdle: null, Culet_Size: "V. SMALL" },
-  { Lot_id: 112, Polish_Carat: 999.99, Color: "Z", Clarity: "I2+", Report_Comments: "no BGM", Status: "SOLD" },
+  {
+    Lot_id: 112,
+    Polish_Carat: 999.99,
+    Color: "Z",
+    Clarity: "I2+",
+    Report_Comments: "no BGM",
+    Status: "SOLD",
+  },
 ];
 
 export function stockDb(): Database.Database {
   const db = new Database(":memory:");
   db.exec(SCHEMA);
   const cols = STONE_COLUMNS.map((c) => c.sql);
-  const insert = db.prepare(`INSERT INTO stones (${cols.join(",")}) VALUES (${cols.map((c) => `@${c}`).join(",")})`);
+  const insert = db.prepare(
+    `INSERT INTO stones (${cols.join(",")}) VALUES (${cols.map((c) => `@${c}`).join(",")})`,
+  );
   const color = db.prepare("INSERT INTO Color_Master (Color_Code, ColorGroup_Name) VALUES (?, ?)");
-  const fluor = db.prepare("INSERT INTO Fluor_Master (Fluor_Code, FluorGroup_ID, Fluor_Name) VALUES (?, ?, ?)");
+  const fluor = db.prepare(
+    "INSERT INTO Fluor_Master (Fluor_Code, FluorGroup_ID, Fluor_Name) VALUES (?, ?, ?)",
+  );
   db.transaction(() => {
     for (const c of WHITE_COLORS) color.run(c, c);
     for (const c of FANCY_COLORS) color.run(c, "FC");

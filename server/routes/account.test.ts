@@ -1,5 +1,6 @@
 import { Window } from "happy-dom";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { hashPassword } from "../auth";
 import { DEMO_ID, DEMO_PW, startTestServer, type TestServer } from "../testkit";
 import { birthDateProblem, contactProblem, PASSWORD_CHANGED, PASSWORD_WRONG, REGISTERED } from "./account";
 
@@ -39,7 +40,7 @@ describe("change password", () => {
     const change = async (conpass: string, oldpass: string) =>
       parse((await c.get(`${A}change-passworddata.aspx`, { CUSTID: DEMO_ID, conpass, oldpass })).text);
 
-    const wrong = await change("Fresh-pass-2", "not-my-password");
+    const wrong = await change("Fresh.pass2", "not-my-password");
     expect(wrong.body.textContent).toContain(PASSWORD_WRONG);
     expect(hdnmsgp(wrong)).toBe("Yes");
 
@@ -48,17 +49,16 @@ describe("change password", () => {
     expect(hdnmsgp(weak)).toBe("Yes");
     expect((await t.client().signIn("demo", DEMO_PW)).status).toBe(200);
 
-    const done = await change("Fresh-pass-2", DEMO_PW);
+    const done = await change("Fresh.pass2", DEMO_PW);
     expect(done.body.textContent).toContain(PASSWORD_CHANGED);
     expect(hdnmsgp(done)).toBe("Yes");
     expect((await t.client().signIn("demo", DEMO_PW)).status).toBe(401);
-    expect((await t.client().signIn("demo", "Fresh-pass-2")).status).toBe(200);
+    expect((await t.client().signIn("demo", "Fresh.pass2")).status).toBe(200);
     const hash = t.server.db.prepare("SELECT password_hash FROM customers WHERE cust_id = ?").pluck().get(1001);
     expect(hash).toMatch(/^scrypt\$/);
 
-    // put it back for the other tests
-    await change(DEMO_PW, "Fresh-pass-2");
-    expect((await t.client().signIn("demo", DEMO_PW)).status).toBe(200);
+    // the demo password of the test kit breaks the symbol rule, so it goes back through the database
+    t.server.db.prepare("UPDATE customers SET password_hash = ? WHERE cust_id = 1001").run(await hashPassword(DEMO_PW));
   });
 
   it("refuses the change for another customer's id", async () => {
@@ -103,7 +103,7 @@ describe("forms without a customer", () => {
     txtFirstName: "Ana",
     txtLastName: "Silva",
     txtBirthDate: "05/03/1980",
-    txtEmail: "ana@gems.example",
+    txtEmail: "ana@gems.pt",
     txtPhone: "+351 21 000 0000",
     txtCountry: "Portugal",
     txtAddress: "Rua Augusta 1, Lisboa",
@@ -123,7 +123,7 @@ describe("forms without a customer", () => {
   it.each([
     ["txtCompany", "", "Please enter your company."],
     ["txtEmail", "", "Please enter your mail address."],
-    ["txtEmail", "ana@gems.example.museum", "Please enter a valid mail address."],
+    ["txtEmail", "ana@gems.museum", "Please enter a valid mail address."],
     ["txtAddress", "   ", "Please enter your address."],
     ["txtBirthDate", "31/02/1980", "Please enter the birth date as dd/mm/yyyy."],
   ])("answers the form again with a message when %s is %j", async (key, value, message) => {
@@ -139,11 +139,11 @@ describe("forms without a customer", () => {
     const apply = await t.client().get(`${A}applypassword-data.aspx`, {
       txtCompany: "Gems",
       txtContactName: "Ana",
-      txtEmail: "ana@gems.example",
+      txtEmail: "ana@gems.pt",
       txtPhone: "0123 4567",
     });
-    expect(apply.text).toContain("ana@gems.example");
-    const forgot = await t.client().get(`${A}forgetpassword-data.aspx`, { txtUserName: "demo", txtEmail: "x@y.example" });
+    expect(apply.text).toContain("ana@gems.pt");
+    const forgot = await t.client().get(`${A}forgetpassword-data.aspx`, { txtUserName: "demo", txtEmail: "x@y.com" });
     expect(forgot.text).toContain("If the details match an account");
     const kinds = t.server.db.prepare("SELECT kind FROM requests ORDER BY req_id").pluck().all();
     expect(kinds).toEqual(expect.arrayContaining(["apply", "forgot"]));
@@ -153,11 +153,11 @@ describe("forms without a customer", () => {
 });
 
 describe("contact form", () => {
-  const comment = "I would like to know more about your pairs of oval stones for earrings, 1 ct each, G to H colour. ";
+  const comment = "I would like to know more about your pairs of oval stones for earrings, 1 ct each, G to H colour, ok";
   const msg = {
     FN: "Ana",
     LN: "Silva",
-    EMAIL: "ana@gems.example",
+    EMAIL: "ana@gems.pt",
     COM: "Gems",
     ADD: "Rua Augusta 1",
     CON: "351210000000",
@@ -182,7 +182,7 @@ describe("contact form", () => {
     const r = await t.client().get(`${A}contactus-data.aspx`, msg);
     expect(r.text).toBe("0");
     const row = t.server.db.prepare("SELECT * FROM contact_messages ORDER BY msg_id DESC").get() as Record<string, string>;
-    expect(row).toMatchObject({ first_name: "Ana", email: "ana@gems.example", comments: comment });
+    expect(row).toMatchObject({ first_name: "Ana", email: "ana@gems.pt", comments: comment });
   });
 
   it.each([

@@ -68,7 +68,10 @@ export function openPanel(id: string, from?: HTMLElement | null): void {
   el.removeAttribute("inert");
   el.removeAttribute("aria-hidden");
   el.classList.add("open");
-  ensureBackdrop().hidden = false;
+  // beside the panel, so that both share a stacking context (a panel may live inside a screen)
+  const bd = ensureBackdrop();
+  if (bd.nextElementSibling !== el) el.before(bd);
+  bd.hidden = false;
   document.addEventListener("keydown", onKey);
   const first = el.querySelector<HTMLElement>(FOCUSABLE);
   if (first) first.focus();

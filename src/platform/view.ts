@@ -436,6 +436,7 @@ export function reloadScreen(): void {
   if (!opts || !t) return;
   const el = build(t.name, t.query);
   if (!el) return;
+  if (isPanelOpen()) closePanels();
   t.el.replaceWith(el);
   t.el = el;
   t.scroll = [];

@@ -24,7 +24,8 @@ describe("share icon of the details screen", () => {
       {
         page: "viewdiamonds",
         region: "responseviewdiamonds",
-        markup: '<div id="nonprintarea"><h2>Stone <span>4711</span></h2><p>Round 1.01 ct G VS1</p></div><div id="str">cert</div>',
+        markup:
+          '<div id="nonprintarea"><h2>Stone <span>4711</span></h2><p>Round 1.01 ct G VS1</p></div><div id="str">cert</div>',
       },
     ]);
     await sharestone();

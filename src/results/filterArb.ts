@@ -56,12 +56,23 @@ const numberText = fc.oneof(
 );
 
 const dmy = fc
-  .tuple(fc.integer({ min: 1, max: 31 }), fc.integer({ min: 1, max: 12 }), fc.integer({ min: 1990, max: 2030 }))
+  .tuple(
+    fc.integer({ min: 1, max: 31 }),
+    fc.integer({ min: 1, max: 12 }),
+    fc.integer({ min: 1990, max: 2030 }),
+  )
   .map(([d, m, y]) => `${String(d).padStart(2, "0")}/${String(m).padStart(2, "0")}/${y}`);
-const dateText = fc.oneof({ weight: 5, arbitrary: dmy }, { weight: 1, arbitrary: fc.constant("") }, { weight: 1, arbitrary: hostileText });
+const dateText = fc.oneof(
+  { weight: 5, arbitrary: dmy },
+  { weight: 1, arbitrary: fc.constant("") },
+  { weight: 1, arbitrary: hostileText },
+);
 
 function codeList(offered: readonly string[]) {
-  const code = fc.oneof({ weight: 8, arbitrary: fc.constantFrom(...offered) }, { weight: 1, arbitrary: hostileText });
+  const code = fc.oneof(
+    { weight: 8, arbitrary: fc.constantFrom(...offered) },
+    { weight: 1, arbitrary: hostileText },
+  );
   return fc.oneof(
     { weight: 2, arbitrary: fc.constant("") },
     { weight: 3, arbitrary: fc.array(code, { minLength: 1, maxLength: 5 }).map((xs) => xs.join(",")) },

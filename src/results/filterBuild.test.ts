@@ -1,7 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { buildFilter, type FilterInput, unlikeMarks } from "./filterBuild";
+import { splitIds, typedCarat } from "./filterParts";
 
-const grid = (...rows: [string, string][]) => ({ MultiCarat: "x", caratRows: rows.map(([from, to]) => ({ from, to })) });
+const grid = (...rows: [string, string][]) => ({
+  MultiCarat: "x",
+  caratRows: rows.map(([from, to]) => ({ from, to })),
+});
 const TODAY =
   "(day(TTS_Date)=day(getdate()) and month(TTS_Date)=month(getdate()) and year(TTS_Date)=year(getdate()))";
 
@@ -10,7 +14,11 @@ describe("buildFilter, one criterion at a time", () => {
     ["nothing set", {}, ""],
     ["fluorescence not set", { Hidflu: "0" }, ""],
     ["shape", { hidshapeval: "BR,PS" }, "Shape in ('BR','PS')"],
-    ["FS family", { hidshapeval: "FS,BG,KT,PSRC,MQRC,RC,CUBR" }, "Shape in ('FS','BG','KT','PSRC','MQRC','RC','CUBR')"],
+    [
+      "FS family",
+      { hidshapeval: "FS,BG,KT,PSRC,MQRC,RC,CUBR" },
+      "Shape in ('FS','BG','KT','PSRC','MQRC','RC','CUBR')",
+    ],
     ["lab", { hidcertval: "IGI,INT. LAB" }, "LabGroup_Name in ('IGI','INT. LAB')"],
     ["one grid row", grid(["0.30", "0.39"]), "(Polish_Carat between 0.30 and 0.39)"],
     [
@@ -23,13 +31,21 @@ describe("buildFilter, one criterion at a time", () => {
       grid(["0.30", "0.39"], ["1.00", "1.19"], ["10.00", "999.99"]),
       "(((Polish_Carat between 0.30 and 0.39) or (Polish_Carat between 1.00 and 1.19)) or (Polish_Carat between 10.00 and 999.99))",
     ],
-    ["grid in use, no row ticked, typed range ignored", { MultiCarat: "x", CaratFrom: "1", CaratTo: "2" }, ""],
+    [
+      "grid in use, no row ticked, typed range ignored",
+      { MultiCarat: "x", CaratFrom: "1", CaratTo: "2" },
+      "",
+    ],
     ["grid bound not a number", grid(["0.30", "0.39"], ["1,00", "1.19"]), ""],
     ["grid bounds are not trimmed", grid([" 0.30", "0.39"]), ""],
     ["typed range", { CaratFrom: "2.5", CaratTo: "10" }, "(Polish_Carat between 2.5 and 10)"],
     ["typed range reversed", { CaratFrom: "10", CaratTo: "2.5" }, "(Polish_Carat between 2.5 and 10)"],
     ["typed range, equal bounds", { CaratFrom: "1", CaratTo: "1" }, "(Polish_Carat between 1 and 1)"],
-    ["typed lower only, blanks ignored", { CaratFrom: " 0.5 ", CaratTo: "  " }, "(Polish_Carat between 0.5 and 999.99)"],
+    [
+      "typed lower only, blanks ignored",
+      { CaratFrom: " 0.5 ", CaratTo: "  " },
+      "(Polish_Carat between 0.5 and 999.99)",
+    ],
     ["typed upper only", { CaratTo: "1" }, "(Polish_Carat between 0.15 and 1)"],
     ["typed bound not a number", { CaratFrom: "1e3", CaratTo: "2" }, ""],
     ["typed bound with two points", { CaratFrom: "1.2.3" }, ""],
@@ -124,8 +140,16 @@ describe("buildFilter, one criterion at a time", () => {
     ["remarks", { txtRemarks: "laser" }, "Report_Comments like '%laser%'"],
     ["remarks, unlike", { txtRemarks: "laser", ChkUnlikeRemark: true }, "Report_Comments not like '%laser%'"],
     ["remark with a quote", { txtRemarks: "it's" }, "Report_Comments like '%it''s%'"],
-    ["price per carat", { SelPrice: "1", PriceFrom: "100", PriceTo: "200" }, "((TotRate) between '100' and '200')"],
-    ["price per carat reversed", { SelPrice: "1", PriceFrom: "200", PriceTo: "100" }, "((TotRate) between '100' and '200')"],
+    [
+      "price per carat",
+      { SelPrice: "1", PriceFrom: "100", PriceTo: "200" },
+      "((TotRate) between '100' and '200')",
+    ],
+    [
+      "price per carat reversed",
+      { SelPrice: "1", PriceFrom: "200", PriceTo: "100" },
+      "((TotRate) between '100' and '200')",
+    ],
     [
       "price per carat reversed within one whole number",
       { SelPrice: "1", PriceFrom: "100.5", PriceTo: "100.2" },
@@ -134,10 +158,18 @@ describe("buildFilter, one criterion at a time", () => {
     ["price from only", { SelPrice: "1", PriceFrom: "100" }, "((TotRate)>100)"],
     ["price to only", { SelPrice: "1", PriceTo: "200" }, "((TotRate)<200)"],
     ["price bound not a number", { SelPrice: "1", PriceFrom: "100", PriceTo: "2e2" }, ""],
-    ["discount", { SelPrice: "2", PriceFrom: "10", PriceTo: "20" }, "((TotOffValue*1) between '-20' and '-10')"],
+    [
+      "discount",
+      { SelPrice: "2", PriceFrom: "10", PriceTo: "20" },
+      "((TotOffValue*1) between '-20' and '-10')",
+    ],
     ["discount, one bound", { SelPrice: "2", PriceFrom: "10" }, ""],
     ["discount with a typed sign", { SelPrice: "2", PriceFrom: "-10", PriceTo: "20" }, ""],
-    ["total value", { SelPrice: "3", PriceFrom: "1000", PriceTo: "5000" }, "((TotValue) between '1000' and '5000')"],
+    [
+      "total value",
+      { SelPrice: "3", PriceFrom: "1000", PriceTo: "5000" },
+      "((TotValue) between '1000' and '5000')",
+    ],
     ["total value, one bound", { SelPrice: "3", PriceTo: "5000" }, ""],
     ["unknown price mode", { SelPrice: "4", PriceFrom: "1", PriceTo: "2" }, ""],
     ["source", { HidSource: "s. african,mixed origin" }, "Source_Country in ('s. african','mixed origin')"],
@@ -148,7 +180,11 @@ describe("buildFilter, one criterion at a time", () => {
     ["quick UID search", { txtQuickSearch: "  101  102 " }, "Lot_id in ('101','102')"],
     ["commas are no separators", { txtQuickSearch: "101,102" }, "Lot_id in ('101,102')"],
     ["typed UIDs", { selQSrchType: "UID", txtQuickSearch_UCR: "7 8" }, "Lot_id in ('7','8')"],
-    ["typed certificate numbers", { selQSrchType: "CERTNO", txtQuickSearch_UCR: "2141" }, "Report_Number in ('2141')"],
+    [
+      "typed certificate numbers",
+      { selQSrchType: "CERTNO", txtQuickSearch_UCR: "2141" },
+      "Report_Number in ('2141')",
+    ],
     ["typed ids of an unknown kind", { selQSrchType: "LOT", txtQuickSearch_UCR: "7" }, ""],
     ["new arrivals today", { txtNewArrival: "0" }, TODAY],
     ["new arrivals in 7 days", { txtNewArrival: "7" }, "TTS_Date between getdate()-7 and getdate()"],
@@ -163,12 +199,20 @@ describe("buildFilter, one criterion at a time", () => {
 describe("buildFilter, safe forms of free text", () => {
   it.each<[string, FilterInput, string]>([
     ["a quote is doubled", { txtRemarks: "a'b" }, "Report_Comments like '%a''b%'"],
-    ["quote look-alikes are doubled", { txtRemarks: "\u2018x\u2019\u02BCy\uFF07" }, "Report_Comments like '%\u2018\u2018x\u2019\u2019\u02BC\u02BCy\uFF07\uFF07%'"],
+    [
+      "quote look-alikes are doubled",
+      { txtRemarks: "\u2018x\u2019\u02BCy\uFF07" },
+      "Report_Comments like '%\u2018\u2018x\u2019\u2019\u02BC\u02BCy\uFF07\uFF07%'",
+    ],
     ["line breaks are removed", { txtGDname: "thin\r\nmedium\n" }, "Girdle like '%thinmedium%'"],
     ["nothing left after line breaks", { txtGDname: "\r\n" }, ""],
     ["an attempt to leave the literal", { txtcolor: "x' or 1=1 --" }, "Color like '%x'' or 1=1 --%'"],
     ["quick ids on lines", { txtQuickSearch: "101\r\n102" }, "Lot_id in ('101','102')"],
-    ["quoted ids", { selQSrchType: "CERTNO", txtQuickSearch_UCR: "1');drop" }, "Report_Number in ('1'');drop')"],
+    [
+      "quoted ids",
+      { selQSrchType: "CERTNO", txtQuickSearch_UCR: "1');drop" },
+      "Report_Number in ('1'');drop')",
+    ],
   ])("%s", (_name, input, condition) => {
     expect(buildFilter(input)).toBe(condition ? ` and ${condition}` : "");
   });
@@ -310,11 +354,34 @@ describe("buildFilter, a full form", () => {
 
 describe("unlikeMarks", () => {
   it.each<[string, FilterInput, ReturnType<typeof unlikeMarks>]>([
-    ["nothing to negate leaves every tile", { ChkUnlikeRemark: true, ChkUnlikeGDname: true, ChkUnlikeKeysmbl: true }, {}],
+    [
+      "nothing to negate leaves every tile",
+      { ChkUnlikeRemark: true, ChkUnlikeGDname: true, ChkUnlikeKeysmbl: true },
+      {},
+    ],
     ["key symbols with the switch", { HidKeySbl: "Cloud", ChkUnlikeKeysmbl: true }, { chkkey_UNLIKE: true }],
     ["remarks without the switch", { txtRemarks: "x" }, { chkrmk_UNLIKE: false }],
     ["girdle name with the switch", { txtGDname: "x", ChkUnlikeGDname: true }, { chkngirN_UNLIKE: true }],
   ])("%s", (_name, input, marks) => {
     expect(unlikeMarks(input)).toEqual(marks);
+  });
+});
+
+describe("pieces the bid filter reuses", () => {
+  it.each<[string, string | null, string | null]>([
+    ["1.5", "", "(Polish_Carat>=1.5)"],
+    ["", "0.5", "(Polish_Carat<=0.5)"],
+    ["10", "9", "(Polish_Carat between 9 and 10)"],
+    ["x", "", null],
+  ])("typedCarat(%j, %j) with open ends", (from, to, cond) => {
+    expect(typedCarat(from ?? "", to ?? "", true)).toBe(cond);
+  });
+
+  it.each<[string, string[]]>([
+    ["1 2,3", ["1", "2", "3"]],
+    ["1, 2", ["1", "", "2"]],
+    ["  ", []],
+  ])("splitIds(%j) at commas too", (text, ids) => {
+    expect(splitIds(text, true)).toEqual(ids);
   });
 });

@@ -230,7 +230,8 @@ export function buildFilter(input: FilterInput, offered: Offered = {}): string {
     given: s(f) !== "",
     codes: codes(f),
   }));
-  if (fancy.every((x) => !x.given || x.codes)) add(fancyGroup(fancy[0]!.codes, fancy[1]!.codes, fancy[2]!.codes));
+  if (fancy.every((x) => !x.given || x.codes))
+    add(fancyGroup(fancy[0]!.codes, fancy[1]!.codes, fancy[2]!.codes));
 
   list("Hidsym", "Symmetry");
   if (s("Hidflu") !== "0") {
@@ -268,7 +269,8 @@ export function buildFilter(input: FilterInput, offered: Offered = {}): string {
   for (const [fromField, toField, column] of MEASUREMENTS) {
     const from = s(fromField);
     const to = s(toField);
-    if (isPlainDecimal(from) && isPlainDecimal(to)) add(`(${column} between ${quote(from)} and ${quote(to)})`);
+    if (isPlainDecimal(from) && isPlainDecimal(to))
+      add(`(${column} between ${quote(from)} and ${quote(to)})`);
   }
 
   list("HidGirdleType", "[GD type]");

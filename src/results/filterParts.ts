@@ -92,7 +92,8 @@ export function typedCarat(from: string, to: string, openEnds = false): string |
   const f = from.trim();
   const t = to.trim();
   if ((f && !isPlainDecimal(f)) || (t && !isPlainDecimal(t))) return null;
-  if (f && t) return Number(f) <= Number(t) ? caratBetween({ from: f, to: t }) : caratBetween({ from: t, to: f });
+  if (f && t)
+    return Number(f) <= Number(t) ? caratBetween({ from: f, to: t }) : caratBetween({ from: t, to: f });
   if (f) return openEnds ? `(Polish_Carat>=${f})` : caratBetween({ from: f, to: "999.99" });
   if (t) return openEnds ? `(Polish_Carat<=${t})` : caratBetween({ from: "0.15", to: t });
   return null;

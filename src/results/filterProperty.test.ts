@@ -72,7 +72,9 @@ function strayPieces(skel: string): string[] {
   const pieces = skel.match(/[A-Za-z_][A-Za-z0-9_]*|\[[^\]]*\]|[0-9.]+|--|\/\*|\S/g) ?? [];
   return pieces.filter(
     (p) =>
-      !WORDS.has(p.toLowerCase()) && !/^(?:\d+(?:\.\d*)?|\.\d+)$/.test(p) && !["(", ")", ",", "=", "*", "-", "<", ">", "'", "?"].includes(p),
+      !WORDS.has(p.toLowerCase()) &&
+      !/^(?:\d+(?:\.\d*)?|\.\d+)$/.test(p) &&
+      !["(", ")", ",", "=", "*", "-", "<", ">", "'", "?"].includes(p),
   );
 }
 
@@ -95,7 +97,9 @@ describe("buildFilter on random form states", () => {
 
   it("finds the quote look-alikes in the hostile text at all", () => {
     // guards the generator: without look-alikes the property above would prove little
-    const seen = fc.sample(formState, { seed: SEED, numRuns: 300 }).some((s) => /\u2019/.test(buildFilter(s)));
+    const seen = fc
+      .sample(formState, { seed: SEED, numRuns: 300 })
+      .some((s) => /\u2019/.test(buildFilter(s)));
     expect(seen).toBe(true);
   });
 });

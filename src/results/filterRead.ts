@@ -1,9 +1,15 @@
 // The thin DOM edge of the filter expression: reads the loaded form's controls by id, nothing else
 // (no layout reads), so a rebuild stays cheap on a form of several hundred controls.
 
-import { byId } from "../platform/controls";
 import { currentElement } from "../platform/view";
-import { CODE_FIELDS, type CodeField, type FilterInput, type Offered, SWITCHES, TEXT_FIELDS } from "./filterBuild";
+import {
+  CODE_FIELDS,
+  type CodeField,
+  type FilterInput,
+  type Offered,
+  SWITCHES,
+  TEXT_FIELDS,
+} from "./filterBuild";
 import type { CaratRange } from "./filterParts";
 
 export type Lookup = (id: string) => HTMLElement | null;
@@ -11,9 +17,9 @@ export type Lookup = (id: string) => HTMLElement | null;
 const hiddenScreen = (el: Element) => !!el.closest("[data-page][hidden]");
 
 /**
- * `byId`'s rule (the shown screen first, then the host outside hidden screens) through the
- * document's id map: a rebuild makes a hundred lookups, and most hit on the first try. An id the
- * document does not hold at all is absent without a search.
+ * The rule of `byId` (the shown screen first, then the host outside hidden screens), through the
+ * document's id map: a rebuild makes a hundred lookups and most hit on the first try, and an id
+ * the document does not hold at all is absent without a search.
  */
 export function formLookup(root?: ParentNode): Lookup {
   if (root) {
@@ -30,12 +36,14 @@ export function formLookup(root?: ParentNode): Lookup {
     if (screen?.contains(hit)) return hit;
     const own = screen?.querySelector<HTMLElement>(`#${CSS.escape(id)}`);
     if (own) return own;
+    if (!hiddenScreen(hit)) return hit;
     // the first in document order sits in a screen left in the history: look for a live twin
-    return hiddenScreen(hit) ? byId(id) : hit;
+    for (const el of document.querySelectorAll<HTMLElement>(`#${CSS.escape(id)}`)) if (!hiddenScreen(el)) return el;
+    return null;
   };
 }
 
-function valueOf(el: HTMLElement | null): string {
+function fieldValue(el: HTMLElement | null): string {
   if (!el) return "";
   const tag = el.tagName;
   return tag === "INPUT" || tag === "SELECT" || tag === "TEXTAREA" ? (el as HTMLInputElement).value : "";
@@ -57,7 +65,7 @@ const GRID_ROWS = 18;
 export function readFilterInput(root?: ParentNode): FilterInput {
   const look = formLookup(root);
   const host = root ? formLookup() : look;
-  const v = (id: string) => valueOf((SESSION_FIELDS.has(id) ? host : look)(id));
+  const v = (id: string) => fieldValue((SESSION_FIELDS.has(id) ? host : look)(id));
   const c = (id: string) => checkedOf(look(id));
 
   const input: FilterInput = {};
@@ -86,14 +94,20 @@ const named = (...ids: string[]) => Object.fromEntries(ids.map((id) => [id, [id]
 
 const SOURCES: Partial<Record<CodeField, Source>> = {
   hidshapeval: {
-    tiles: { ...named("BR", "PS", "MQ", "PR", "ASH", "EM", "EMSQ", "OV", "HS", "CUSH", "RAD", "TR"), FS: FS_TILE },
+    tiles: {
+      ...named("BR", "PS", "MQ", "PR", "ASH", "EM", "EMSQ", "OV", "HS", "CUSH", "RAD", "TR"),
+      FS: FS_TILE,
+    },
   },
   hidcertval: { tiles: { ...named("AGS", "IGI", "GIA", "HRD", "EGL"), INTLAB: ["INT. LAB"] } },
   hidclarityval: {
     boxes: { prefix: "chkClarity", count: "HidTotClrtCnt", size: 13 },
     pairs: ["clarityfrom", "clarityto"],
   },
-  HidColor: { boxes: { prefix: "chkColorWC", count: "hidtotclorcnt", size: 23 }, pairs: ["colorfrom", "colorto"] },
+  HidColor: {
+    boxes: { prefix: "chkColorWC", count: "hidtotclorcnt", size: 23 },
+    pairs: ["colorfrom", "colorto"],
+  },
   HidColorFC: { boxes: { prefix: "chkColorFC", count: "hidtotclorcntFC", size: 29 } },
   HidColorFCInt: { boxes: { prefix: "chkColorFCInt", count: "hidtotclorcntFCInt", size: 11 } },
   HidColorFCOvt: { boxes: { prefix: "chkColorFCOvt", count: "hidtotclorcntFCOvt", size: 32 } },
@@ -132,13 +146,13 @@ function collect(look: Lookup, src: Source): string[] | undefined {
   }
   if (src.boxes) {
     const { prefix, count, size } = src.boxes;
-    const n = count ? Number.parseInt(valueOf(look(count)), 10) - 1 : Number.NaN;
+    const n = count ? Number.parseInt(fieldValue(look(count)), 10) - 1 : Number.NaN;
     const last = Number.isInteger(n) && n > 0 ? Math.min(n, MAX_BOXES) : size;
     for (let i = 1; i <= last; i++) {
       const el = look(`${prefix}${i}`);
       if (el) {
         found = true;
-        const code = valueOf(el);
+        const code = fieldValue(el);
         if (code !== "") codes.push(code);
       }
     }

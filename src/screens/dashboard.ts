@@ -1,0 +1,33 @@
+import { html } from "../lib/html";
+import { frame, icon, region } from "./chrome";
+import type { ScreenDef } from "./types";
+
+const TILES: ReadonlyArray<readonly [label: string, page: string, icon: string]> = [
+  ["Search", "search", "search"],
+  ["Templates", "template", "check"],
+  ["Watch List", "watchlist", "eye"],
+  ["Enquiries", "enquiry", "mail"],
+  ["Orders", "order", "print"],
+  ["Cart", "shoppingcart", "cart"],
+];
+
+export const dashboard: ScreenDef = {
+  name: "dashboard",
+  render: () =>
+    frame({
+      title: "Dashboard",
+      logo: true,
+      body: html`<div id="dashmenuDiv" class="dash-menu" hidden>
+<form class="dash-uid" role="search" onsubmit="dash_uidsearch();return false;">
+<label for="txtdshuidsearch" class="visually-hidden">UID/Cert No. Search</label>
+<input type="search" id="txtdshuidsearch" placeholder="UID/Cert No. Search" inputmode="numeric" autocomplete="off">
+<button type="submit" class="btn btn-primary">Search</button>
+</form>
+<ul class="tiles dash-tiles">${TILES.map(
+        ([label, page, name]) =>
+          html`<li><a class="tile" href="${`#!/${page}`}">${icon(name)}<span class="tile-label">${label}</span></a></li>`,
+      )}</ul>
+</div>
+${region("respdashboard")}`,
+    }),
+};

@@ -1,0 +1,28 @@
+import { html } from "../lib/html";
+import { frame } from "./chrome";
+import type { ScreenDef } from "./types";
+
+// The sign-in form, home screen of the sign-in page. The page script fills divversion and binds the form.
+export const signin: ScreenDef = {
+  name: "index",
+  render: () =>
+    frame({
+      title: "Sign In",
+      logo: true,
+      body: html`<div id="indexdiv" class="signin">
+<form id="loginform" class="signin-form" novalidate>
+<label for="Username" class="visually-hidden">User name</label>
+<input type="text" id="Username" name="username" placeholder="username" autocomplete="username" autocapitalize="none" spellcheck="false">
+<label for="Password" class="visually-hidden">Password</label>
+<input type="password" id="Password" name="password" placeholder="password" autocomplete="current-password">
+<button type="submit" id="btnsignin" class="btn btn-primary btn-block">SIGN IN</button>
+<p id="lblerrorr" class="msg msg-error" role="alert" style="color: var(--color-error, #c62828)"></p>
+<p id="lblsuccess" class="msg msg-notice" role="status" style="color: var(--color-notice, #1565c0)"></p>
+<input type="hidden" id="hdncustid" value="">
+</form>
+<p class="signin-links"><a href="#!/forgetpassword">Forgot Password?</a><a href="#!/newreg">New Registration</a></p>
+<p class="signin-apply">Already registered customer <a href="#!/applypassword">click here</a> to apply for username/password</p>
+</div>
+<div id="divversion" class="version"></div>`,
+    }),
+};

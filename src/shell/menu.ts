@@ -1,0 +1,63 @@
+// The side panels of the host page and of the sign-in page.
+
+import { html, type Raw } from "../lib/html";
+import { badge } from "../screens/chrome";
+
+interface Entry {
+  text: string;
+  /** A screen of the view, or an operation call (trusted). */
+  page?: string;
+  op?: string;
+  /** Plain address, a full load. */
+  href?: string;
+  count?: string;
+  id?: string;
+}
+
+export const HOST_MENU: readonly Entry[] = [
+  { text: "Dashboard / Home Page", op: "goToDashboard()" },
+  { text: "Quick UID/Cert No. Search", op: "window.uidsearch?.(1)" },
+  { text: "Search", page: "search" },
+  { text: "BID", page: "events", id: "BidDash" },
+  { text: "Templates", page: "template", count: "templatecount" },
+  { text: "Watch List", page: "watchlist", count: "watchcount" },
+  { text: "Enquiries", page: "enquiry", count: "enquirycount" },
+  { text: "Orders", page: "order", count: "ordercount" },
+  { text: "Cart", page: "shoppingcart", count: "shoppingcount" },
+  { text: "Contact Us", page: "contactus" },
+  { text: "My Profile", page: "profile" },
+  { text: "User Guide", page: "userguide" },
+  { text: "Terms and Conditions", page: "termscondition" },
+  { text: "Logout", op: "Logout()" },
+];
+
+export const SIGNIN_MENU: readonly Entry[] = [
+  { text: "Home", href: "index.html" },
+  { text: "About Us", page: "aboutus" },
+  { text: "Contact Us", page: "contactus" },
+  { text: "FAQ", page: "faq" },
+  // the manual is the user guide
+  { text: "Manual", page: "userguide" },
+];
+
+function entry(e: Entry): Raw {
+  const inner = html`<span class="menu-text">${e.text}</span>${e.count ? badge(e.count) : ""}`;
+  if (e.op)
+    return html`<button type="button" class="menu-item"${e.id ? html` id="${e.id}"` : ""} data-close-panel onclick="${e.op}">${inner}</button>`;
+  const href = e.href ?? `#!/${e.page}`;
+  return html`<a class="menu-item"${e.id ? html` id="${e.id}"` : ""} href="${href}" data-close-panel>${inner}</a>`;
+}
+
+function panel(heading: Raw, entries: readonly Entry[]): Raw {
+  return html`<div class="panel-head">${heading}</div>
+<nav aria-label="Main menu"><ul class="menu">${entries.map((e) => html`<li>${entry(e)}</li>`)}</ul></nav>`;
+}
+
+/** Content of the host's left panel: the customer's name and the fourteen entries. */
+export function hostMenuMarkup(): Raw {
+  return panel(html`<h2 id="custname" class="panel-title">Not Found</h2>`, HOST_MENU);
+}
+
+export function signinMenuMarkup(): Raw {
+  return panel(html`<h2 class="panel-title">Korvane</h2>`, SIGNIN_MENU);
+}
