@@ -46,7 +46,11 @@ describe("sign-in", () => {
     const r = await t.client().signIn("trader2", "Second-pass-2");
     expect(r.headers.get("set-cookie")).not.toContain("Secure");
     const c = t.client();
-    const s = await c.post(LOGIN, { username: "trader2", password: "Second-pass-2" }, { "X-Forwarded-Proto": "https" });
+    const s = await c.post(
+      LOGIN,
+      { username: "trader2", password: "Second-pass-2" },
+      { "X-Forwarded-Proto": "https" },
+    );
     expect(s.headers.get("set-cookie")).toContain("; Secure");
   });
 
@@ -82,7 +86,9 @@ describe("sign-in", () => {
     const later = await c.signIn(name, "Second-pass-2");
     expect(later.status).toBe(200);
     // a success clears the count
-    expect(t.server.db.prepare("SELECT count(*) FROM login_failures WHERE username = ?").pluck().get(name)).toBe(0);
+    expect(
+      t.server.db.prepare("SELECT count(*) FROM login_failures WHERE username = ?").pluck().get(name),
+    ).toBe(0);
   });
 
   it("forgets failures older than 15 minutes", async () => {
@@ -115,7 +121,7 @@ describe("session rules", () => {
   it("refuses another customer's CUSTID, a missing one and no session with 403", async () => {
     const c = await t.signedIn();
     expect((await c.get(COUNTS, { CUSTID: DEMO_ID })).status).toBe(200);
-    for (const q of [{ CUSTID: SECOND_ID }, {}]) {
+    for (const q of [{ CUSTID: SECOND_ID }, {}] as Record<string, string>[]) {
       const r = await c.get(COUNTS, q);
       expect(r.status).toBe(403);
       expect(r.text).toBe(SESSION_ENDED);
@@ -127,7 +133,9 @@ describe("session rules", () => {
     const c = await t.signedIn();
     const r = await c.get(COUNTS, { CUSTID: DEMO_ID }, { "Sec-Fetch-Site": "cross-site" });
     expect(r.status).toBe(403);
-    const login = await t.client().post(LOGIN, { username: "demo", password: DEMO_PW }, { "Sec-Fetch-Site": "cross-site" });
+    const login = await t
+      .client()
+      .post(LOGIN, { username: "demo", password: DEMO_PW }, { "Sec-Fetch-Site": "cross-site" });
     expect(login.status).toBe(403);
     expect(login.headers.get("set-cookie")).toBeNull();
     expect((await c.get(COUNTS, { CUSTID: DEMO_ID }, { "Sec-Fetch-Site": "same-origin" })).status).toBe(200);

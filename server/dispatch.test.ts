@@ -72,7 +72,9 @@ describe("dispatch", () => {
     const r = await t.client().get("Customer/AppCode/echo.aspx", { v: "Brown-Orange 100% ü & 'x'" });
     expect(r.text).toBe("[Brown-Orange 100% ü & 'x']");
     // what the client writes by hand: encodeURIComponent, extra keys such as the cache-buster ignored
-    const raw = await t.client().send(`Customer/AppCode/echo.aspx?v=${encodeURIComponent("a+b ü")}&Tavik=12`, {});
+    const raw = await t
+      .client()
+      .send(`Customer/AppCode/echo.aspx?v=${encodeURIComponent("a+b ü")}&Tavik=12`, {});
     expect(raw.text).toBe("[a+b ü]");
   });
 
@@ -143,7 +145,15 @@ describe("request log", () => {
     expect(t.lines[2]).toMatch(
       /^GET \/dashboard\.html\?CustID=1001&password=\[redacted\]&Newpass=\[redacted\]&note=hello 404 \d+ms$/,
     );
-    for (const secret of ["New-Secret-9", "Old-Secret-8", "Alice", "alice@", "p1", "p2", c.cookie!.split("=")[1]!]) {
+    for (const secret of [
+      "New-Secret-9",
+      "Old-Secret-8",
+      "Alice",
+      "alice@",
+      "p1",
+      "p2",
+      c.cookie!.split("=")[1]!,
+    ]) {
       expect(log).not.toContain(secret);
     }
   });

@@ -20,12 +20,20 @@ export class Client {
   cookie: string | undefined;
   constructor(readonly base: string) {}
 
-  async get(path: string, query: Record<string, string> = {}, headers: Record<string, string> = {}): Promise<Answer> {
+  async get(
+    path: string,
+    query: Record<string, string> = {},
+    headers: Record<string, string> = {},
+  ): Promise<Answer> {
     const qs = new URLSearchParams(query).toString();
     return this.send(path + (qs ? `?${qs}` : ""), { headers });
   }
 
-  async post(path: string, form: Record<string, string>, headers: Record<string, string> = {}): Promise<Answer> {
+  async post(
+    path: string,
+    form: Record<string, string>,
+    headers: Record<string, string> = {},
+  ): Promise<Answer> {
     return this.send(path, {
       method: "POST",
       body: new URLSearchParams(form),

@@ -128,6 +128,10 @@ CREATE INDEX IF NOT EXISTS stones_rate ON stones(TotRate);
 CREATE INDEX IF NOT EXISTS stones_arrival ON stones(TTS_Date);
 CREATE INDEX IF NOT EXISTS stones_status ON stones(Status);
 CREATE INDEX IF NOT EXISTS stones_report ON stones(Report_Number);
+-- covers the columns most searches test and the totals sum, so a search's totals read this index alone;
+-- Shape first (nocase, as the filter compares codes), then carat, the two criteria of nearly every search
+CREATE INDEX IF NOT EXISTS stones_search ON stones(Shape COLLATE NOCASE, Polish_Carat, Status, Color, Clarity, Cut,
+  Polish, Symmetry, Fluor_Intensity, LabGroup_Name, Location, TotRate, TotOffValue, TotValue, Rap_Price, TTS_Date);
 CREATE INDEX IF NOT EXISTS sessions_cust ON sessions(cust_id);
 CREATE INDEX IF NOT EXISTS sessions_expiry ON sessions(expires_at);
 CREATE INDEX IF NOT EXISTS enquiries_cust ON enquiries(cust_id);

@@ -15,9 +15,6 @@ export interface CompileOptions {
   now?: Date;
 }
 
-/** The answer for the customer when a filter is refused; the reason goes to the log only. */
-export const REJECTED_MESSAGE = "The search criteria could not be read. Please change them and search again.";
-
 /**
  * A filter expression as a SQLite condition on table `stones` with its parameters, or the reason
  * for refusing it. The reason is a fixed description and a character position, never a value of
@@ -145,18 +142,18 @@ class Translator {
       case "sub": {
         if (c.lhs.k !== "col" || c.lhs.col.type !== "text")
           throw new Rejection("sub-select not allowed", c.pos);
-        const spec = MASTER_TABLES[c.table];
+        const master = MASTER_TABLES[c.table];
         const items =
-          spec.whereType === "integer"
+          master.whereType === "integer"
             ? c.items.map((i) => {
                 if (i.k !== "num" || !/^\d+$/.test(i.v)) throw new Rejection("not a whole number", c.pos);
                 return this.bind(Number(i.v));
               })
             : c.items.map((i) => this.text(i, c.pos));
-        const nocase = spec.whereType === "text" ? " collate nocase" : "";
+        const nocase = master.whereType === "text" ? " collate nocase" : "";
         return (
-          `${c.lhs.col.sql} in (select ${spec.select} from ${c.table} ` +
-          `where ${spec.where}${nocase} in (${items.join(",")}))`
+          `${c.lhs.col.sql} in (select ${master.select} from ${c.table} ` +
+          `where ${master.where}${nocase} in (${items.join(",")}))`
         );
       }
       case "like": {

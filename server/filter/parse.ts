@@ -249,10 +249,10 @@ class Parser {
     const whr = this.peek();
     this.i++;
     const table = tab?.t === "id" ? MASTERS.get(tab.v.toLowerCase()) : undefined;
-    const spec = table && MASTER_TABLES[table];
+    const master = table && MASTER_TABLES[table];
     const same = (t: Token | undefined, name: string) =>
       t?.t === "id" && t.v.toLowerCase() === name.toLowerCase();
-    if (!table || !spec || !same(sel, spec.select) || !same(whr, spec.where))
+    if (!table || !master || !same(sel, master.select) || !same(whr, master.where))
       this.fail("sub-select not allowed", at);
     this.kw("in");
     this.p("(");

@@ -54,29 +54,46 @@ describe("change password", () => {
     expect(hdnmsgp(done)).toBe("Yes");
     expect((await t.client().signIn("demo", DEMO_PW)).status).toBe(401);
     expect((await t.client().signIn("demo", "Fresh.pass2")).status).toBe(200);
-    const hash = t.server.db.prepare("SELECT password_hash FROM customers WHERE cust_id = ?").pluck().get(1001);
+    const hash = t.server.db
+      .prepare("SELECT password_hash FROM customers WHERE cust_id = ?")
+      .pluck()
+      .get(1001);
     expect(hash).toMatch(/^scrypt\$/);
 
     // the demo password of the test kit breaks the symbol rule, so it goes back through the database
-    t.server.db.prepare("UPDATE customers SET password_hash = ? WHERE cust_id = 1001").run(await hashPassword(DEMO_PW));
+    t.server.db
+      .prepare("UPDATE customers SET password_hash = ? WHERE cust_id = 1001")
+      .run(await hashPassword(DEMO_PW));
   });
 
   it("refuses the change for another customer's id", async () => {
     const c = await t.signedIn("trader2");
-    const r = await c.get(`${A}change-passworddata.aspx`, { CUSTID: DEMO_ID, conpass: "Xx-12345", oldpass: DEMO_PW });
+    const r = await c.get(`${A}change-passworddata.aspx`, {
+      CUSTID: DEMO_ID,
+      conpass: "Xx-12345",
+      oldpass: DEMO_PW,
+    });
     expect(r.status).toBe(403);
   });
 });
 
 describe("profile", () => {
   it("shows the customer's details escaped, and the change-password link", async () => {
-    t.server.db.prepare("UPDATE customers SET company = ? WHERE cust_id = 1001").run("<img src=x onerror=alert(1)>");
+    t.server.db
+      .prepare("UPDATE customers SET company = ? WHERE cust_id = 1001")
+      .run("<img src=x onerror=alert(1)>");
     const c = await t.signedIn();
     const r = await c.get(`${A}profile.aspx`, { CUSTID: DEMO_ID });
     expect(r.text).not.toContain("<img");
     const doc = parse(r.text);
     const text = doc.body.textContent ?? "";
-    for (const v of ["Demo Trader", "<img src=x onerror=alert(1)>", "demo@korvane.example", "India", "demo"]) {
+    for (const v of [
+      "Demo Trader",
+      "<img src=x onerror=alert(1)>",
+      "demo@korvane.example",
+      "India",
+      "demo",
+    ]) {
       expect(text).toContain(v);
     }
     expect(doc.querySelector('a[href="#!/changepassword"]')?.textContent).toBe("Change Password");
@@ -91,7 +108,9 @@ describe("forms without a customer", () => {
   ])("%s is a form sent with sendForm", async (page, form, submit, region) => {
     const doc = parse((await t.client().get(`${A}${page}`, { CUSTID: "" })).text);
     expect(doc.querySelector(`form#${form}`)).not.toBeNull();
-    expect(doc.querySelector("button")?.getAttribute("onclick")).toBe(`sendForm('${form}','${submit}','${region}')`);
+    expect(doc.querySelector("button")?.getAttribute("onclick")).toBe(
+      `sendForm('${form}','${submit}','${region}')`,
+    );
     for (const input of doc.querySelectorAll("input, textarea")) {
       expect(input.getAttribute("name")).toBe(input.id);
       expect(doc.querySelector(`label[for="${input.id}"]`)).not.toBeNull();
@@ -117,7 +136,11 @@ describe("forms without a customer", () => {
       .pluck()
       .get() as string;
     expect(JSON.parse(row)).toEqual(registration);
-    expect(parse((await t.client().get(`${A}New-Registration.aspx`, { CUSTID: "" })).text).getElementById("txtBirthDate")).not.toBeNull();
+    expect(
+      parse((await t.client().get(`${A}New-Registration.aspx`, { CUSTID: "" })).text).getElementById(
+        "txtBirthDate",
+      ),
+    ).not.toBeNull();
   });
 
   it.each([
@@ -143,7 +166,9 @@ describe("forms without a customer", () => {
       txtPhone: "0123 4567",
     });
     expect(apply.text).toContain("ana@gems.pt");
-    const forgot = await t.client().get(`${A}forgetpassword-data.aspx`, { txtUserName: "demo", txtEmail: "x@y.com" });
+    const forgot = await t
+      .client()
+      .get(`${A}forgetpassword-data.aspx`, { txtUserName: "demo", txtEmail: "x@y.com" });
     expect(forgot.text).toContain("If the details match an account");
     const kinds = t.server.db.prepare("SELECT kind FROM requests ORDER BY req_id").pluck().all();
     expect(kinds).toEqual(expect.arrayContaining(["apply", "forgot"]));
@@ -153,7 +178,8 @@ describe("forms without a customer", () => {
 });
 
 describe("contact form", () => {
-  const comment = "I would like to know more about your pairs of oval stones for earrings, 1 ct each, G to H colour, ok";
+  const comment =
+    "I would like to know more about your pairs of oval stones for earrings, 1 ct each, G to H colour, ok";
   const msg = {
     FN: "Ana",
     LN: "Silva",
@@ -181,7 +207,10 @@ describe("contact form", () => {
     expect(comment.length).toBe(100);
     const r = await t.client().get(`${A}contactus-data.aspx`, msg);
     expect(r.text).toBe("0");
-    const row = t.server.db.prepare("SELECT * FROM contact_messages ORDER BY msg_id DESC").get() as Record<string, string>;
+    const row = t.server.db.prepare("SELECT * FROM contact_messages ORDER BY msg_id DESC").get() as Record<
+      string,
+      string
+    >;
     expect(row).toMatchObject({ first_name: "Ana", email: "ana@gems.pt", comments: comment });
   });
 

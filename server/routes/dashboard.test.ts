@@ -14,7 +14,8 @@ beforeAll(async () => {
   for (const lot of lots.slice(0, 3)) add("INSERT INTO cart (cust_id, lot_id) VALUES (1001, ?)", lot);
   add("INSERT INTO watchlist (cust_id, lot_id) VALUES (1001, ?)", lots[0]);
   const enq = add("INSERT INTO enquiries (cust_id, note) VALUES (1001, 'n')").lastInsertRowid;
-  for (const lot of lots.slice(1, 3)) add("INSERT INTO enquiry_stones (enq_id, lot_id) VALUES (?, ?)", enq, lot);
+  for (const lot of lots.slice(1, 3))
+    add("INSERT INTO enquiry_stones (enq_id, lot_id) VALUES (?, ?)", enq, lot);
   add("INSERT INTO orders (cust_id) VALUES (1001)");
   add("INSERT INTO templates (cust_id, name) VALUES (1001, 'Rounds'), (1001, 'Pears')");
   // the second customer's rows must not show in the first one's counters
@@ -40,7 +41,11 @@ describe("count-list.aspx", () => {
       },
     ]);
     const other = await (await t.signedIn("trader2")).get(`${A}count-list.aspx`, { CUSTID: SECOND_ID });
-    expect(JSON.parse(other.text)[0]).toMatchObject({ Shoppingcartcount: "1", custname: "Second Trader", ordercount: "0" });
+    expect(JSON.parse(other.text)[0]).toMatchObject({
+      Shoppingcartcount: "1",
+      custname: "Second Trader",
+      ordercount: "0",
+    });
   });
 });
 
@@ -59,7 +64,10 @@ describe("dashboard-data.aspx", () => {
     expect(svg.querySelector("title")?.textContent).toMatch(/^Available stones by shape: Round \d/);
     const labels = [...svg.querySelectorAll("text")].map((e) => e.textContent);
     expect(labels).toContain("Round");
-    const rounds = db.prepare("SELECT count(*) FROM stones WHERE Shape = 'BR' AND Status = 'AVB'").pluck().get() as number;
+    const rounds = db
+      .prepare("SELECT count(*) FROM stones WHERE Shape = 'BR' AND Status = 'AVB'")
+      .pluck()
+      .get() as number;
     expect(labels).toContain(rounds.toLocaleString("en-US"));
 
     const arrivals = db
@@ -70,7 +78,10 @@ describe("dashboard-data.aspx", () => {
     expect(doc.querySelector(".dash-new-count")?.textContent).toBe(String(arrivals));
     expect(doc.querySelector('a[href="#!/search"]')).not.toBeNull();
 
-    const figures = [...doc.querySelectorAll(".dash-fig")].map((a) => [a.getAttribute("href"), a.querySelector(".dash-fig-value")?.textContent]);
+    const figures = [...doc.querySelectorAll(".dash-fig")].map((a) => [
+      a.getAttribute("href"),
+      a.querySelector(".dash-fig-value")?.textContent,
+    ]);
     expect(figures).toEqual([
       ["#!/shoppingcart", "3"],
       ["#!/watchlist", "1"],

@@ -2,6 +2,7 @@
 
 import type { Database, Statement } from "better-sqlite3";
 import { html } from "../../src/lib/html";
+import { STONE_COLUMNS } from "../db/stoneColumns";
 import { compileFilter, describeRejection } from "../filter";
 import type { Folder, PageContext, PageTable } from "../pages";
 import { renderStoneDetail, type StoneRecord } from "../render/stonedetail";
@@ -21,13 +22,55 @@ export const SEARCH_CACHE_LIMIT = 200;
 /** Stones a customer may search: everything not sold. */
 const OFFERED = "Status IN ('AVB', 'HOLD', 'MEMO')";
 
+/** The covering index of the schema (server/db/schema.ts) and its columns. */
+export const SEARCH_INDEX = "stones_search";
+const SEARCH_INDEX_COLUMNS = new Set([
+  "Shape",
+  "Polish_Carat",
+  "Status",
+  "Color",
+  "Clarity",
+  "Cut",
+  "Polish",
+  "Symmetry",
+  "Fluor_Intensity",
+  "LabGroup_Name",
+  "Location",
+  "TotRate",
+  "TotOffValue",
+  "TotValue",
+  "Rap_Price",
+  "TTS_Date",
+]);
+const STONE_SQL_NAMES = new Set(STONE_COLUMNS.map((c) => c.sql));
+
+/** Stone columns a compiled condition names (its literals are parameters, so every word is SQL). */
+export function stoneColumnsOf(where: string): Set<string> {
+  const found = new Set<string>();
+  for (const m of where.matchAll(/[A-Za-z_][A-Za-z0-9_]*/g)) if (STONE_SQL_NAMES.has(m[0])) found.add(m[0]);
+  return found;
+}
+
 interface SearchStatements {
+  /** Totals of every match. */
   totals: Statement;
-  rows: Statement;
+  /** First rows in stone-id order by walking the table: quick when matches are many, it stops at the last row. */
+  rowsByWalk: Statement;
+  /** First rows of few matches: found through an index, then sorted. */
+  rowsBySort: Statement;
+  /** The statements read the covering index (for tests and the benchmark). */
+  covered: boolean;
 }
 
 const searchCaches = new WeakMap<Database, Map<string, SearchStatements>>();
+const hasSearchIndex = new WeakMap<Database, boolean>();
 
+/**
+ * Statements of one compiled condition. SQLite's planner, left alone, picks a one-column index and then
+ * fetches tens of thousands of wide rows for a search that the covering index answers by itself; when every
+ * column the condition names is in that index, the totals are pinned to it. A stone-id search is left to the
+ * planner (the primary key is best).
+ */
 export function searchStatements(db: Database, where: string): SearchStatements {
   let cache = searchCaches.get(db);
   if (!cache) searchCaches.set(db, (cache = new Map()));
@@ -38,12 +81,30 @@ export function searchStatements(db: Database, where: string): SearchStatements 
     cache.set(where, hit);
     return hit;
   }
+  let indexed = hasSearchIndex.get(db);
+  if (indexed === undefined) {
+    indexed =
+      db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'index' AND name = ?").get(SEARCH_INDEX) !==
+      undefined;
+    hasSearchIndex.set(db, indexed);
+  }
+  const cols = stoneColumnsOf(where);
+  const covered = indexed && !cols.has("Lot_id") && [...cols].every((c) => SEARCH_INDEX_COLUMNS.has(c));
   const cond = where.trim() ? `${OFFERED} AND (${where})` : OFFERED;
-  const made = {
-    totals: db.prepare(`SELECT ${totalsSelect()} FROM stones WHERE ${cond}`),
-    rows: db.prepare(
-      `SELECT ${stoneRowSelect()} FROM stones WHERE ${cond} ORDER BY Lot_id LIMIT ${MAX_RESULT_ROWS}`,
+  const pin = covered ? ` INDEXED BY ${SEARCH_INDEX}` : "";
+  const select = stoneRowSelect();
+  const made: SearchStatements = {
+    totals: db.prepare(`SELECT ${totalsSelect()} FROM stones${pin} WHERE ${cond}`),
+    rowsByWalk: db.prepare(
+      `SELECT ${select} FROM stones NOT INDEXED WHERE ${cond} ORDER BY Lot_id LIMIT ${MAX_RESULT_ROWS}`,
     ),
+    rowsBySort: covered
+      ? db.prepare(
+          `SELECT ${select} FROM stones WHERE Lot_id IN (SELECT Lot_id FROM stones${pin} WHERE ${cond} ` +
+            `ORDER BY Lot_id LIMIT ${MAX_RESULT_ROWS}) ORDER BY Lot_id`,
+        )
+      : db.prepare(`SELECT ${select} FROM stones WHERE ${cond} ORDER BY Lot_id LIMIT ${MAX_RESULT_ROWS}`),
+    covered,
   };
   cache.set(where, made);
   if (cache.size > SEARCH_CACHE_LIMIT) cache.delete(cache.keys().next().value!);
@@ -60,13 +121,24 @@ export interface SearchOutcome {
   rows: StoneRow[];
 }
 
+/**
+ * Walking the table in id order reads about MAX_RESULT_ROWS × stones ÷ matches rows before it has its rows;
+ * sorting reads the matches. Walk when that is fewer.
+ */
+export function walkIsCheaper(matches: number, stones: number): boolean {
+  return matches * matches > MAX_RESULT_ROWS * stones;
+}
+
 /** Runs a compiled condition: the totals of every match and the first rows in stone-id order, one snapshot. */
 export function runSearch(db: Database, where: string, params: readonly unknown[]): SearchOutcome {
   const s = searchStatements(db, where);
-  return db.transaction(() => ({
-    totals: s.totals.get(...params) as ListTotals,
-    rows: s.rows.all(...params) as StoneRow[],
-  }))();
+  const stoneCount = stmt(db, "SELECT COUNT(*) FROM stones").pluck();
+  return db.transaction(() => {
+    const totals = s.totals.get(...params) as ListTotals;
+    if (totals.count === 0) return { totals, rows: [] };
+    const walk = walkIsCheaper(totals.count, stoneCount.get() as number);
+    return { totals, rows: (walk ? s.rowsByWalk : s.rowsBySort).all(...params) as StoneRow[] };
+  })();
 }
 
 function searchResult(ctx: PageContext) {

@@ -33,14 +33,21 @@ export function formLookup(root?: ParentNode): Lookup {
   return (id) => {
     const hit = document.getElementById(id);
     if (!hit) return null;
-    if (screen?.contains(hit)) return hit;
-    const own = screen?.querySelector<HTMLElement>(`#${CSS.escape(id)}`);
+    if (!screen || screen.contains(hit)) {
+      if (!screen && hiddenScreen(hit)) return liveTwin(id);
+      return hit;
+    }
+    const own = screen.querySelector<HTMLElement>(`#${CSS.escape(id)}`);
     if (own) return own;
-    if (!hiddenScreen(hit)) return hit;
-    // the first in document order sits in a screen left in the history: look for a live twin
-    for (const el of document.querySelectorAll<HTMLElement>(`#${CSS.escape(id)}`)) if (!hiddenScreen(el)) return el;
-    return null;
+    return hiddenScreen(hit) ? liveTwin(id) : hit;
   };
+}
+
+/** The first holder of the id outside the screens left in the history. */
+function liveTwin(id: string): HTMLElement | null {
+  for (const el of document.querySelectorAll<HTMLElement>(`#${CSS.escape(id)}`))
+    if (!hiddenScreen(el)) return el;
+  return null;
 }
 
 function fieldValue(el: HTMLElement | null): string {

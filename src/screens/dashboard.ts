@@ -18,15 +18,15 @@ export const dashboard: ScreenDef = {
       title: "Dashboard",
       logo: true,
       body: html`<div id="dashmenuDiv" class="dash-menu" hidden>
-<form class="dash-uid" role="search" onsubmit="dash_uidsearch();return false;">
-<label for="txtdshuidsearch" class="visually-hidden">UID/Cert No. Search</label>
+<form class="search-inline" role="search" onsubmit="dash_uidsearch();return false;">
+<label for="txtdshuidsearch" class="sr-only">UID/Cert No. Search</label>
 <input type="search" id="txtdshuidsearch" placeholder="UID/Cert No. Search" inputmode="numeric" autocomplete="off">
 <button type="submit" class="btn btn-primary">Search</button>
 </form>
-<ul class="tiles dash-tiles">${TILES.map(
+<nav class="dash-tiles" aria-label="Quick links">${TILES.map(
         ([label, page, name]) =>
-          html`<li><a class="tile" href="${`#!/${page}`}">${icon(name)}<span class="tile-label">${label}</span></a></li>`,
-      )}</ul>
+          html`<a class="dash-tile" href="${`#!/${page}`}">${icon(name)}<span>${label}</span></a>`,
+      )}</nav>
 </div>
 ${region("respdashboard")}`,
     }),

@@ -5,5 +5,8 @@ import type { ScreenDef } from "./types";
 export const events: ScreenDef = {
   name: "events",
   render: () =>
-    frame({ title: "BID", body: html`<div id="msg" class="msgbox" hidden></div>${region("responseevents")}` }),
+    frame({
+      title: "BID",
+      body: html`<div id="msg" class="msgbox" hidden></div>${region("responseevents")}`,
+    }),
 };

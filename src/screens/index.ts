@@ -2,8 +2,8 @@
 
 import { aboutus } from "./aboutus";
 import { applypassword } from "./applypassword";
-import { backSearch } from "./back-search";
 import { Bidsearch } from "./Bidsearch";
+import { backSearch } from "./back-search";
 import { bidhistory } from "./bidhistory";
 import { bidlist } from "./bidlist";
 import { bidmessage } from "./bidmessage";

@@ -3,5 +3,10 @@ import type { ScreenDef } from "./types";
 
 export const modifySearch: ScreenDef = {
   name: "modify-search",
-  render: () => frame({ title: "Modify Search Template", back: true, body: region("responsemodsearch", "region list-region") }),
+  render: () =>
+    frame({
+      title: "Modify Search Template",
+      back: true,
+      body: region("responsemodsearch", "region list-region"),
+    }),
 };

@@ -9,15 +9,15 @@ export const signin: ScreenDef = {
     frame({
       title: "Sign In",
       logo: true,
-      body: html`<div id="indexdiv" class="signin">
+      body: html`<div id="indexdiv" class="signin page-center">
 <form id="loginform" class="signin-form" novalidate>
-<label for="Username" class="visually-hidden">User name</label>
+<label for="Username" class="sr-only">User name</label>
 <input type="text" id="Username" name="username" placeholder="username" autocomplete="username" autocapitalize="none" spellcheck="false">
-<label for="Password" class="visually-hidden">Password</label>
+<label for="Password" class="sr-only">Password</label>
 <input type="password" id="Password" name="password" placeholder="password" autocomplete="current-password">
 <button type="submit" id="btnsignin" class="btn btn-primary btn-block">SIGN IN</button>
-<p id="lblerrorr" class="msg msg-error" role="alert" style="color: var(--color-error, #c62828)"></p>
-<p id="lblsuccess" class="msg msg-notice" role="status" style="color: var(--color-notice, #1565c0)"></p>
+<p id="lblerrorr" class="error" role="alert"></p>
+<p id="lblsuccess" class="notice" role="status"></p>
 <input type="hidden" id="hdncustid" value="">
 </form>
 <p class="signin-links"><a href="#!/forgetpassword">Forgot Password?</a><a href="#!/newreg">New Registration</a></p>

@@ -75,7 +75,8 @@ export const userguide: ScreenDef = {
     frame({
       title: "User Guide",
       body: html`<div id="responseuser-guide" class="region guide">${SECTIONS.map(
-        ([heading, paragraphs]) => html`<section class="guide-section"><h2>${heading}</h2>${paragraphs.map((p) => html`<p>${p}</p>`)}</section>`,
+        ([heading, paragraphs]) =>
+          html`<section class="guide-section"><h2>${heading}</h2>${paragraphs.map((p) => html`<p>${p}</p>`)}</section>`,
       )}</div>`,
     }),
 };

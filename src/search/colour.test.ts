@@ -11,7 +11,10 @@ describe("fancy summary", () => {
     [{ fancy: "", intensity: "Fancy Vivid", overtone: "", txtcolor: "FC" }, "Intensity, FC"],
     [{ fancy: "", intensity: "", overtone: "None", txtcolor: "fc" }, "Overtone"],
     [{ fancy: "", intensity: "", overtone: "", txtcolor: "Pink" }, ""],
-    [{ fancy: "Black", intensity: "Faint", overtone: "Blue", txtcolor: "FC" }, "Fancy Color, Intensity, Overtone, FC"],
+    [
+      { fancy: "Black", intensity: "Faint", overtone: "Blue", txtcolor: "FC" },
+      "Fancy Color, Intensity, Overtone, FC",
+    ],
   ])("%j gives %j", (fields, want) => {
     expect(fancySummary(fields)).toBe(want);
   });

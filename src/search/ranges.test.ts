@@ -45,7 +45,12 @@ describe("CPS presets", () => {
   it.each([
     ["1", sel(2, 2, 2, 2, 2, 2), ["EX", "EX", "EX"], ["chkCEXVG", "chk3VG", "chkany", "chkgrfr"]],
     ["2", sel(2, 2, 2, 3, 2, 3), ["EX", "EX,VG", "EX,VG"], ["chk3EX", "chk3VG", "chkany", "chkgrfr"]],
-    ["3", sel(1, 3, 1, 3, 1, 3), ["ID,EX,VG", "ID,EX,VG", "ID,EX,VG"], ["chk3EX", "chkCEXVG", "chkany", "chkgrfr"]],
+    [
+      "3",
+      sel(1, 3, 1, 3, 1, 3),
+      ["ID,EX,VG", "ID,EX,VG", "ID,EX,VG"],
+      ["chk3EX", "chkCEXVG", "chkany", "chkgrfr"],
+    ],
     ["4", sel(0, 0, 0, 0, 0, 0), ["", "", ""], ["chk3EX", "chkCEXVG", "chk3VG", "chkgrfr"]],
     ["5", sel(4, 5, 0, 0, 0, 0), ["GD,FR", "", ""], ["chk3EX", "chkCEXVG", "chk3VG", "chkany"]],
   ])("ticking preset %s", (p, selects, [cut, polish, sym], untick) => {

@@ -209,7 +209,7 @@ export const FAMILIES = {
     field: "HidColorFCOvt",
     allBox: "ChkAllOve",
     codes: OVERTONES,
-    labels: OVERTONES.map((c) => c.trim().toLowerCase()),
+    labels: OVERTONES.map((c) => (c === "None" ? c : c.trim().toLowerCase())),
     shownFirst: 23,
     onBox: "HidColorFCOvtval()",
     onAll: "ChkOvercolAll()",

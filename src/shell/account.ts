@@ -3,9 +3,9 @@
 
 import { byId, setText, val } from "../platform/controls";
 import { alert } from "../platform/dialogs";
+import { q } from "./address";
 import { getPageResponse, getPageResponsedchangepass, Submit_Req } from "./loader";
 import { custId } from "./session";
-import { q } from "./address";
 
 /** True for any text that is not a whole number written in digits. */
 export function isnumbers(text: unknown): boolean {
@@ -41,7 +41,8 @@ export function passwordProblem(f: PasswordForm): { message: string; focus: Pass
   if (!/[A-Z]/.test(f.next)) return bad("New Password must contains 1 capital letter.");
   if (!SYMBOL.test(f.next)) return bad("New Password must contains 1 symbol.");
   if (f.retype === "") return bad("Please enter confirm new password.", null);
-  if (f.next !== f.retype) return bad("Confirm password and New password should be the same.", "textretypepass");
+  if (f.next !== f.retype)
+    return bad("Confirm password and New password should be the same.", "textretypepass");
   return null;
 }
 
@@ -64,7 +65,10 @@ export async function chngepass(): Promise<void> {
     q("change-passworddata.aspx", { CUSTID: id, conpass: form.retype, oldpass: form.current }),
     "responsechangepassword",
   );
-  const reload = getPageResponsedchangepass(q("change-password.htm", { CUSTID: id }), "responsechangepassword");
+  const reload = getPageResponsedchangepass(
+    q("change-password.htm", { CUSTID: id }),
+    "responsechangepassword",
+  );
   await Promise.all([change, reload]);
 }
 
@@ -170,7 +174,10 @@ export function registrationNoticeText(success: string | null, error: string | n
 }
 
 /** Shows the registration notice once per page load; the screen's own parameters come before the page's. */
-export function registrationNotice(screenParams: URLSearchParams, pageParam: (n: string) => string | null): void {
+export function registrationNotice(
+  screenParams: URLSearchParams,
+  pageParam: (n: string) => string | null,
+): void {
   if (noticeShown) return;
   const text = registrationNoticeText(
     screenParams.get("Success") ?? pageParam("Success"),

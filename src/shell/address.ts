@@ -8,7 +8,8 @@ export const ORDER = "Customer/Order/";
 export const APPCODE_SUBMIT = "Customer/Appcode/";
 export const DOWNLOAD = "Customer/download/";
 
-export type KeyValues = Record<string, string | number | null | undefined> | ReadonlyArray<readonly [string, string]>;
+export type KeyValues =
+  Record<string, string | number | null | undefined> | ReadonlyArray<readonly [string, string]>;
 
 /** "page?K1=v1&K2=v2" with every value encoded; the form the loaders take. */
 export function q(page: string, keys: KeyValues): string {

@@ -186,7 +186,10 @@ export async function getPageResponsedelete(pageAndKeys: string, region: string)
     el.innerHTML = answer.text;
     if (readAny("hdnmsg") === "Yes") el.hidden = false;
   }
-  const reload = getPageResponse(q("shoppingcart.aspx", { CUSTID: val("DHDNCustId") }), "responseshoppingcart");
+  const reload = getPageResponse(
+    q("shoppingcart.aspx", { CUSTID: val("DHDNCustId") }),
+    "responseshoppingcart",
+  );
   if (region === "responseenquiry" || region === "responseshoppingcart") Totals();
   hideBusy(1000);
   await reload;

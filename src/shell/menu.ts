@@ -49,7 +49,7 @@ function entry(e: Entry): Raw {
 }
 
 function panel(heading: Raw, entries: readonly Entry[]): Raw {
-  return html`<div class="panel-head">${heading}</div>
+  return html`${heading}
 <nav aria-label="Main menu"><ul class="menu">${entries.map((e) => html`<li>${entry(e)}</li>`)}</ul></nav>`;
 }
 

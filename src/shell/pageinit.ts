@@ -3,11 +3,11 @@
 
 import { setVal, val } from "../platform/controls";
 import { attachDatePicker } from "../platform/datepicker";
-import { getParameterByName } from "./params";
 import { registrationNotice } from "./account";
 import { q } from "./address";
 import { getCountpart } from "./counters";
 import { getPageResponse, getPageResponsedchangepass } from "./loader";
+import { getParameterByName } from "./params";
 import { runInitHooks } from "./registry";
 
 interface Ctx {
@@ -24,7 +24,11 @@ type Entry = (c: Ctx) => Promise<unknown> | undefined;
 const load = (pageAndKeys: string, region: string) => getPageResponse(pageAndKeys, region);
 
 /** A load that needs the customer id; sends nothing without it. */
-const withId = (page: string, region: string, more: (c: Ctx) => Record<string, string> = () => ({})): Entry => {
+const withId = (
+  page: string,
+  region: string,
+  more: (c: Ctx) => Record<string, string> = () => ({}),
+): Entry => {
   return (c) => (c.id ? load(q(page, { CUSTID: c.id, ...more(c) }), region) : undefined);
 };
 
@@ -56,13 +60,16 @@ export const PAGE_INIT: Readonly<Record<string, Entry>> = {
     return undefined;
   },
   searchresult: (c) =>
-    load(q("SearchResult.aspx", { CUSTID: c.id, StrTotSrchQry: val("StrTotSrchQry") }), "responsesearchresult"),
+    load(
+      q("SearchResult.aspx", { CUSTID: c.id, StrTotSrchQry: val("StrTotSrchQry") }),
+      "responsesearchresult",
+    ),
   shoppingcart: (c) => {
     if (!c.id) return undefined;
     const cart = load(q("shoppingcart.aspx", { CUSTID: c.id }), "responseshoppingcart");
     return Promise.all([cart, getCountpart(c.id)]);
   },
-  proceedorder: (c) => {
+  proceedorder: () => {
     let counters: Promise<void> | undefined;
     const fromAddress = getParameterByName("CustID");
     if (fromAddress !== null) {
@@ -91,7 +98,9 @@ export const PAGE_INIT: Readonly<Record<string, Entry>> = {
   myenquiry: withId("myenquiry.aspx", "responsemyenquiry"),
   watchlist: withId("watchlist.aspx", "responsewatchlist"),
   template: withId("templatelist.aspx", "responsetemplate"),
-  tempsearch: withId("templatesearch.aspx", "responsetempresp", () => ({ SelTemplate: val("tempsearchidid") })),
+  tempsearch: withId("templatesearch.aspx", "responsetempresp", () => ({
+    SelTemplate: val("tempsearchidid"),
+  })),
   "modify-search": withId("Modify-Search.aspx", "responsemodsearch", () => ({
     SelTemplate: val("tempsearchidid"),
   })),

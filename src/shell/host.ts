@@ -1,0 +1,83 @@
+// The host page (dashboard.html): session fields, side panel, the view and its page-init table, the
+// dashboard's own operations and sign-out.
+
+import { hideBusy, showBusy } from "../platform/busy";
+import { setVal, val } from "../platform/controls";
+import { confirm } from "../platform/dialogs";
+import { fullLoad } from "../platform/location";
+import { closePanels } from "../platform/panels";
+import { storeSet } from "../platform/store";
+import { after } from "../platform/timers";
+import { backTo, currentName, initView, navigate } from "../platform/view";
+import type { ScreenDef } from "../screens/types";
+import { accountOps } from "./account";
+import { q } from "./address";
+import { attachGuard, checkintconn, isLeaving } from "./connectivity";
+import { getCountpart } from "./counters";
+import { getPageResponse, loaderOps } from "./loader";
+import { hostMenuMarkup } from "./menu";
+import { getParameterByName } from "./params";
+import { mountSessionFields } from "./session";
+import { screenSource } from "./source";
+
+/** Brings the dashboard back: back to it when it is in the history, else a fresh one. */
+export function goToDashboard(): void {
+  closePanels();
+  if (!backTo("dashboard")) navigate("dashboard");
+}
+
+/** The dashboard's UID search box: the results area's quick search with the typed text. */
+export function dash_uidsearch(): void {
+  const run = (window as unknown as { runUidSearch?: (text: string) => unknown }).runUidSearch;
+  if (typeof run === "function") void run(val("txtdshuidsearch"));
+  else navigate("search");
+}
+
+/** The side panel's Logout: after the confirmation the sign-in page completes the sign-out. */
+export async function Logout(): Promise<void> {
+  if (!(await confirm("Are you sure want to logout?"))) return;
+  storeSet("Signout", "yes");
+  fullLoad("index.html");
+}
+
+/** The host page again from its own address (CustID kept): every session field and region afresh. */
+export function reloadfun(): void {
+  showBusy();
+  // without the screen part: an address that differs only in it would not load the page again
+  fullLoad(window.location.pathname + window.location.search);
+  after(0, () => hideBusy());
+}
+
+export const hostOps = {
+  ...loaderOps,
+  ...accountOps,
+  getCountpart,
+  goToDashboard,
+  dash_uidsearch,
+  Logout,
+  reloadfun,
+  checkintconn,
+  getParameterByName,
+};
+
+export interface HostParts {
+  session: HTMLElement;
+  panel: HTMLElement;
+  view: HTMLElement;
+  screens: Record<string, ScreenDef>;
+}
+
+/** Host start: session fields, customer id from the address, the view on the dashboard, the guard. */
+export function startHost(parts: HostParts): void {
+  checkintconn();
+  if (isLeaving()) return;
+  mountSessionFields(parts.session);
+  parts.panel.innerHTML = hostMenuMarkup().value;
+  const id = getParameterByName("CustID") ?? "";
+  setVal("DHDNCustId", id);
+  initView({ root: parts.view, source: screenSource(parts.screens), home: "dashboard" });
+  // the dashboard's own entry has just asked for it; any other first screen still wants the counters
+  if (id && currentName() !== "dashboard")
+    void getPageResponse(q("dashboard-data.aspx", { CUSTID: id }), "respdashboard");
+  attachGuard();
+}
