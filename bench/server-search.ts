@@ -9,10 +9,9 @@ import { closeDatabase, openDatabase } from "../server/db/open";
 import { compileFilter } from "../server/filter";
 import type { Customer, PageAnswer, PageContext } from "../server/pages";
 import { stoneRowSelect, totalsSelect } from "../server/render/stonelist";
-import { pages } from "../server/routes/search";
+import { pages, runSearch, searchStatements } from "../server/routes/search";
 
 const EXPRESSIONS: [string, string][] = [
-  ["everything (no criterion)", ""],
   [
     "round 1.00-1.49 G-H VS1-VS2",
     " and Shape in ('BR') and (Polish_Carat between 1.00 and 1.49) and Clarity in ('VS1','VS2')" +
@@ -29,6 +28,8 @@ const EXPRESSIONS: [string, string][] = [
     " and Cut in ('EX') and Polish in ('EX') and Symmetry in ('EX') and (Polish_Carat between 2 and 999.99)" +
       " and ((TotRate) between '10000' and '30000')",
   ],
+  // not typical, the worst case: every offered stone is summed
+  ["(extra) no criterion: the whole stock", ""],
 ];
 
 const RUNS = 40;
@@ -82,6 +83,42 @@ async function time(fn: () => unknown | Promise<unknown>): Promise<number[]> {
 
 const f = (n: number) => n.toFixed(2).padStart(7);
 
+async function measure(db: Database.Database, label: string, expr: string) {
+  const handler = pages["Customer/AppCode/"]!["SearchResult.aspx"]!.handler;
+  const compiled = compileFilter(expr);
+  if (!compiled.ok) throw new Error(`${label}: ${compiled.reason}`);
+  const { where, params } = compiled;
+  // the planner's own choice over the same condition, without pinned indexes or the walk/sort choice
+  const cond = `Status IN ('AVB', 'HOLD', 'MEMO') AND (${where})`;
+  const naiveTotals = db.prepare(`SELECT ${totalsSelect()} FROM stones WHERE ${cond}`);
+  const naiveRows = db.prepare(
+    `SELECT ${stoneRowSelect()} FROM stones WHERE ${cond} ORDER BY Lot_id LIMIT 500`,
+  );
+  const naive = stats(
+    await time(() => {
+      naiveTotals.get(...params);
+      naiveRows.all(...params);
+    }),
+  );
+  let count = 0;
+  const direct = stats(
+    await time(() => {
+      count = runSearch(db, where, params).totals.count;
+    }),
+  );
+  let size = 0;
+  const page = stats(
+    await time(async () => {
+      const a: PageAnswer = await handler(contextFor(db, expr));
+      size = typeof a === "string" ? a.length : 0;
+    }),
+  );
+  const pin = searchStatements(db, where).pinned ?? "planner";
+  console.log(
+    `${label.padEnd(50)} ${String(count).padStart(7)} ${f(page.median)} ${f(page.p95)} | ${f(direct.median)} ${f(direct.p95)} | ${(page.median / direct.median).toFixed(2).padStart(5)} | ${f(naive.median)}  ${pin}, ${Math.round(size / 1024)} KiB`,
+  );
+}
+
 async function benchSize(size: number) {
   const dir = mkdtempSync(join(tmpdir(), "korvane-bench-"));
   const t0 = Date.now();
@@ -90,31 +127,14 @@ async function benchSize(size: number) {
   try {
     for (const sql of (process.env.EXTRA_SQL ?? "").split(";").filter((s) => s.trim())) db.exec(sql);
     console.log(`\n${size} stones (seeded in ${((Date.now() - t0) / 1000).toFixed(1)} s)`);
-    console.log(`${"expression".padEnd(52)} matches  handler med   p95 | sqlite med   p95 | ratio`);
-    const handler = pages["Customer/AppCode/"]!["SearchResult.aspx"]!.handler;
-    for (const [label, expr] of EXPRESSIONS) {
-      const compiled = compileFilter(expr);
-      if (!compiled.ok) throw new Error(`${label}: ${compiled.reason}`);
-      const cond = `Status IN ('AVB', 'HOLD', 'MEMO') AND (${compiled.where})`;
-      const totals = db.prepare(`SELECT ${totalsSelect()} FROM stones WHERE ${cond}`);
-      const rows = db.prepare(`SELECT ${stoneRowSelect()} FROM stones WHERE ${cond} ORDER BY Lot_id LIMIT 500`);
-      const count = (totals.get(...compiled.params) as { count: number }).count;
-      const direct = stats(
-        await time(() => {
-          totals.get(...compiled.params);
-          rows.all(...compiled.params);
-        }),
-      );
-      let size = 0;
-      const page = stats(
-        await time(async () => {
-          const a: PageAnswer = await handler(contextFor(db, expr));
-          size = typeof a === "string" ? a.length : 0;
-        }),
-      );
+    for (const analyzed of [false, true]) {
+      if (analyzed) db.exec("ANALYZE");
+      else if (db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'sqlite_stat1'").get()) continue;
+      console.log(analyzed ? "after ANALYZE" : "as the server opens it (no statistics)");
       console.log(
-        `${label.padEnd(52)} ${String(count).padStart(7)}  ${f(page.median)} ${f(page.p95)} | ${f(direct.median)} ${f(direct.p95)} | ${(page.median / direct.median).toFixed(2)}  (${Math.round(size / 1024)} KiB)`,
+        `${"expression".padEnd(50)} matches handler    p95 |  sqlite    p95 | ratio | planner  statements`,
       );
+      for (const [label, expr] of EXPRESSIONS) await measure(db, label, expr);
     }
   } finally {
     closeDatabase(db);
@@ -122,6 +142,13 @@ async function benchSize(size: number) {
   }
 }
 
-const sizes = process.argv.slice(2).map(Number).filter((n) => n > 0);
+const sizes = process.argv
+  .slice(2)
+  .map(Number)
+  .filter((n) => n > 0);
 for (const size of sizes.length ? sizes : [20_000, 200_000]) await benchSize(size);
-console.log("\nTimes in ms; handler = compile + both queries + fragment; sqlite = the two prepared queries alone.");
+console.log(
+  "\nTimes in ms (median, 95th percentile). handler: the whole page (compile, queries, fragment); sqlite: the" +
+    " same queries alone (runSearch); ratio: handler / sqlite; planner: the plain two queries as SQLite's planner" +
+    " runs them without pinned indexes, for comparison.",
+);

@@ -132,6 +132,8 @@ CREATE INDEX IF NOT EXISTS stones_report ON stones(Report_Number);
 -- Shape first (nocase, as the filter compares codes), then carat, the two criteria of nearly every search
 CREATE INDEX IF NOT EXISTS stones_search ON stones(Shape COLLATE NOCASE, Polish_Carat, Status, Color, Clarity, Cut,
   Polish, Symmetry, Fluor_Intensity, LabGroup_Name, Location, TotRate, TotOffValue, TotValue, Rap_Price, TTS_Date);
+-- the totals of a search without criteria: the whole stock, read from the narrowest index that has them
+CREATE INDEX IF NOT EXISTS stones_totals ON stones(Status, Polish_Carat, TotValue, Rap_Price);
 CREATE INDEX IF NOT EXISTS sessions_cust ON sessions(cust_id);
 CREATE INDEX IF NOT EXISTS sessions_expiry ON sessions(expires_at);
 CREATE INDEX IF NOT EXISTS enquiries_cust ON enquiries(cust_id);

@@ -22,8 +22,9 @@ export const SEARCH_CACHE_LIMIT = 200;
 /** Stones a customer may search: everything not sold. */
 const OFFERED = "Status IN ('AVB', 'HOLD', 'MEMO')";
 
-/** The covering index of the schema (server/db/schema.ts) and its columns. */
+/** The covering indexes of the schema (server/db/schema.ts): the search's columns, and the totals alone. */
 export const SEARCH_INDEX = "stones_search";
+export const TOTALS_INDEX = "stones_totals";
 const SEARCH_INDEX_COLUMNS = new Set([
   "Shape",
   "Polish_Carat",
@@ -58,18 +59,33 @@ interface SearchStatements {
   rowsByWalk: Statement;
   /** First rows of few matches: found through an index, then sorted. */
   rowsBySort: Statement;
-  /** The statements read the covering index (for tests and the benchmark). */
-  covered: boolean;
+  /** The index the totals are pinned to, if any (for tests and the benchmark). */
+  pinned: string | null;
 }
 
 const searchCaches = new WeakMap<Database, Map<string, SearchStatements>>();
-const hasSearchIndex = new WeakMap<Database, boolean>();
+const indexesOf = new WeakMap<Database, Set<string>>();
+
+function stoneIndexes(db: Database): Set<string> {
+  let names = indexesOf.get(db);
+  if (!names) {
+    names = new Set(
+      db
+        .prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'stones'")
+        .pluck()
+        .all() as string[],
+    );
+    indexesOf.set(db, names);
+  }
+  return names;
+}
 
 /**
- * Statements of one compiled condition. SQLite's planner, left alone, picks a one-column index and then
- * fetches tens of thousands of wide rows for a search that the covering index answers by itself; when every
- * column the condition names is in that index, the totals are pinned to it. A stone-id search is left to the
- * planner (the primary key is best).
+ * Statements of one compiled condition. SQLite's planner, left alone, often picks a one-column index and then
+ * fetches tens of thousands of wide rows for a search that a covering index answers by itself: when every
+ * column the condition names is in the search index, the totals are pinned to it (and the rows too, when
+ * the condition names the shape, its first column). A stone-id search is left to the planner (the primary
+ * key is best).
  */
 export function searchStatements(db: Database, where: string): SearchStatements {
   let cache = searchCaches.get(db);
@@ -81,30 +97,32 @@ export function searchStatements(db: Database, where: string): SearchStatements 
     cache.set(where, hit);
     return hit;
   }
-  let indexed = hasSearchIndex.get(db);
-  if (indexed === undefined) {
-    indexed =
-      db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'index' AND name = ?").get(SEARCH_INDEX) !==
-      undefined;
-    hasSearchIndex.set(db, indexed);
-  }
+  const indexes = stoneIndexes(db);
   const cols = stoneColumnsOf(where);
-  const covered = indexed && !cols.has("Lot_id") && [...cols].every((c) => SEARCH_INDEX_COLUMNS.has(c));
+  const covered = !cols.has("Lot_id") && [...cols].every((c) => SEARCH_INDEX_COLUMNS.has(c));
+  const pinned =
+    cols.size === 0 && indexes.has(TOTALS_INDEX)
+      ? TOTALS_INDEX
+      : covered && indexes.has(SEARCH_INDEX)
+        ? SEARCH_INDEX
+        : null;
+  const seek = pinned === SEARCH_INDEX && cols.has("Shape");
   const cond = where.trim() ? `${OFFERED} AND (${where})` : OFFERED;
-  const pin = covered ? ` INDEXED BY ${SEARCH_INDEX}` : "";
   const select = stoneRowSelect();
   const made: SearchStatements = {
-    totals: db.prepare(`SELECT ${totalsSelect()} FROM stones${pin} WHERE ${cond}`),
+    totals: db.prepare(
+      `SELECT ${totalsSelect()} FROM stones${pinned ? ` INDEXED BY ${pinned}` : ""} WHERE ${cond}`,
+    ),
     rowsByWalk: db.prepare(
       `SELECT ${select} FROM stones NOT INDEXED WHERE ${cond} ORDER BY Lot_id LIMIT ${MAX_RESULT_ROWS}`,
     ),
-    rowsBySort: covered
+    rowsBySort: seek
       ? db.prepare(
-          `SELECT ${select} FROM stones WHERE Lot_id IN (SELECT Lot_id FROM stones${pin} WHERE ${cond} ` +
-            `ORDER BY Lot_id LIMIT ${MAX_RESULT_ROWS}) ORDER BY Lot_id`,
+          `SELECT ${select} FROM stones WHERE Lot_id IN (SELECT Lot_id FROM stones INDEXED BY ${SEARCH_INDEX} ` +
+            `WHERE ${cond} ORDER BY Lot_id LIMIT ${MAX_RESULT_ROWS}) ORDER BY Lot_id`,
         )
       : db.prepare(`SELECT ${select} FROM stones WHERE ${cond} ORDER BY Lot_id LIMIT ${MAX_RESULT_ROWS}`),
-    covered,
+    pinned,
   };
   cache.set(where, made);
   if (cache.size > SEARCH_CACHE_LIMIT) cache.delete(cache.keys().next().value!);

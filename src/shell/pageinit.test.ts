@@ -1,0 +1,148 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { setHttpImpl } from "../platform/http";
+import { screens } from "../screens";
+import { REGISTRATION_NOTICES, resetRegistrationNotice } from "./account";
+import { PAGE_INIT, pageInit } from "./pageinit";
+import { onScreenInit } from "./registry";
+import { fakeServer, field, hostWith } from "./testkit";
+
+const dialogs = vi.hoisted(() => ({ alert: vi.fn((_m: string) => Promise.resolve()) }));
+vi.mock("../platform/dialogs", () => ({ alert: dialogs.alert, confirm: vi.fn(), prompt: vi.fn() }));
+vi.mock("../platform/view", () => ({ navigate: vi.fn(), parseScreenHash: () => null }));
+
+const ID = { DHDNCustId: "42" };
+const address = (search: string) => window.history.replaceState(null, "", `/dashboard.html${search}`);
+
+beforeEach(() => {
+  address("?CustID=42");
+  dialogs.alert.mockClear();
+});
+
+afterEach(() => setHttpImpl());
+
+async function run(page: string, fields: Record<string, string>, params = "") {
+  // the screen's own markup, so each answer has its region
+  const el = hostWith(fields, page, screens[page]!.render(new URLSearchParams(params)).value);
+  const server = fakeServer((p) => (p.includes("count-list") ? "[]" : ""));
+  await pageInit(page, new URLSearchParams(params), el);
+  return server.plain();
+}
+
+const A = "Customer/AppCode/";
+const COUNT = `${A}count-list.aspx?CUSTID=42`;
+
+describe("page-init table", () => {
+  it.each([
+    ["dashboard", ID, [`${A}dashboard-data.aspx?CUSTID=42`, COUNT]],
+    ["dashboard", {}, []],
+    ["searchresult", { ...ID, StrTotSrchQry: "Shape IN ('BR')" }, [`${A}SearchResult.aspx?CUSTID=42&StrTotSrchQry=Shape%20IN%20('BR')`, COUNT]],
+    ["searchresult", {}, [`${A}SearchResult.aspx?CUSTID=&StrTotSrchQry=`]],
+    ["shoppingcart", ID, [`${A}shoppingcart.aspx?CUSTID=42`, COUNT, COUNT]],
+    ["shoppingcart", {}, []],
+    ["order", ID, [`${A}order.aspx?CUSTID=42`, COUNT]],
+    ["order", {}, []],
+    ["orderdetails", { ...ID, orderid: "ORD 7", txtlocid: "HK" }, [`${A}order-details.aspx?CUSTID=42&ID=ORD%207&Loc=HK`, COUNT]],
+    ["orderdetails", { DHDNCustId: "  ", orderid: "7", txtlocid: "HK" }, []],
+    ["orderdetails", { ...ID, orderid: "7", txtlocid: " " }, []],
+    ["message", ID, []],
+    ["enquiry", ID, [`${A}enquiry.aspx?CUSTID=42&EnqDate=0`, COUNT]],
+    ["enquiry", { ...ID, ENQDATEId: "" }, []],
+    ["myenquiry", ID, [`${A}myenquiry.aspx?CUSTID=42`, COUNT]],
+    ["watchlist", ID, [`${A}watchlist.aspx?CUSTID=42`, COUNT]],
+    ["watchlist", {}, []],
+    ["template", ID, [`${A}templatelist.aspx?CUSTID=42`, COUNT]],
+    ["tempsearch", { ...ID, tempsearchidid: "T1" }, [`${A}templatesearch.aspx?CUSTID=42&SelTemplate=T1`, COUNT]],
+    ["modify-search", { ...ID, tempsearchidid: "T1" }, [`${A}Modify-Search.aspx?CUSTID=42&SelTemplate=T1`, COUNT]],
+    ["schedular", { ...ID, tempsearchidid: "T1" }, [`${A}schedular.aspx?CUSTID=42&TempId=T1`, COUNT]],
+    ["schedular", { ...ID, tempsearchidid: "  " }, []],
+    ["viewdiamonds", { ...ID, LOTId: "1001" }, [`${A}viewdiamond.aspx?CUSTID=42&LOTID=1001`, COUNT]],
+    ["viewdiamonds", ID, []],
+    ["profile", ID, [`${A}profile.aspx?CUSTID=42`, COUNT]],
+    ["changepassword", ID, [`${A}change-password.htm?CUSTID=42`]],
+    ["applypassword", ID, [`${A}applypassword.html?CUSTID=`, COUNT]],
+    ["forgetpassword", ID, [`${A}forgetpassword.html?CUSTID=`, COUNT]],
+    ["newreg", ID, [`${A}New-Registration.aspx?CUSTID=`]],
+    ["aboutus", ID, [`${A}about-us.html?CUSTID=`]],
+    ["faq", ID, [`${A}Faq.html?CUSTID=`]],
+    ["contactus", ID, [`${A}contact-us.html?CUSTID=`]],
+    ["termscondition", ID, [`${A}terms-condition.html?CUSTID=`, COUNT]],
+    ["userguide", ID, []],
+    ["contactsend", ID, []],
+    ["search", ID, []],
+  ])("%s with %j sends %j", async (page, fields, expected) => {
+    expect(await run(page, fields)).toEqual(expected);
+  });
+
+  it.each([
+    ["viewdiamonds", { DHDNCustId: "42", LOTId: "9" }, "", []],
+    ["viewdiamonds", { DHDNCustId: "42", LOTId: "9" }, "?CustID=77", [`${A}viewdiamond.aspx?CUSTID=77&LOTID=9`]],
+    ["profile", { DHDNCustId: "42" }, "", []],
+    ["enquiry", { DHDNCustId: "42" }, "", []],
+  ])("%s reads the host address's CustID (%s, address %j)", async (page, fields, search, expected) => {
+    address(search);
+    const sent = await run(page, fields);
+    expect(sent.filter((p) => !p.includes("count-list"))).toEqual(expected);
+  });
+
+  it("proceedorder takes the address's CustID first, refreshes the counters, and always sends", async () => {
+    address("?CustID=77");
+    expect(await run("proceedorder", { DHDNCustId: "", totalstone: "" })).toEqual([
+      `${A}count-list.aspx?CUSTID=77`,
+      `${A}proceedorder.aspx?CUSTID=77&CartStones=`,
+      `${A}count-list.aspx?CUSTID=77`,
+    ]);
+    expect(field("DHDNCustId")).toBe("77");
+    address("");
+    expect(await run("proceedorder", { DHDNCustId: "42", totalstone: "1,2" })).toEqual([
+      `${A}proceedorder.aspx?CUSTID=42&CartStones=1%2C2`,
+      COUNT,
+    ]);
+  });
+
+  it("search attaches the date pickers and empties the quick search and the filter", async () => {
+    const el = hostWith({ txtQuickSearch: "123", StrTotSrchQry: "x" }, "search", '<input id="txtcftFrom"><input id="txtcftTo">');
+    await pageInit("search", new URLSearchParams(), el);
+    expect(field("txtQuickSearch")).toBe("");
+    expect(field("StrTotSrchQry")).toBe("");
+    expect(el.querySelector("#txtcftFrom")!.getAttribute("aria-haspopup")).toBe("dialog");
+    expect(el.querySelector("#txtcftTo")!.getAttribute("aria-haspopup")).toBe("dialog");
+  });
+
+  it("the dashboard menu shows once the dashboard has loaded for a signed-in customer", async () => {
+    const el = hostWith(ID, "dashboard", '<div id="dashmenuDiv" hidden></div><div id="respdashboard"></div>');
+    fakeServer((p) => (p.includes("count-list") ? "[]" : "<p>welcome</p>"));
+    await pageInit("dashboard", new URLSearchParams(), el);
+    expect(el.querySelector<HTMLElement>("#dashmenuDiv")!.hidden).toBe(false);
+
+    const signedOut = hostWith({}, "dashboard", '<div id="dashmenuDiv" hidden></div>');
+    await pageInit("dashboard", new URLSearchParams(), signedOut);
+    expect(signedOut.querySelector<HTMLElement>("#dashmenuDiv")!.hidden).toBe(true);
+  });
+
+  it("newreg shows its notice from the screen's own address before sending", async () => {
+    resetRegistrationNotice();
+    const sent = await run("newreg", {}, "Success=1");
+    expect(dialogs.alert).toHaveBeenCalledWith(REGISTRATION_NOTICES.success);
+    expect(sent).toEqual([`${A}New-Registration.aspx?CUSTID=`]);
+  });
+
+  it("runs the hooks other areas register, after the entry's request is sent", async () => {
+    const seen: string[] = [];
+    const el = hostWith(ID, "watchlist", '<div id="responsewatchlist"></div>');
+    const server = fakeServer(() => "[]");
+    onScreenInit("watchlist", (hookEl, params) => seen.push(`${hookEl === el}:${params.get("x")}:${server.calls.length}`));
+    await pageInit("watchlist", new URLSearchParams("x=1"), el);
+    expect(seen).toEqual(["true:1:1"]);
+  });
+
+  it("has an entry for every screen of the table", () => {
+    expect(Object.keys(PAGE_INIT).sort()).toEqual(
+      [
+        "dashboard", "search", "searchresult", "shoppingcart", "proceedorder", "order", "orderdetails", "message",
+        "enquiry", "myenquiry", "watchlist", "template", "tempsearch", "modify-search", "schedular", "viewdiamonds",
+        "profile", "changepassword", "applypassword", "forgetpassword", "newreg", "aboutus", "faq", "contactus",
+        "termscondition",
+      ].sort(),
+    );
+  });
+});
