@@ -24,6 +24,12 @@ const EXPRESSIONS: [string, string][] = [
   ],
   ["new arrivals, last 7 days", " and TTS_Date between getdate()-7 and getdate()"],
   [
+    "ovals and pears 1-2 ct D-F VVS-VS, EX polish and symmetry",
+    " and Shape in ('PS','OV') and (Polish_Carat between 1.00 and 1.99)" +
+      " and Color in (select Color_Code from Color_Master where ColorGroup_Name in ('D','E','F'))" +
+      " and Clarity in ('VVS1','VVS2','VS1','VS2') and Polish in ('EX') and Symmetry in ('EX')",
+  ],
+  [
     "triple EX, 2 ct and up, price per carat 10000-30000",
     " and Cut in ('EX') and Polish in ('EX') and Symmetry in ('EX') and (Polish_Carat between 2 and 999.99)" +
       " and ((TotRate) between '10000' and '30000')",
@@ -89,7 +95,7 @@ async function measure(db: Database.Database, label: string, expr: string) {
   if (!compiled.ok) throw new Error(`${label}: ${compiled.reason}`);
   const { where, params } = compiled;
   // the planner's own choice over the same condition, without pinned indexes or the walk/sort choice
-  const cond = `Status IN ('AVB', 'HOLD', 'MEMO') AND (${where})`;
+  const cond = `+Status IN ('AVB', 'HOLD', 'MEMO') AND (${where})`;
   const naiveTotals = db.prepare(`SELECT ${totalsSelect()} FROM stones WHERE ${cond}`);
   const naiveRows = db.prepare(
     `SELECT ${stoneRowSelect()} FROM stones WHERE ${cond} ORDER BY Lot_id LIMIT 500`,

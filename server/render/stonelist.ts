@@ -1,7 +1,7 @@
 // The stone list fragment every list region shares (results, watch list, enquiries, cart).
 // The client's row operations read these ids by number, so the numbering and the hidden values are the contract.
 
-import { html, type Raw, raw } from "../../src/lib/html";
+import { escapeHtml, html, type Raw, raw } from "../../src/lib/html";
 
 /** The stone columns a list row shows; `STONE_ROW_COLUMNS` selects exactly these. */
 export interface StoneRow {
@@ -215,14 +215,37 @@ export function renderStoneList(o: StoneListOptions): string {
 ${body}</div>`.value;
 }
 
+// Rows are the hot path of a 500-row list: built by concatenation, every text through `t()`, which escapes
+// with the shared escapeHtml and skips the replace when there is nothing to escape.
+const NEEDS_ESCAPE = /[&<>"']/;
+
+function t(v: string | null | undefined): string {
+  if (v === null || v === undefined) return "";
+  return NEEDS_ESCAPE.test(v) ? escapeHtml(v) : v;
+}
+
 /** One row: lean markup, since a list may hold 500 of them. Ids and handlers use only numbers and fixed names. */
 function renderRow(s: StoneRow, n: number, region: string, withStatus: boolean): string {
   const id = Math.trunc(s.Lot_id);
   const sel = `chkboxselect(${n});ScrhTotStoneCal('${region}')`;
   const carat = s.Polish_Carat ?? 0;
-  const rapValue = (s.Rap_Price ?? 0) > 0 ? (s.Rap_Price ?? 0) * carat : 0;
-  const status = s.Status && s.Status !== "AVB" ? html`<span class="sl-st">${s.Status}</span>` : "";
-  const disc = (s.Rap_Price ?? 0) > 0 ? `${fixed2(s.TotOffValue)}%` : "NA";
-  return html`<li class="stone-row"><input type="checkbox" id="Srchchk${n}" value="${id}" aria-label="Select stone ${id}" onclick="${raw(sel)}"><div class="sl-lines" onclick="${raw(`click_checkbox(${n});${sel}`)}"><div id="Row${n}" class="sl-l1"><button type="button" class="sl-id" onclick="${raw(`event.stopPropagation();viewstone('${id}')`)}">${id}</button> <span>${s.Shape}</span> <span>${fixed2(carat)}</span> <span>${colourText(s)}</span> <span>${s.Clarity}</span> <span class="sl-rate">${money(s.TotRate)}</span></div><div id="Rown${n}" class="sl-l2"><span>${makeText(s)}</span> <span>${s.Fluor_Intensity}</span> <span>${s.LabGroup_Name}</span> <span>${disc}</span> <span class="sl-amt">${money(s.TotValue)}</span> <span>${measurementsText(s)}</span>${status}</div></div><button type="button" class="sl-more" id="IcoOpen${n}" aria-label="Show details" onclick="ShowDetailsDiv(${n})">+</button><button type="button" class="sl-more" id="IcoClose${n}" aria-label="Hide details" onclick="HideDetailsDiv(${n})" hidden>−</button><div id="DivDetails${n}" class="sl-details" hidden>Report ${s.Report_Number} · Depth ${fixed2(s.Depth_Percent)}% · Table ${fixed2(s.Table_Percent)}% · ${s.Location}</div><input type="hidden" id="hidStnCarat${n}" value="${fixed2(carat)}"><input type="hidden" id="hidStnAmt${n}" value="${fixed2(s.TotValue)}"><input type="hidden" id="hidStnRapVal${n}" value="${fixed2(rapValue)}">${withStatus ? html`<input type="hidden" id="hidStatus${n}" value="${s.Status}">` : ""}</li>`
-    .value;
+  const listed = (s.Rap_Price ?? 0) > 0;
+  const rapValue = listed ? (s.Rap_Price ?? 0) * carat : 0;
+  const status = s.Status && s.Status !== "AVB" ? `<span class="sl-st">${t(s.Status)}</span>` : "";
+  return (
+    `<li class="stone-row"><input type="checkbox" id="Srchchk${n}" value="${id}" aria-label="Select stone ${id}" onclick="${sel}">` +
+    `<div class="sl-lines" onclick="click_checkbox(${n});${sel}"><div id="Row${n}" class="sl-l1">` +
+    `<button type="button" class="sl-id" onclick="event.stopPropagation();viewstone('${id}')">${id}</button> ` +
+    `<span>${t(s.Shape)}</span> <span>${fixed2(carat)}</span> <span>${t(colourText(s))}</span> <span>${t(s.Clarity)}</span> ` +
+    `<span class="sl-rate">${money(s.TotRate)}</span></div><div id="Rown${n}" class="sl-l2"><span>${t(makeText(s))}</span> ` +
+    `<span>${t(s.Fluor_Intensity)}</span> <span>${t(s.LabGroup_Name)}</span> <span>${listed ? `${fixed2(s.TotOffValue)}%` : "NA"}</span> ` +
+    `<span class="sl-amt">${money(s.TotValue)}</span> <span>${measurementsText(s)}</span>${status}</div></div>` +
+    `<button type="button" class="sl-more" id="IcoOpen${n}" aria-label="Show details" onclick="ShowDetailsDiv(${n})">+</button>` +
+    `<button type="button" class="sl-more" id="IcoClose${n}" aria-label="Hide details" onclick="HideDetailsDiv(${n})" hidden>−</button>` +
+    `<div id="DivDetails${n}" class="sl-details" hidden>Report ${t(s.Report_Number)} · Depth ${fixed2(s.Depth_Percent)}% · ` +
+    `Table ${fixed2(s.Table_Percent)}% · ${t(s.Location)}</div><input type="hidden" id="hidStnCarat${n}" value="${fixed2(carat)}">` +
+    `<input type="hidden" id="hidStnAmt${n}" value="${fixed2(s.TotValue)}"><input type="hidden" id="hidStnRapVal${n}" value="${fixed2(rapValue)}">` +
+    (withStatus ? `<input type="hidden" id="hidStatus${n}" value="${t(s.Status)}">` : "") +
+    "</li>"
+  );
 }

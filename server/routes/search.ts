@@ -19,12 +19,14 @@ export const MAX_RESULT_ROWS = 500;
 /** Distinct compiled conditions kept prepared per database; the oldest unused one goes first. */
 export const SEARCH_CACHE_LIMIT = 200;
 
-/** Stones a customer may search: everything not sold. */
-const OFFERED = "Status IN ('AVB', 'HOLD', 'MEMO')";
+/** Stones a customer may search: everything not sold. Nine in ten are, so no index should seek on it ("+"). */
+const OFFERED = "+Status IN ('AVB', 'HOLD', 'MEMO')";
 
-/** The covering indexes of the schema (server/db/schema.ts): the search's columns, and the totals alone. */
+/** Indexes of the schema (server/db/schema.ts): covering the search's columns, the totals alone, the arrival. */
 export const SEARCH_INDEX = "stones_search";
 export const TOTALS_INDEX = "stones_totals";
+export const ARRIVAL_INDEX = "stones_arrival";
+export const CARAT_INDEX = "stones_carat";
 const SEARCH_INDEX_COLUMNS = new Set([
   "Shape",
   "Polish_Carat",
@@ -80,13 +82,34 @@ function stoneIndexes(db: Database): Set<string> {
   return names;
 }
 
+export interface SearchPlan {
+  /** Index the queries are pinned to; null leaves the choice to SQLite's planner. */
+  index: string | null;
+  /** The index can seek on the condition (so the first rows are best found through it, then sorted). */
+  seeks: boolean;
+}
+
 /**
- * Statements of one compiled condition. SQLite's planner, left alone, often picks a one-column index and then
- * fetches tens of thousands of wide rows for a search that a covering index answers by itself: when every
- * column the condition names is in the search index, the totals are pinned to it (and the rows too, when
- * the condition names the shape, its first column). A stone-id search is left to the planner (the primary
- * key is best).
+ * Which index a condition's queries use. SQLite's planner, left alone, often takes a one-column index and
+ * then fetches tens of thousands of wide rows for a search that a covering index answers by itself, and
+ * without statistics it can take one that is worse than reading the table. Pinned: no criterion to the
+ * totals index; a condition on covered columns to the search index when it names the shape (its first
+ * column), else to the arrival or the carat index when it names those, else to the search index read
+ * whole. A stone-id search and a condition on other columns are left to the planner.
  */
+export function searchPlan(cols: ReadonlySet<string>, indexes: ReadonlySet<string>): SearchPlan {
+  const none = { index: null, seeks: false };
+  if (cols.size === 0) return indexes.has(TOTALS_INDEX) ? { index: TOTALS_INDEX, seeks: false } : none;
+  if (cols.has("Lot_id") || ![...cols].every((c) => SEARCH_INDEX_COLUMNS.has(c))) return none;
+  if (!cols.has("Shape")) {
+    if (cols.has("TTS_Date") && indexes.has(ARRIVAL_INDEX)) return { index: ARRIVAL_INDEX, seeks: true };
+    if (cols.has("Polish_Carat") && indexes.has(CARAT_INDEX)) return { index: CARAT_INDEX, seeks: true };
+  }
+  if (!indexes.has(SEARCH_INDEX)) return none;
+  return { index: SEARCH_INDEX, seeks: cols.has("Shape") };
+}
+
+/** Statements of one compiled condition, prepared once and kept (bounded, least recently used out). */
 export function searchStatements(db: Database, where: string): SearchStatements {
   let cache = searchCaches.get(db);
   if (!cache) searchCaches.set(db, (cache = new Map()));
@@ -97,32 +120,22 @@ export function searchStatements(db: Database, where: string): SearchStatements 
     cache.set(where, hit);
     return hit;
   }
-  const indexes = stoneIndexes(db);
-  const cols = stoneColumnsOf(where);
-  const covered = !cols.has("Lot_id") && [...cols].every((c) => SEARCH_INDEX_COLUMNS.has(c));
-  const pinned =
-    cols.size === 0 && indexes.has(TOTALS_INDEX)
-      ? TOTALS_INDEX
-      : covered && indexes.has(SEARCH_INDEX)
-        ? SEARCH_INDEX
-        : null;
-  const seek = pinned === SEARCH_INDEX && cols.has("Shape");
+  const plan = searchPlan(stoneColumnsOf(where), stoneIndexes(db));
+  const pin = plan.index ? ` INDEXED BY ${plan.index}` : "";
   const cond = where.trim() ? `${OFFERED} AND (${where})` : OFFERED;
   const select = stoneRowSelect();
   const made: SearchStatements = {
-    totals: db.prepare(
-      `SELECT ${totalsSelect()} FROM stones${pinned ? ` INDEXED BY ${pinned}` : ""} WHERE ${cond}`,
-    ),
+    totals: db.prepare(`SELECT ${totalsSelect()} FROM stones${pin} WHERE ${cond}`),
     rowsByWalk: db.prepare(
       `SELECT ${select} FROM stones NOT INDEXED WHERE ${cond} ORDER BY Lot_id LIMIT ${MAX_RESULT_ROWS}`,
     ),
-    rowsBySort: seek
+    rowsBySort: plan.seeks
       ? db.prepare(
-          `SELECT ${select} FROM stones WHERE Lot_id IN (SELECT Lot_id FROM stones INDEXED BY ${SEARCH_INDEX} ` +
+          `SELECT ${select} FROM stones WHERE Lot_id IN (SELECT Lot_id FROM stones${pin} ` +
             `WHERE ${cond} ORDER BY Lot_id LIMIT ${MAX_RESULT_ROWS}) ORDER BY Lot_id`,
         )
       : db.prepare(`SELECT ${select} FROM stones WHERE ${cond} ORDER BY Lot_id LIMIT ${MAX_RESULT_ROWS}`),
-    pinned,
+    pinned: plan.index,
   };
   cache.set(where, made);
   if (cache.size > SEARCH_CACHE_LIMIT) cache.delete(cache.keys().next().value!);

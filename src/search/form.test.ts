@@ -12,7 +12,7 @@ describe("search form markup", () => {
   beforeEach(() => mount());
 
   it("shows the sections in screen order with their labels", () => {
-    const labels = [...document.querySelectorAll("#searchform .flabel")].map((e) => e.textContent);
+    const labels = [...document.querySelectorAll("#searchform .field-label")].map((e) => e.textContent);
     expect(labels).toEqual([
       "Carat",
       "Color",

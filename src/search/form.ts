@@ -98,21 +98,22 @@ function hiddenField(c: Ctx, id: string): Raw {
   return html`<input type="hidden" id="${id}" value="${value(c, id)}">`;
 }
 
-const CHEVRON = raw(
-  '<svg class="icon" viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" focusable="false" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"><path d="M9 5l7 7-7 7"/></svg>',
+const LIST_ICON = raw(
+  '<svg class="icon" viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" focusable="false" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round"><path d="M9 7h11M9 12h11M9 17h11M4 7h.01M4 12h.01M4 17h.01"/></svg>',
 );
 
+/** The menu link of a section: opens its criteria panel. */
 function menuLink(panel: PanelId, label: string): Raw {
-  return html`<button type="button" class="menu-link" aria-label="Choose ${label}" aria-haspopup="true" onclick="${call(`displaypanel('${panel}')`)}">${CHEVRON}</button>`;
+  return html`<button type="button" class="tb-btn menu-link" aria-label="Select ${label}" aria-haspopup="true" onclick="${call(`displaypanel('${panel}')`)}">${LIST_ICON}</button>`;
 }
 
-/** A read-only summary that opens its panel on tap. */
-function summary(c: Ctx, id: string, label: string, panel: PanelId): Raw {
-  return html`<input type="text" id="${id}" class="summary" readonly value="${value(c, id)}" placeholder="Any" aria-label="${label}" onclick="${call(`displaypanel('${panel}')`)}">`;
+/** A read-only summary (the record field itself, or a display field) that opens its panel on tap. */
+function summary(c: Ctx, id: string, label: string, panel: PanelId, link = false): Raw {
+  return html`<div class="summary"><input type="text" id="${id}" class="summary-value" readonly value="${value(c, id)}" placeholder="Any" aria-label="${label}" onclick="${call(`displaypanel('${panel}')`)}">${link ? menuLink(panel, label) : ""}</div>`;
 }
 
 function field(label: string, body: Raw | (Raw | string)[], cls = "field"): Raw {
-  return html`<div class="${cls}"><span class="flabel">${label}</span><div class="fctl">${body}</div></div>`;
+  return html`<div class="${cls}"><span class="field-label">${label}</span><div class="fctl">${body}</div></div>`;
 }
 
 function select(
@@ -133,7 +134,7 @@ function select(
 function rangeSelects(c: Ctx, p: RangePairDef): Raw {
   const h = pairHandler(p);
   const opts = (any: string) => [{ value: any, label: "Any" }, ...p.options];
-  return html`<div class="pair">${select(c, p.from, `${p.label} from`, opts(p.anyFrom), h)}${select(c, p.to, `${p.label} to`, opts(p.anyTo), h)}</div>`;
+  return html`<div class="row2">${select(c, p.from, `${p.label} from`, opts(p.anyFrom), h)}${select(c, p.to, `${p.label} to`, opts(p.anyTo), h)}</div>`;
 }
 
 function rangePair(c: Ctx, p: RangePairDef, withField = true): Raw {
@@ -158,7 +159,7 @@ function numberPair(c: Ctx, label: string, from: string, to: string, max?: numbe
   const o = (ph: string) => ({ max, mode: "decimal", ph });
   return field(
     label,
-    html`<div class="pair">${textInput(c, from, `${label} from`, o("From"))}${textInput(c, to, `${label} to`, o("To"))}</div>`,
+    html`<div class="row2">${textInput(c, from, `${label} from`, o("From"))}${textInput(c, to, `${label} to`, o("To"))}</div>`,
   );
 }
 
@@ -193,7 +194,7 @@ function labs(c: Ctx): Raw {
 }
 
 function carat(c: Ctx): Raw {
-  const std = html`<div class="pair">${textInput(c, "CaratFrom", "Carat from", { mode: "decimal", ph: "From" })}${textInput(c, "CaratTo", "Carat to", { mode: "decimal", ph: "To" })}</div>`;
+  const std = html`<div class="row2">${textInput(c, "CaratFrom", "Carat from", { mode: "decimal", ph: "From" })}${textInput(c, "CaratTo", "Carat to", { mode: "decimal", ph: "To" })}</div>`;
   const multi = summary(c, "MultiCarat", "Carat sizes", "caratpan");
   return field("Carat", [
     areas("DivStdSize", std, "divmultisize", multi, value(c, "MultiCarat") !== ""),
@@ -217,11 +218,10 @@ function color(c: Ctx): Raw {
 
 function fancy(c: Ctx): Raw {
   return field("Fancy Color", [
-    summary(c, "HidColorShade", "Fancy Color", "fancycolorpanel"),
+    summary(c, "HidColorShade", "Fancy Color", "fancycolorpanel", true),
     hiddenField(c, "HidColorFC"),
     hiddenField(c, "HidColorFCInt"),
     hiddenField(c, "HidColorFCOvt"),
-    menuLink("fancycolorpanel", "Fancy Color"),
   ]);
 }
 
@@ -247,7 +247,7 @@ function cps(c: Ctx): Raw {
 }
 
 function summaryField(c: Ctx, label: string, id: string, panel: PanelId, extra: Raw | string = ""): Raw {
-  return field(label, [summary(c, id, label, panel), extra, menuLink(panel, label)]);
+  return field(label, [summary(c, id, label, panel, true), extra]);
 }
 
 function unlike(c: Ctx, u: { box: string; title: string }, of: string): Raw {
@@ -285,7 +285,7 @@ function girdle(c: Ctx): Raw {
 function textWithUnlike(c: Ctx, label: string, id: string, u: { box: string; title: string }): Raw {
   return field(
     label,
-    html`<div class="pair">${textInput(c, id, label)}<div class="tiles">${unlike(c, u, label)}</div></div>`,
+    html`<div class="row2">${textInput(c, id, label)}<div class="tiles">${unlike(c, u, label)}</div></div>`,
   );
 }
 
@@ -297,7 +297,7 @@ function price(c: Ctx): Raw {
   ];
   return html`${field(
     "$ / %",
-    html`<div class="pair">${select(c, "SelCur", "Currency", [{ value: "1.00", label: "USD" }], "TotalStoneFound()")}${select(
+    html`<div class="row2">${select(c, "SelCur", "Currency", [{ value: "1.00", label: "USD" }], "TotalStoneFound()")}${select(
       c,
       "SelPrice",
       "Price basis",
@@ -308,13 +308,13 @@ function price(c: Ctx): Raw {
       ],
       "TotalStoneFound();Getval(this.value)",
     )}</div>`,
-  )}<div class="field"><span class="flabel" id="lblPriceHint">${PRICE_HINTS[basis] ?? PRICE_HINTS["1"]}</span><div class="fctl"><div class="pair">${select(c, "peroffsign", "From sign", signs, "", HIDDEN)}${textInput(c, "PriceFrom", "Price from", { mode: "decimal", ph: "From" })}${select(c, "peroffsignto", "To sign", signs, "", HIDDEN)}${textInput(c, "PriceTo", "Price to", { mode: "decimal", ph: "To" })}</div></div></div>`;
+  )}<div class="field"><span class="field-label" id="lblPriceHint">${PRICE_HINTS[basis] ?? PRICE_HINTS["1"]}</span><div class="fctl"><div class="row2">${select(c, "peroffsign", "From sign", signs, "", HIDDEN)}${textInput(c, "PriceFrom", "Price from", { mode: "decimal", ph: "From" })}${select(c, "peroffsignto", "To sign", signs, "", HIDDEN)}${textInput(c, "PriceTo", "Price to", { mode: "decimal", ph: "To" })}</div></div></div>`;
 }
 
 function quickSearch(c: Ctx): Raw {
   return field(
     "Select",
-    html`<div class="pair">${select(
+    html`<div class="row2">${select(
       c,
       "selQSrchType",
       "Number kind",
@@ -331,7 +331,7 @@ function arrivalAndDates(c: Ctx): Raw {
   const days = html`<input type="text" id="txtNewArrival" value="${value(c, "txtNewArrival")}" inputmode="numeric" maxlength="3" placeholder="e.g. 5" aria-label="New Arrival in last (Days)" autocomplete="off" onchange="ChkDays()">`;
   return html`<div class="row2">${field("New Arrival in last (Days)", days)}${field(
     "Cert. Date",
-    html`<div class="pair">${textInput(c, "txtcftFrom", "Cert. Date from", { ph: "From" })}${textInput(c, "txtcftTo", "Cert. Date to", { ph: "To" })}</div>`,
+    html`<div class="row2">${textInput(c, "txtcftFrom", "Cert. Date from", { ph: "From" })}${textInput(c, "txtcftTo", "Cert. Date to", { ph: "To" })}</div>`,
   )}</div>`;
 }
 
@@ -356,13 +356,13 @@ ${Object.keys(COUNT_FIELDS).map((id) => hiddenField(c, id))}`;
 // ---- criteria panels ----
 
 /** A panel box: a check box in a label whose class shows the ticked look. */
-function panelBox(c: Ctx, id: string, code: string, label: string, handler: string, cls = "chk"): Raw {
+function panelBox(c: Ctx, id: string, code: string, label: string, handler: string, cls = "check"): Raw {
   const on = ticked(c, id);
   return html`<label class="${cls}${on ? MARK : ""}">${box(id, code, handler, on)}<span>${label}</span></label>`;
 }
 
 function allBox(c: Ctx, id: string, label: string, handler: string): Raw {
-  return panelBox(c, id, "", label, handler, "chk chk-all");
+  return panelBox(c, id, "", label, handler, "check check-all");
 }
 
 /** Box numbers in screen order: the one shown first, then the others in box order. */
@@ -395,7 +395,7 @@ function caratPanel(c: Ctx): Raw {
 function fancyPanel(c: Ctx): Raw {
   const allFancy = ticked(c, "ChkAllFancy");
   const txt = html`<input type="text" id="txtcolor" value="${value(c, "txtcolor")}" aria-label="FANCY SEARCH" autocomplete="off" onchange="TotalStoneFound()"${allFancy ? raw(" disabled") : ""}>`;
-  return html`<div class="field"><span class="flabel">FANCY SEARCH</span><div class="fctl">${txt}</div></div>
+  return html`<div class="field"><span class="field-label">FANCY SEARCH</span><div class="fctl">${txt}</div></div>
 ${allBox(c, "ChkAllFancy", "All Fancy Color", "SetAllFancy()")}
 <h3 class="subhead">ALL INTENSITY</h3>${allAndList(c, FAMILIES.intensity, "ALL INTENSITY")}
 <h3 class="subhead">FANCY COLOR</h3>${allAndList(c, FAMILIES.fancy, "FANCY COLOR")}

@@ -39,15 +39,39 @@ describe("password rules", () => {
     [{ current: "", next: "", retype: "" }, "Please enter old password.", "textcurrentpass"],
     [{ current: "", next: "short", retype: "" }, "Please enter old password.", "textcurrentpass"],
     [{ current: "old", next: "", retype: "" }, "Please enter new password.", "textnewpass"],
-    [{ current: "old", next: "Abcde1!", retype: "" }, "New Password at least 8 characters long.", "textnewpass"],
-    [{ current: "old", next: `Abc1!${"x".repeat(26)}`, retype: "" }, "New Password exceed to 30 characters.", "textnewpass"],
-    [{ current: "old", next: "Abcdefg!", retype: "" }, "New Password must contains 1 numeric letter.", "textnewpass"],
-    [{ current: "old", next: "ABCDEF1!", retype: "" }, "New Password must contains 1 character.", "textnewpass"],
-    [{ current: "old", next: "abcdef1!", retype: "" }, "New Password must contains 1 capital letter.", "textnewpass"],
+    [
+      { current: "old", next: "Abcde1!", retype: "" },
+      "New Password at least 8 characters long.",
+      "textnewpass",
+    ],
+    [
+      { current: "old", next: `Abc1!${"x".repeat(26)}`, retype: "" },
+      "New Password exceed to 30 characters.",
+      "textnewpass",
+    ],
+    [
+      { current: "old", next: "Abcdefg!", retype: "" },
+      "New Password must contains 1 numeric letter.",
+      "textnewpass",
+    ],
+    [
+      { current: "old", next: "ABCDEF1!", retype: "" },
+      "New Password must contains 1 character.",
+      "textnewpass",
+    ],
+    [
+      { current: "old", next: "abcdef1!", retype: "" },
+      "New Password must contains 1 capital letter.",
+      "textnewpass",
+    ],
     [{ current: "old", next: "Abcdefg1", retype: "" }, "New Password must contains 1 symbol.", "textnewpass"],
     [{ current: "old", next: "Abcdef-1", retype: "" }, "New Password must contains 1 symbol.", "textnewpass"],
     [{ current: "old", next: ok, retype: "" }, "Please enter confirm new password.", null],
-    [{ current: "old", next: ok, retype: "Abcdef1?" }, "Confirm password and New password should be the same.", "textretypepass"],
+    [
+      { current: "old", next: ok, retype: "Abcdef1?" },
+      "Confirm password and New password should be the same.",
+      "textretypepass",
+    ],
   ])("%j: %s", (form, message, focus) => {
     expect(passwordProblem(form)).toEqual({ message, focus });
   });
@@ -167,9 +191,11 @@ describe("contact form", () => {
     const server = fakeServer(() => "0");
     await chkSecurity();
     expect(document.getElementById("lblphone")!.textContent).toBe("Please fill valid phone no.");
-    expect(["lblfname", "lbllname", "lblemail", "lblcompany", "lbladdress"].map((id) => document.getElementById(id)!.textContent)).toEqual(
-      ["", "", "", "", ""],
-    );
+    expect(
+      ["lblfname", "lbllname", "lblemail", "lblcompany", "lbladdress"].map(
+        (id) => document.getElementById(id)!.textContent,
+      ),
+    ).toEqual(["", "", "", "", ""]);
     expect(document.getElementById("lblrmk")!.textContent).toBe("old");
     expect(document.activeElement?.id).toBe("phone");
     expect(server.calls).toHaveLength(0);

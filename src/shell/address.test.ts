@@ -19,7 +19,11 @@ describe("q", () => {
     ["order.aspx", { CUSTID: "12" }, "order.aspx?CUSTID=12"],
     ["proceedorder.aspx", { CUSTID: "7", CartStones: "" }, "proceedorder.aspx?CUSTID=7&CartStones="],
     ["x.aspx", { A: "a b&c=d", B: "€/#?+" }, "x.aspx?A=a%20b%26c%3Dd&B=%E2%82%AC%2F%23%3F%2B"],
-    ["x.aspx", { Q: "Shape IN ('BR','PS') AND Carat >= 1" }, "x.aspx?Q=Shape%20IN%20('BR'%2C'PS')%20AND%20Carat%20%3E%3D%201"],
+    [
+      "x.aspx",
+      { Q: "Shape IN ('BR','PS') AND Carat >= 1" },
+      "x.aspx?Q=Shape%20IN%20('BR'%2C'PS')%20AND%20Carat%20%3E%3D%201",
+    ],
     ["x.aspx", [["K", "1"] as const, ["K", "2"] as const], "x.aspx?K=1&K=2"],
   ])("%s %j", (page, keys, expected) => {
     expect(q(page, keys)).toBe(expected);
@@ -50,9 +54,13 @@ describe("page and keys as callers write them", () => {
 describe("addresses", () => {
   it("are webpath, folder, page and keys", () => {
     expect(webpath()).toBe(window.location.origin + "/");
-    expect(serverUrl(APPCODE, "order.aspx?CUSTID=5")).toBe(`${webpath()}Customer/AppCode/order.aspx?CUSTID=5`);
+    expect(serverUrl(APPCODE, "order.aspx?CUSTID=5")).toBe(
+      `${webpath()}Customer/AppCode/order.aspx?CUSTID=5`,
+    );
     setRandomSource(() => 0.5);
-    expect(serverUrlFresh(ORDER, "Charges.aspx?ID=2")).toBe(`${webpath()}Customer/Order/Charges.aspx?ID=2&Tavik=500000`);
+    expect(serverUrlFresh(ORDER, "Charges.aspx?ID=2")).toBe(
+      `${webpath()}Customer/Order/Charges.aspx?ID=2&Tavik=500000`,
+    );
   });
 });
 
@@ -65,5 +73,4 @@ describe("cache-buster", () => {
     setRandomSource(() => r);
     expect(cacheBuster()).toBe(expected);
   });
-
 });

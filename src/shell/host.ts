@@ -11,10 +11,9 @@ import { after } from "../platform/timers";
 import { backTo, currentName, initView, navigate } from "../platform/view";
 import type { ScreenDef } from "../screens/types";
 import { accountOps } from "./account";
-import { q } from "./address";
 import { attachGuard, checkintconn, isLeaving } from "./connectivity";
 import { getCountpart } from "./counters";
-import { getPageResponse, loaderOps } from "./loader";
+import { loaderOps } from "./loader";
 import { hostMenuMarkup } from "./menu";
 import { getParameterByName } from "./params";
 import { mountSessionFields } from "./session";
@@ -76,8 +75,8 @@ export function startHost(parts: HostParts): void {
   const id = getParameterByName("CustID") ?? "";
   setVal("DHDNCustId", id);
   initView({ root: parts.view, source: screenSource(parts.screens), home: "dashboard" });
-  // the dashboard's own entry has just asked for it; any other first screen still wants the counters
-  if (id && currentName() !== "dashboard")
-    void getPageResponse(q("dashboard-data.aspx", { CUSTID: id }), "respdashboard");
+  // the dashboard's own entry has just asked for it (and with it the counters); started on another
+  // screen (a reload), the dashboard's region is not there, but the side panel still wants its counters
+  if (id && currentName() !== "dashboard") void getCountpart(id);
   attachGuard();
 }

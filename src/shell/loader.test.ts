@@ -206,17 +206,26 @@ describe("post-processing by region", () => {
         `<table><tr>${cells}</tr></table><input type="hidden" id="tdv1" value="ORD-1"><input type="hidden" id="tdv2" value="12/03/2024"><input type="hidden" id="tdv4" value="<b>x</b>">`,
     );
     await getPageResponse("order-details.aspx?CUSTID=", "responseorderdetails");
-    expect([1, 2, 3, 4].map((n) => el(`td${n}`).innerHTML)).toEqual(["ORD-1", "12/03/2024", "-", "&lt;b&gt;x&lt;/b&gt;"]);
+    expect([1, 2, 3, 4].map((n) => el(`td${n}`).innerHTML)).toEqual([
+      "ORD-1",
+      "12/03/2024",
+      "-",
+      "&lt;b&gt;x&lt;/b&gt;",
+    ]);
   });
 });
 
 describe("Totals", () => {
-  const cells = '<b id="TotSelStone">s</b><b id="TotSelStoneCarat">c</b><b id="TotSelStoneAmt">a</b><b id="AvgRate">r</b><b id="AvgRap">p</b>';
+  const cells =
+    '<b id="TotSelStone">s</b><b id="TotSelStoneCarat">c</b><b id="TotSelStoneAmt">a</b><b id="AvgRate">r</b><b id="AvgRap">p</b>';
   const hidden = (v: Record<string, string>) =>
     Object.entries(v)
       .map(([k, x]) => `<input type="hidden" id="${k}" value="${x}">`)
       .join("");
-  const shown = () => ["TotSelStone", "TotSelStoneCarat", "TotSelStoneAmt", "AvgRate", "AvgRap"].map((id) => el(id).textContent);
+  const shown = () =>
+    ["TotSelStone", "TotSelStoneCarat", "TotSelStoneAmt", "AvgRate", "AvgRap"].map(
+      (id) => el(id).textContent,
+    );
 
   it.each([
     ["0", "NA"],
@@ -224,7 +233,8 @@ describe("Totals", () => {
     ["", "NA"],
     ["-12.50", "-12.50"],
   ])("hndAvgRap %j shows %j", (rap, expected) => {
-    document.body.innerHTML = cells + hidden({ hndQty: "3", hndCts: "2.5", hndTotal: "9,100", hndAvgRate: "3640", hndAvgRap: rap });
+    document.body.innerHTML =
+      cells + hidden({ hndQty: "3", hndCts: "2.5", hndTotal: "9,100", hndAvgRate: "3640", hndAvgRap: rap });
     Totals();
     expect(shown()).toEqual(["3", "2.50", "9,100", "3640", expected]);
   });
@@ -274,8 +284,14 @@ describe("getPageResponsedchangepass", () => {
     ["Yes", false],
     ["No", true],
   ])("hdnmsgp %s: message box hidden afterwards: %s", async (flag, hidden) => {
-    hostWith({}, "changepassword", '<div id="divmsgcngpass" hidden></div><div id="responsechangepassword" hidden></div>');
-    const server = fakeServer(() => `<input type="hidden" id="hdnmsgp" value="${flag}"><p>Password changed</p>`);
+    hostWith(
+      {},
+      "changepassword",
+      '<div id="divmsgcngpass" hidden></div><div id="responsechangepassword" hidden></div>',
+    );
+    const server = fakeServer(
+      () => `<input type="hidden" id="hdnmsgp" value="${flag}"><p>Password changed</p>`,
+    );
     await getPageResponsedchangepass("change-passworddata.aspx?CUSTID=1", "responsechangepassword");
     expect(server.paths()).toEqual(["Customer/AppCode/change-passworddata.aspx?CUSTID=1"]);
     expect(el("divmsgcngpass").hidden).toBe(hidden);

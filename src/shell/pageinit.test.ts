@@ -35,13 +35,21 @@ describe("page-init table", () => {
   it.each([
     ["dashboard", ID, [`${A}dashboard-data.aspx?CUSTID=42`, COUNT]],
     ["dashboard", {}, []],
-    ["searchresult", { ...ID, StrTotSrchQry: "Shape IN ('BR')" }, [`${A}SearchResult.aspx?CUSTID=42&StrTotSrchQry=Shape%20IN%20('BR')`, COUNT]],
-    ["searchresult", {}, [`${A}SearchResult.aspx?CUSTID=&StrTotSrchQry=`]],
+    [
+      "searchresult",
+      { ...ID, StrTotSrchQry: "Shape IN ('BR')" },
+      [`${A}SearchResult.aspx?CUSTID=42&StrTotSrchQry=Shape%20IN%20('BR')`, COUNT],
+    ],
+    ["searchresult", {}, [`${A}SearchResult.aspx?CUSTID=&StrTotSrchQry=`, `${A}count-list.aspx?CUSTID=`]],
     ["shoppingcart", ID, [`${A}shoppingcart.aspx?CUSTID=42`, COUNT, COUNT]],
     ["shoppingcart", {}, []],
     ["order", ID, [`${A}order.aspx?CUSTID=42`, COUNT]],
     ["order", {}, []],
-    ["orderdetails", { ...ID, orderid: "ORD 7", txtlocid: "HK" }, [`${A}order-details.aspx?CUSTID=42&ID=ORD%207&Loc=HK`, COUNT]],
+    [
+      "orderdetails",
+      { ...ID, orderid: "ORD 7", txtlocid: "HK" },
+      [`${A}order-details.aspx?CUSTID=42&ID=ORD%207&Loc=HK`, COUNT],
+    ],
     ["orderdetails", { DHDNCustId: "  ", orderid: "7", txtlocid: "HK" }, []],
     ["orderdetails", { ...ID, orderid: "7", txtlocid: " " }, []],
     ["message", ID, []],
@@ -51,8 +59,16 @@ describe("page-init table", () => {
     ["watchlist", ID, [`${A}watchlist.aspx?CUSTID=42`, COUNT]],
     ["watchlist", {}, []],
     ["template", ID, [`${A}templatelist.aspx?CUSTID=42`, COUNT]],
-    ["tempsearch", { ...ID, tempsearchidid: "T1" }, [`${A}templatesearch.aspx?CUSTID=42&SelTemplate=T1`, COUNT]],
-    ["modify-search", { ...ID, tempsearchidid: "T1" }, [`${A}Modify-Search.aspx?CUSTID=42&SelTemplate=T1`, COUNT]],
+    [
+      "tempsearch",
+      { ...ID, tempsearchidid: "T1" },
+      [`${A}templatesearch.aspx?CUSTID=42&SelTemplate=T1`, COUNT],
+    ],
+    [
+      "modify-search",
+      { ...ID, tempsearchidid: "T1" },
+      [`${A}Modify-Search.aspx?CUSTID=42&SelTemplate=T1`, COUNT],
+    ],
     ["schedular", { ...ID, tempsearchidid: "T1" }, [`${A}schedular.aspx?CUSTID=42&TempId=T1`, COUNT]],
     ["schedular", { ...ID, tempsearchidid: "  " }, []],
     ["viewdiamonds", { ...ID, LOTId: "1001" }, [`${A}viewdiamond.aspx?CUSTID=42&LOTID=1001`, COUNT]],
@@ -74,8 +90,13 @@ describe("page-init table", () => {
   });
 
   it.each([
-    ["viewdiamonds", { DHDNCustId: "42", LOTId: "9" }, "", []],
-    ["viewdiamonds", { DHDNCustId: "42", LOTId: "9" }, "?CustID=77", [`${A}viewdiamond.aspx?CUSTID=77&LOTID=9`]],
+    ["viewdiamonds", { DHDNCustId: "42", LOTId: "9" }, "", [`${A}viewdiamond.aspx?CUSTID=&LOTID=9`]],
+    [
+      "viewdiamonds",
+      { DHDNCustId: "42", LOTId: "9" },
+      "?CustID=77",
+      [`${A}viewdiamond.aspx?CUSTID=77&LOTID=9`],
+    ],
     ["profile", { DHDNCustId: "42" }, "", []],
     ["enquiry", { DHDNCustId: "42" }, "", []],
   ])("%s reads the host address's CustID (%s, address %j)", async (page, fields, search, expected) => {
@@ -100,7 +121,11 @@ describe("page-init table", () => {
   });
 
   it("search attaches the date pickers and empties the quick search and the filter", async () => {
-    const el = hostWith({ txtQuickSearch: "123", StrTotSrchQry: "x" }, "search", '<input id="txtcftFrom"><input id="txtcftTo">');
+    const el = hostWith(
+      { txtQuickSearch: "123", StrTotSrchQry: "x" },
+      "search",
+      '<input id="txtcftFrom"><input id="txtcftTo">',
+    );
     await pageInit("search", new URLSearchParams(), el);
     expect(field("txtQuickSearch")).toBe("");
     expect(field("StrTotSrchQry")).toBe("");
@@ -130,7 +155,9 @@ describe("page-init table", () => {
     const seen: string[] = [];
     const el = hostWith(ID, "watchlist", '<div id="responsewatchlist"></div>');
     const server = fakeServer(() => "[]");
-    onScreenInit("watchlist", (hookEl, params) => seen.push(`${hookEl === el}:${params.get("x")}:${server.calls.length}`));
+    onScreenInit("watchlist", (hookEl, params) =>
+      seen.push(`${hookEl === el}:${params.get("x")}:${server.calls.length}`),
+    );
     await pageInit("watchlist", new URLSearchParams("x=1"), el);
     expect(seen).toEqual(["true:1:1"]);
   });
@@ -138,9 +165,30 @@ describe("page-init table", () => {
   it("has an entry for every screen of the table", () => {
     expect(Object.keys(PAGE_INIT).sort()).toEqual(
       [
-        "dashboard", "search", "searchresult", "shoppingcart", "proceedorder", "order", "orderdetails", "message",
-        "enquiry", "myenquiry", "watchlist", "template", "tempsearch", "modify-search", "schedular", "viewdiamonds",
-        "profile", "changepassword", "applypassword", "forgetpassword", "newreg", "aboutus", "faq", "contactus",
+        "dashboard",
+        "search",
+        "searchresult",
+        "shoppingcart",
+        "proceedorder",
+        "order",
+        "orderdetails",
+        "message",
+        "enquiry",
+        "myenquiry",
+        "watchlist",
+        "template",
+        "tempsearch",
+        "modify-search",
+        "schedular",
+        "viewdiamonds",
+        "profile",
+        "changepassword",
+        "applypassword",
+        "forgetpassword",
+        "newreg",
+        "aboutus",
+        "faq",
+        "contactus",
         "termscondition",
       ].sort(),
     );

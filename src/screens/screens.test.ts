@@ -1,0 +1,125 @@
+import { describe, expect, it } from "vitest";
+import { PUBLIC_SCREENS, screens, signinScreens } from ".";
+
+function mount(name: string, registry = screens): HTMLElement {
+  const el = document.createElement("section");
+  el.dataset.page = name;
+  el.innerHTML = registry[name]!.render(new URLSearchParams()).value;
+  return el;
+}
+
+const region = (el: HTMLElement, id: string) => el.querySelector<HTMLElement>(`[id="${id}"]`);
+
+describe("screen registry", () => {
+  it.each([
+    // name, title, back button, content region
+    ["shoppingcart", "Cart", false, "responseshoppingcart"],
+    ["proceedorder", "Order Details", true, "responseproceedorder"],
+    ["order", "ORDERS", false, "responseorder"],
+    ["orderdetails", "Order Details", true, "responseorderdetails"],
+    ["message", "Order Success", false, "responsemessage"],
+    ["template", "TEMPLATES", false, "responsetemplate"],
+    ["tempsearch", "Template Search List", true, "responsetempresp"],
+    ["modify-search", "Modify Search Template", true, "responsemodsearch"],
+    ["schedular", "Schedular Details", true, "responseschedular"],
+    ["changepassword", "Change Password", true, "responsechangepassword"],
+    ["applypassword", "Apply For Password", true, "respapplypassword"],
+    ["forgetpassword", "Forget Password", true, "responseforget"],
+    ["newreg", "New Registration", true, "new-registration"],
+    ["profile", "Profile", false, "responseprofile"],
+    ["contactus", "Contact Us", false, "responsecontactus"],
+    ["aboutus", "About Us", false, "responseabout"],
+    ["faq", "FAQ", false, "responsefaq"],
+    ["termscondition", "terms and condition", false, "responseterms-condition"],
+    ["events", "BID", false, "responseevents"],
+    ["bidlist", "", true, "responsebidlist"],
+    ["bidhistory", "Bid History", true, "responsebidHistory"],
+    ["bidmessage", "Order Success", false, "responseBidMsg"],
+    ["back-search", "Search", false, "responsebacksearch"],
+  ])("%s: title %j, back %s, empty region %s", (name, title, back, id) => {
+    const el = mount(name);
+    expect(el.querySelector(".titlebar h1")?.textContent).toBe(title);
+    expect(el.querySelector('.titlebar [data-open-panel="leftpanel"]')?.getAttribute("aria-label")).toBe("Menu");
+    expect(!!el.querySelector(".titlebar .tb-back")).toBe(back);
+    expect(region(el, id)?.innerHTML).toBe("");
+  });
+
+  it.each([
+    ["contactsend", "Contact Success", "Thank you for your interest, our representative will contact you soon."],
+    ["dispmsg", "Bid", "You are not authorised to access Bid. Please contact your account owner."],
+  ])("%s shows its fixed text", (name, title, text) => {
+    const el = mount(name);
+    expect(el.querySelector(".titlebar h1")?.textContent).toBe(title);
+    expect(el.textContent).toContain(text);
+  });
+
+  it("the change-password screen has its hidden message box above the region", () => {
+    const el = mount("changepassword");
+    const box = region(el, "divmsgcngpass")!;
+    expect(box.hidden).toBe(true);
+    expect(box.nextElementSibling?.id).toBe("responsechangepassword");
+  });
+
+  it("the cart and order form carry their step texts", () => {
+    expect(mount("shoppingcart").textContent).toContain("Step 1 of 2");
+    expect(mount("proceedorder").textContent).toContain("Step 2 of 2");
+  });
+
+  it("the bid search runs the bid area's back", () => {
+    expect(mount("Bidsearch").querySelector(".tb-back")?.getAttribute("onclick")).toBe("BidBackSearch()");
+  });
+
+  it("the dashboard: logo, hidden quick links with the UID box and six tiles, then its region", () => {
+    const el = mount("dashboard");
+    expect(el.querySelector(".titlebar img")?.getAttribute("alt")).toBe("Korvane");
+    const menu = region(el, "dashmenuDiv")!;
+    expect(menu.hidden).toBe(true);
+    expect(region(el, "txtdshuidsearch")?.getAttribute("placeholder")).toBe("UID/Cert No. Search");
+    expect(menu.querySelector("form")?.getAttribute("onsubmit")).toContain("dash_uidsearch()");
+    expect(menu.querySelector('button[type="submit"]')?.textContent).toBe("Search");
+    expect([...menu.querySelectorAll("a")].map((a) => [a.textContent, a.getAttribute("href")])).toEqual([
+      ["Search", "#!/search"],
+      ["Templates", "#!/template"],
+      ["Watch List", "#!/watchlist"],
+      ["Enquiries", "#!/enquiry"],
+      ["Orders", "#!/order"],
+      ["Cart", "#!/shoppingcart"],
+    ]);
+    expect(region(el, "respdashboard")?.innerHTML).toBe("");
+  });
+
+  it("the user guide covers the trader's day", () => {
+    const headings = [...mount("userguide").querySelectorAll("#responseuser-guide h2")].map((h) => h.textContent);
+    expect(headings).toEqual([
+      "Signing in",
+      "Searching for stones",
+      "Working the result list",
+      "Cart and ordering",
+      "Watch list",
+      "Enquiries",
+      "Templates",
+      "Quick UID search",
+      "Counters and signing out",
+    ]);
+  });
+
+  it("every screen is registered under its own page name", () => {
+    for (const [name, def] of Object.entries(screens)) expect(def.name).toBe(name);
+    for (const name of ["search", "searchresult", "viewdiamonds", "viewvedios", "watchlist", "enquiry", "myenquiry", "userguide", "Bidsearch", "dashboard"])
+      expect(Object.hasOwn(screens, name)).toBe(true);
+  });
+
+  it("the sign-in page has the form as its home and only the screens that need no sign-in", () => {
+    expect(Object.keys(signinScreens).sort()).toEqual(["index", ...PUBLIC_SCREENS].sort());
+    const form = mount("index", signinScreens);
+    expect(region(form, "indexdiv")).not.toBeNull();
+    expect(form.querySelector('button[type="submit"]')?.textContent).toBe("SIGN IN");
+    expect([...form.querySelectorAll("a")].map((a) => [a.textContent, a.getAttribute("href")])).toEqual([
+      ["Forgot Password?", "#!/forgetpassword"],
+      ["New Registration", "#!/newreg"],
+      ["click here", "#!/applypassword"],
+    ]);
+    expect(form.textContent).toContain("Already registered customer click here to apply for username/password");
+    expect(region(form, "hdncustid")?.getAttribute("type")).toBe("hidden");
+  });
+});
