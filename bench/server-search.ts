@@ -9,7 +9,7 @@ import { closeDatabase, openDatabase } from "../server/db/open";
 import { compileFilter } from "../server/filter";
 import type { Customer, PageAnswer, PageContext } from "../server/pages";
 import { stoneRowSelect, totalsSelect } from "../server/render/stonelist";
-import { pages, runSearch, searchStatements } from "../server/routes/search";
+import { pages, runSearch } from "../server/routes/search";
 
 const EXPRESSIONS: [string, string][] = [
   [
@@ -94,7 +94,7 @@ async function measure(db: Database.Database, label: string, expr: string) {
   const compiled = compileFilter(expr);
   if (!compiled.ok) throw new Error(`${label}: ${compiled.reason}`);
   const { where, params } = compiled;
-  // the planner's own choice over the same condition, without pinned indexes or the walk/sort choice
+  // the two queries as written plainly (the planner's choice for the rows too), for comparison
   const cond = `+Status IN ('AVB', 'HOLD', 'MEMO') AND (${where})`;
   const naiveTotals = db.prepare(`SELECT ${totalsSelect()} FROM stones WHERE ${cond}`);
   const naiveRows = db.prepare(
@@ -119,9 +119,8 @@ async function measure(db: Database.Database, label: string, expr: string) {
       size = typeof a === "string" ? a.length : 0;
     }),
   );
-  const pin = searchStatements(db, where).pinned ?? "planner";
   console.log(
-    `${label.padEnd(50)} ${String(count).padStart(7)} ${f(page.median)} ${f(page.p95)} | ${f(direct.median)} ${f(direct.p95)} | ${(page.median / direct.median).toFixed(2).padStart(5)} | ${f(naive.median)}  ${pin}, ${Math.round(size / 1024)} KiB`,
+    `${label.padEnd(50)} ${String(count).padStart(7)} ${f(page.median)} ${f(page.p95)} | ${f(direct.median)} ${f(direct.p95)} | ${(page.median / direct.median).toFixed(2).padStart(5)} | ${f(naive.median)}  ${Math.round(size / 1024)} KiB`,
   );
 }
 
@@ -138,7 +137,7 @@ async function benchSize(size: number) {
       else if (db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'sqlite_stat1'").get()) continue;
       console.log(analyzed ? "after ANALYZE" : "as the server opens it (no statistics)");
       console.log(
-        `${"expression".padEnd(50)} matches handler    p95 |  sqlite    p95 | ratio | planner  statements`,
+        `${"expression".padEnd(50)} matches handler    p95 |  sqlite    p95 | ratio | plain  fragment`,
       );
       for (const [label, expr] of EXPRESSIONS) await measure(db, label, expr);
     }
@@ -155,6 +154,6 @@ const sizes = process.argv
 for (const size of sizes.length ? sizes : [20_000, 200_000]) await benchSize(size);
 console.log(
   "\nTimes in ms (median, 95th percentile). handler: the whole page (compile, queries, fragment); sqlite: the" +
-    " same queries alone (runSearch); ratio: handler / sqlite; planner: the plain two queries as SQLite's planner" +
-    " runs them without pinned indexes, for comparison.",
+    " same queries alone (runSearch); ratio: handler / sqlite; plain: the totals and" +
+    " rows queries without the choice between walking the table and sorting, for comparison.",
 );

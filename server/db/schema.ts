@@ -129,12 +129,9 @@ CREATE INDEX IF NOT EXISTS stones_arrival ON stones(TTS_Date);
 CREATE INDEX IF NOT EXISTS stones_status ON stones(Status);
 CREATE INDEX IF NOT EXISTS stones_report ON stones(Report_Number);
 -- covers the columns most searches test and the totals sum, so a search's totals read this index alone;
--- Shape first (nocase, as the filter compares codes), then carat, the two criteria of nearly every search
+-- Shape first (nocase, as the filter compares codes), then carat, the two criteria of most searches
 CREATE INDEX IF NOT EXISTS stones_search ON stones(Shape COLLATE NOCASE, Polish_Carat, Status, Color, Clarity, Cut,
   Polish, Symmetry, Fluor_Intensity, LabGroup_Name, Location, TotRate, TotOffValue, TotValue, Rap_Price, TTS_Date);
--- the totals of a search without criteria: the whole stock, read from the narrowest index that has them
--- (not led by Status, which would look selective to the planner and is not: nine stones in ten are available)
-CREATE INDEX IF NOT EXISTS stones_totals ON stones(TotValue, Polish_Carat, Rap_Price, Status);
 CREATE INDEX IF NOT EXISTS sessions_cust ON sessions(cust_id);
 CREATE INDEX IF NOT EXISTS sessions_expiry ON sessions(expires_at);
 CREATE INDEX IF NOT EXISTS enquiries_cust ON enquiries(cust_id);

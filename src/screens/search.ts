@@ -1,4 +1,5 @@
-// The diamond search screen: the criteria form, its criteria panels and the toolbar.
+// The diamond search screen: the criteria form, its criteria panels (filled on first opening) and the
+// toolbar.
 import { html } from "../lib/html";
 import { renderSearchForm, renderSearchPanels } from "../search/form";
 import { frame, icon } from "./chrome";
@@ -9,5 +10,5 @@ const toolbar = html`<button type="button" class="btn tool" title="UID search" a
 export const search: ScreenDef = {
   name: "search",
   render: () =>
-    html`${frame({ title: "Search", body: renderSearchForm({}, { panels: false }), toolbar })}${renderSearchPanels()}`,
+    html`${frame({ title: "Search", body: renderSearchForm({}, { panels: false }), toolbar })}${renderSearchPanels({}, { lazy: true })}`,
 };

@@ -11,16 +11,16 @@ export const signin: ScreenDef = {
       logo: true,
       body: html`<div id="indexdiv" class="signin page-center">
 <form id="loginform" class="signin-form" novalidate>
-<label for="Username" class="sr-only">User name</label>
-<input type="text" id="Username" name="username" placeholder="username" autocomplete="username" autocapitalize="none" spellcheck="false">
-<label for="Password" class="sr-only">Password</label>
-<input type="password" id="Password" name="password" placeholder="password" autocomplete="current-password">
+<div class="field"><label for="Username" class="sr-only">User name</label>
+<input type="text" id="Username" name="username" placeholder="username" autocomplete="username" autocapitalize="none" spellcheck="false"></div>
+<div class="field"><label for="Password" class="sr-only">Password</label>
+<input type="password" id="Password" name="password" placeholder="password" autocomplete="current-password"></div>
 <button type="submit" id="btnsignin" class="btn btn-primary btn-block">SIGN IN</button>
 <p id="lblerrorr" class="error" role="alert"></p>
 <p id="lblsuccess" class="notice" role="status"></p>
 <input type="hidden" id="hdncustid" value="">
 </form>
-<p class="signin-links"><a href="#!/forgetpassword">Forgot Password?</a><a href="#!/newreg">New Registration</a></p>
+<p class="row2 signin-links"><a class="link" href="#!/forgetpassword">Forgot Password?</a><a class="link" href="#!/newreg">New Registration</a></p>
 <p class="signin-apply">Already registered customer <a href="#!/applypassword">click here</a> to apply for username/password</p>
 </div>
 <div id="divversion" class="version"></div>`,

@@ -445,20 +445,32 @@ function panelBody(c: Ctx, id: PanelId): Raw {
   }
 }
 
-function panels(c: Ctx): Raw {
+function panels(c: Ctx, lazy: boolean): Raw {
   return html`${CRITERIA_PANELS.map(
     (p) =>
-      html`<aside class="panel critpanel" data-side="left" id="${p.id}" aria-labelledby="${p.id}_t" hidden><h2 class="panel-title" id="${p.id}_t">${p.title}</h2><div class="panel-body">${panelBody(c, p.id)}</div><div class="panel-bar"><button type="button" class="btn" data-close-panel>DONE</button><button type="button" class="btn" onclick="${call(p.reset)}">RESET</button><button type="button" class="btn" data-close-panel>BACK</button></div></aside>`,
+      html`<aside class="panel critpanel" data-side="left" id="${p.id}" aria-labelledby="${p.id}_t" hidden><h2 class="panel-title" id="${p.id}_t">${p.title}</h2>${lazy ? html`<div class="panel-body" data-fill="${c.variant}"></div>` : html`<div class="panel-body">${panelBody(c, p.id)}</div>`}<div class="panel-bar"><button type="button" class="btn" data-close-panel>DONE</button><button type="button" class="btn" onclick="${call(p.reset)}">RESET</button><button type="button" class="btn" data-close-panel>BACK</button></div></aside>`,
   )}`;
 }
 
-/** The eleven criteria panels alone (the search screen puts them beside its scrolling body). */
-export function renderSearchPanels(values: FormValues = {}, opts: SearchFormOptions = {}): Raw {
-  return panels({ v: values, variant: opts.variant ?? "search" });
+/** The controls of one criteria panel, for a panel whose body is filled on first opening. */
+export function renderPanelBody(id: PanelId, values: FormValues = {}, opts: SearchFormOptions = {}): Raw {
+  return panelBody({ v: values, variant: opts.variant ?? "search" }, id);
+}
+
+/**
+ * The eleven criteria panels alone (the search screen puts them beside its scrolling body). `lazy`
+ * leaves their bodies empty, marked `data-fill`, for `displaypanel` to fill on first opening: a fresh
+ * screen then parses and styles only the form.
+ */
+export function renderSearchPanels(
+  values: FormValues = {},
+  opts: SearchFormOptions & { lazy?: boolean } = {},
+): Raw {
+  return panels({ v: values, variant: opts.variant ?? "search" }, opts.lazy === true);
 }
 
 /** The whole criteria form: its 22 sections, hidden record and count fields and, by default, the panels. */
 export function renderSearchForm(values: FormValues = {}, opts: SearchFormOptions = {}): Raw {
   const c: Ctx = { v: values, variant: opts.variant ?? "search" };
-  return html`<div id="searchform" class="searchform">${form(c)}</div>${opts.panels === false ? "" : panels(c)}`;
+  return html`<div id="searchform" class="searchform">${form(c)}</div>${opts.panels === false ? "" : panels(c, false)}`;
 }

@@ -19,6 +19,7 @@ import {
   show,
   write,
 } from "./dom";
+import { renderPanelBody, type SearchFormOptions } from "./form";
 import { newArrivalVerdict, presetPlan, rangePairCodes } from "./ranges";
 import { CPS_TILES, CRITERIA_PANELS, PRICE_HINTS } from "./record";
 
@@ -61,8 +62,15 @@ export function ChkDays(): void {
   TotalStoneFound();
 }
 
-/** Shows the named criteria panel alone and slides the panel area in with it. */
+/** Shows the named criteria panel alone (its controls made on first opening) and slides it in. */
 export function displaypanel(id: string): void {
+  const body = ctl(id)?.querySelector<HTMLElement>(".panel-body[data-fill]");
+  const def = CRITERIA_PANELS.find((p) => p.id === id);
+  if (body && def) {
+    const variant = body.dataset.fill as SearchFormOptions["variant"];
+    body.innerHTML = renderPanelBody(def.id, {}, { variant }).value;
+    body.removeAttribute("data-fill");
+  }
   for (const p of CRITERIA_PANELS) show(p.id, p.id === id);
   openPanel(id);
 }
