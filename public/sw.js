@@ -41,8 +41,9 @@ function urlsOfCss(css, base) {
   return [...found];
 }
 
+/** Answers of the trading server (and the demo server's own pages): always live, never kept. */
 function isTrading(url) {
-  return /\/Customer\//i.test(url.pathname);
+  return /\/(Customer|demo)\//i.test(url.pathname);
 }
 
 async function precache() {

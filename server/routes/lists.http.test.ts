@@ -72,7 +72,9 @@ describe("over HTTP", () => {
     expect(a.headers.get("content-type")).toContain("text/html");
     const doc = fragment(a.body);
     const want = offered("Shape IN ('BR','OV')");
-    expect([...doc.querySelectorAll<HTMLInputElement>("[id^=Srchchk]")].map((b) => Number(b.value))).toEqual(want);
+    expect([...doc.querySelectorAll<HTMLInputElement>("[id^=Srchchk]")].map((b) => Number(b.value))).toEqual(
+      want,
+    );
     expect((doc.getElementById("extcount") as HTMLInputElement).value).toBe(String(want.length));
   });
 
@@ -115,12 +117,16 @@ describe("over HTTP", () => {
     expect(mine.status).toBe(403);
     const res = await fetch(`${server.url}Customer/download/${name}`, { headers: { Cookie: cookies.demo! } });
     expect(res.status).toBe(200);
-    expect(res.headers.get("content-type")).toBe("application/vnd.openxmlformats-officedocument.spreadsheetml.sheet");
+    expect(res.headers.get("content-type")).toBe(
+      "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet",
+    );
     expect(res.headers.get("content-disposition")).toBe(`attachment; filename="${name}"`);
     const { rows } = readWorkbook(new Uint8Array(await res.arrayBuffer()));
     expect(rows.slice(1, -1).map((r) => r.get("A")?.value)).toEqual(chosen);
 
-    const theirs = await fetch(`${server.url}Customer/download/${name}`, { headers: { Cookie: cookies.trader2! } });
+    const theirs = await fetch(`${server.url}Customer/download/${name}`, {
+      headers: { Cookie: cookies.trader2! },
+    });
     expect(theirs.status).toBe(404);
     for (const bad of ["..%2Fkorvane.db", "%2E%2E%2Fkorvane.db", "korvane.db"]) {
       const r = await fetch(`${server.url}Customer/download/${bad}`, { headers: { Cookie: cookies.demo! } });
@@ -133,7 +139,9 @@ describe("over HTTP", () => {
     expect((await app("Emailcode.aspx", "demo", { totalstones: String(a), Type: "Req" })).body).toBe(
       "Mail sent to demo@korvane.example.",
     );
-    const res = await fetch(`${server.url}Customer/AppCodeDemo/outbox.aspx`, { headers: { Cookie: cookies.demo! } });
+    const res = await fetch(`${server.url}Customer/AppCodeDemo/outbox.aspx`, {
+      headers: { Cookie: cookies.demo! },
+    });
     expect(await res.text()).toContain(`Stone ${a}`);
     const theirs = await fetch(`${server.url}Customer/AppCodeDemo/outbox.aspx`, {
       headers: { Cookie: cookies.trader2! },
@@ -143,11 +151,16 @@ describe("over HTTP", () => {
 
   it("shows a stone's details and keeps an enquiry's note escaped", async () => {
     const [a] = offered();
-    expect(fragment((await app("viewdiamond.aspx", "demo", { LOTID: String(a) })).body).body.textContent).toContain(
-      `Stone ${a}`,
-    );
     expect(
-      (await app("addtoenquiry.aspx", "demo", { totalstones: String(a), txtEnqInfo: "<img src=x onerror=alert(1)>" })).body,
+      fragment((await app("viewdiamond.aspx", "demo", { LOTID: String(a) })).body).body.textContent,
+    ).toContain(`Stone ${a}`);
+    expect(
+      (
+        await app("addtoenquiry.aspx", "demo", {
+          totalstones: String(a),
+          txtEnqInfo: "<img src=x onerror=alert(1)>",
+        })
+      ).body,
     ).toBe("1 stone(s) added to your enquiry.");
     const mine = await app("myenquiry.aspx", "demo");
     expect(mine.body).not.toContain("<img");

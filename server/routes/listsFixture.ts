@@ -4,7 +4,7 @@
 import { inflateRawSync } from "node:zlib";
 import Database from "better-sqlite3";
 import { Window } from "happy-dom";
-import { SCHEMA } from "../db/schema";
+import { INDEXES, SCHEMA } from "../db/schema";
 import { STONE_COLUMNS } from "../db/stoneColumns";
 import { type Customer, MissingKey, type PageAnswer, type PageContext } from "../pages";
 
@@ -142,6 +142,7 @@ export const OTHER: Cust = {
 export function stockDb(stones: StoneSeed[] = STOCK): Database.Database {
   const db = new Database(":memory:");
   db.exec(SCHEMA);
+  db.exec(INDEXES);
   const cols = STONE_COLUMNS.map((c) => c.sql);
   const insert = db.prepare(
     `INSERT INTO stones (${cols.join(", ")}) VALUES (${cols.map((c) => `@${c}`).join(", ")})`,

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { compileFilter } from "../filter";
 import { answerOf, DEMO, fragment, pageContext, STOCK, type StoneSeed, stockDb } from "./listsFixture";
-import { pages, SEARCH_CACHE_LIMIT, searchCacheSize } from "./search";
+import { pages, SEARCH_CACHE_LIMIT, searchCacheSize, searchStatements, walkIsCheaper } from "./search";
 
 const table = pages["Customer/AppCode/"]!;
 
@@ -62,6 +63,33 @@ describe("SearchResult.aspx", () => {
     expect((doc.getElementById("extcount") as HTMLInputElement).value).toBe("620");
     expect((doc.getElementById("HidTotSrchStone") as HTMLInputElement).value).toBe("501");
     expect((doc.getElementById("hndCts") as HTMLInputElement).value).toBe("620.00");
+  });
+
+  it.each([
+    [500, 200_000, false],
+    [10_000, 200_000, false],
+    [10_001, 200_000, true],
+    [620, 620, true],
+  ])("walks the table for %i matches of %i stones: %s", (matches, stones, walk) => {
+    expect(walkIsCheaper(matches, stones)).toBe(walk);
+  });
+
+  it.each([
+    "",
+    " and Shape in ('BR','OV')",
+    " and (Polish_Carat between 0.7 and 1.2) and Clarity in ('VS2','SI1')",
+  ])("finds the same first rows by walking and by sorting for %j", (expr) => {
+    const mixed: StoneSeed[] = Array.from({ length: 900 }, (_, i) => ({
+      ...STOCK[i % STOCK.length]!,
+      Lot_id: 9000 - 7 * i,
+    }));
+    const db = stockDb(mixed);
+    const c = compileFilter(expr);
+    if (!c.ok) throw new Error(c.reason);
+    const s = searchStatements(db, c.where);
+    const walked = s.rowsByWalk.all(...c.params);
+    expect(walked.length).toBeGreaterThan(0);
+    expect(s.rowsBySort.all(...c.params)).toEqual(walked);
   });
 
   it.each([

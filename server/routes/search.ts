@@ -31,6 +31,7 @@ interface SearchStatements {
 }
 
 const searchCaches = new WeakMap<Database, Map<string, SearchStatements>>();
+
 /** Statements of one compiled condition, prepared once and kept (bounded, least recently used out). */
 export function searchStatements(db: Database, where: string): SearchStatements {
   let cache = searchCaches.get(db);

@@ -39,13 +39,19 @@ describe("screen registry", () => {
   ])("%s: title %j, back %s, empty region %s", (name, title, back, id) => {
     const el = mount(name);
     expect(el.querySelector(".titlebar h1")?.textContent).toBe(title);
-    expect(el.querySelector('.titlebar [data-open-panel="leftpanel"]')?.getAttribute("aria-label")).toBe("Menu");
+    expect(el.querySelector('.titlebar [data-open-panel="leftpanel"]')?.getAttribute("aria-label")).toBe(
+      "Menu",
+    );
     expect(!!el.querySelector(".titlebar .tb-back")).toBe(back);
     expect(region(el, id)?.innerHTML).toBe("");
   });
 
   it.each([
-    ["contactsend", "Contact Success", "Thank you for your interest, our representative will contact you soon."],
+    [
+      "contactsend",
+      "Contact Success",
+      "Thank you for your interest, our representative will contact you soon.",
+    ],
     ["dispmsg", "Bid", "You are not authorised to access Bid. Please contact your account owner."],
   ])("%s shows its fixed text", (name, title, text) => {
     const el = mount(name);
@@ -89,7 +95,9 @@ describe("screen registry", () => {
   });
 
   it("the user guide covers the trader's day", () => {
-    const headings = [...mount("userguide").querySelectorAll("#responseuser-guide h2")].map((h) => h.textContent);
+    const headings = [...mount("userguide").querySelectorAll("#responseuser-guide h2")].map(
+      (h) => h.textContent,
+    );
     expect(headings).toEqual([
       "Signing in",
       "Searching for stones",
@@ -105,7 +113,18 @@ describe("screen registry", () => {
 
   it("every screen is registered under its own page name", () => {
     for (const [name, def] of Object.entries(screens)) expect(def.name).toBe(name);
-    for (const name of ["search", "searchresult", "viewdiamonds", "viewvedios", "watchlist", "enquiry", "myenquiry", "userguide", "Bidsearch", "dashboard"])
+    for (const name of [
+      "search",
+      "searchresult",
+      "viewdiamonds",
+      "viewvedios",
+      "watchlist",
+      "enquiry",
+      "myenquiry",
+      "userguide",
+      "Bidsearch",
+      "dashboard",
+    ])
       expect(Object.hasOwn(screens, name)).toBe(true);
   });
 
@@ -119,7 +138,9 @@ describe("screen registry", () => {
       ["New Registration", "#!/newreg"],
       ["click here", "#!/applypassword"],
     ]);
-    expect(form.textContent).toContain("Already registered customer click here to apply for username/password");
+    expect(form.textContent).toContain(
+      "Already registered customer click here to apply for username/password",
+    );
     expect(region(form, "hdncustid")?.getAttribute("type")).toBe("hidden");
   });
 });

@@ -252,7 +252,9 @@ describe("search screen", () => {
     expect(tools[3]!.id).toBe("gsearch1");
     expect(tools[2]!.title).toBe("Save & Search");
     expect(document.querySelector(".screen-body .panel")).toBeNull();
-    expect(document.querySelectorAll(".panel")).toHaveLength(11);
+    // the panels' controls are made when a panel is first opened
+    expect(document.querySelectorAll(".panel .panel-body[data-fill=search]")).toHaveLength(11);
+    expect(document.querySelectorAll(".panel input")).toHaveLength(0);
     expect(document.querySelector(".screen-body #searchform")).not.toBeNull();
   });
 });

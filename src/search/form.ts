@@ -397,9 +397,9 @@ function fancyPanel(c: Ctx): Raw {
   const txt = html`<input type="text" id="txtcolor" value="${value(c, "txtcolor")}" aria-label="FANCY SEARCH" autocomplete="off" onchange="TotalStoneFound()"${allFancy ? raw(" disabled") : ""}>`;
   return html`<div class="field"><span class="field-label">FANCY SEARCH</span><div class="fctl">${txt}</div></div>
 ${allBox(c, "ChkAllFancy", "All Fancy Color", "SetAllFancy()")}
-<h3 class="subhead">ALL INTENSITY</h3>${allAndList(c, FAMILIES.intensity, "ALL INTENSITY")}
-<h3 class="subhead">FANCY COLOR</h3>${allAndList(c, FAMILIES.fancy, "FANCY COLOR")}
-<h3 class="subhead">ALL OVERTONE</h3>${allAndList(c, FAMILIES.overtone, "ALL OVERTONE")}`;
+${allAndList(c, FAMILIES.intensity, "ALL INTENSITY")}
+${allAndList(c, FAMILIES.fancy, "FANCY COLOR")}
+${allAndList(c, FAMILIES.overtone, "ALL OVERTONE")}`;
 }
 
 function inclusionPanel(c: Ctx, key: "S1" | "C1"): Raw {
@@ -409,7 +409,7 @@ function inclusionPanel(c: Ctx, key: "S1" | "C1"): Raw {
       panelBox(c, `${f.prefix}${n}`, f.codes[n - 1]!, f.labels[n - 1]!, f.onBox),
     );
     const all = allBox(c, `chkInc${colour}All${key}`, heading, `ChkInclusionAll('${key}','${colour}')`);
-    return html`<h3 class="subhead">${heading}</h3>${all}<div class="chklist">${list}</div>`;
+    return html`${all}<div class="chklist">${list}</div>`;
   };
   return html`${part("WH", "WHITE", 1)}${part("BK", "BLACK", 5)}`;
 }

@@ -13,6 +13,7 @@ import { alert } from "../platform/dialogs";
 import { isPanelOpen } from "../platform/panels";
 import { navigate } from "../platform/view";
 import { TotalStoneFound } from "../results/filter";
+import { search } from "../screens/search";
 import { installOps, runInitHooks } from "../shell/registry";
 import { searchOps } from "./index";
 import { CRITERIA_PANELS } from "./record";
@@ -406,14 +407,29 @@ describe("new arrival", () => {
 describe("the screen", () => {
   it("shows one criteria panel at a time and opens the slide-in area with it", () => {
     $<HTMLButtonElement>("colorpanel").hidden = true;
-    document.querySelector<HTMLButtonElement>('[aria-label="Choose Color"]')!.click();
+    document.querySelector<HTMLButtonElement>('[aria-label="Select Color"]')!.click();
     expect(isPanelOpen()).toBe(true);
-    document.querySelector<HTMLButtonElement>('[aria-label="Choose Hue"]')!.click();
+    document.querySelector<HTMLButtonElement>('[aria-label="Select Hue"]')!.click();
     const shown = CRITERIA_PANELS.map((p) => p.id).filter((id) => !$(id).hidden);
     expect(shown).toEqual(["huepanel"]);
     expect([...document.querySelectorAll(".panel.open")].map((p) => p.id)).toEqual(["huepanel"]);
     $("HidCulet").click();
     expect([...document.querySelectorAll(".panel.open")].map((p) => p.id)).toEqual(["culetpanel"]);
+  });
+
+  it("fills a panel of the screen's own markup on first opening, and keeps its state afterwards", () => {
+    document.body.innerHTML = search.render(new URLSearchParams()).value;
+    expect($("chkCulet1")).toBeNull();
+    searchOps.displaypanel("culetpanel");
+    expect(document.querySelectorAll("#culetpanel input[type=checkbox]")).toHaveLength(8);
+    expect($("sourcepanel").querySelector("input")).toBeNull();
+    tap("chkCulet3");
+    expect($("HidCulet").value).toBe("POINTED");
+    searchOps.displaypanel("caratpan");
+    tap("chk2");
+    expect($("MultiCarat").value).toBe("0.30-0.39");
+    searchOps.displaypanel("culetpanel");
+    expect([$("chkCulet3").checked, $("culetpanel").querySelector("[data-fill]")]).toEqual([true, null]);
   });
 
   it("Search shows the results screen", () => {

@@ -8,6 +8,7 @@ import { openPanel } from "../platform/panels";
 import { navigate } from "../platform/view";
 import { TotalStoneFound } from "../results/filter";
 import {
+  ctl,
   isOn,
   mark,
   optionValues,

@@ -123,6 +123,7 @@ describe("mail pattern and numbers", () => {
     ["ann.lee@korvane.com", true],
     ["a_b-c@mail.co.uk", true],
     ["ann@host.info", true],
+    ["ann@host.store", false],
     ["ann@host.museum", false],
     ["ann@host.c", false],
     ["ann@host", false],

@@ -9,7 +9,8 @@ function loadPage(name: string, search = "") {
   document.body.innerHTML = /<body[^>]*>([\s\S]*)<\/body>/.exec(html)![1]!;
 }
 
-const ops = (names: string[]) => names.filter((n) => typeof (window as unknown as Record<string, unknown>)[n] !== "function");
+const ops = (names: string[]) =>
+  names.filter((n) => typeof (window as unknown as Record<string, unknown>)[n] !== "function");
 let loads: string[];
 
 /** Fresh modules for each page script, with the seams of those fresh modules set. */
@@ -30,10 +31,29 @@ describe("page scripts", () => {
     await import("../pages/dashboard");
     expect(
       ops([
-        "getPageResponse", "Totals", "getPageResponsedelete", "getPageResponsedchangepass", "Submit_Req",
-        "divCallCharges", "divCallTerm", "divCallBillingAddress", "divCallAddress", "divcallBankID", "divpgcallExRate",
-        "reloadfun", "getParameterByName", "checkintconn", "getCountpart", "goToDashboard", "dash_uidsearch", "Logout",
-        "chngepass", "chkSecurity", "isnumbers", "sendForm", "TotalStoneFound",
+        "getPageResponse",
+        "Totals",
+        "getPageResponsedelete",
+        "getPageResponsedchangepass",
+        "Submit_Req",
+        "divCallCharges",
+        "divCallTerm",
+        "divCallBillingAddress",
+        "divCallAddress",
+        "divcallBankID",
+        "divpgcallExRate",
+        "reloadfun",
+        "getParameterByName",
+        "checkintconn",
+        "getCountpart",
+        "goToDashboard",
+        "dash_uidsearch",
+        "Logout",
+        "chngepass",
+        "chkSecurity",
+        "isnumbers",
+        "sendForm",
+        "TotalStoneFound",
       ]),
     ).toEqual([]);
     expect(document.querySelector('section[data-page="dashboard"]')).not.toBeNull();
@@ -44,7 +64,17 @@ describe("page scripts", () => {
     loadPage("index");
     await import("../pages/index");
     expect(
-      ops(["buttonsubmit", "Login_Data_Entry", "checkintconn", "getParameterByName", "chkSecurity", "isnumbers", "Submit_Req", "getPageResponse", "sendForm"]),
+      ops([
+        "buttonsubmit",
+        "Login_Data_Entry",
+        "checkintconn",
+        "getParameterByName",
+        "chkSecurity",
+        "isnumbers",
+        "Submit_Req",
+        "getPageResponse",
+        "sendForm",
+      ]),
     ).toEqual([]);
     expect(document.getElementById("indexdiv")?.hidden).toBe(false);
   });

@@ -122,6 +122,17 @@ describe("start of the sign-in page", () => {
     expect(loads).toEqual(["dashboard.html?CustID=7"]);
   });
 
+  it("brought back from the page cache, it hides the overlay and opens the host again", async () => {
+    start({});
+    storeSet("Id", "9");
+    nav.length = 2;
+    const shown = new Event("pageshow") as Event & { persisted: boolean };
+    Object.defineProperty(shown, "persisted", { value: true });
+    window.dispatchEvent(shown);
+    await flush();
+    expect(loads).toEqual(["dashboard.html?CustID=9"]);
+  });
+
   it("offline, the error page comes before the automatic sign-in sends anything", async () => {
     setOnlineProbe(() => false);
     const server = start({ Id: "7" });

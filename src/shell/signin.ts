@@ -169,6 +169,16 @@ export function startSignIn(parts: SignInParts): AbortController {
   initView({ root: parts.view, source: screenSource(parts.screens, fillVersion), home: "index" });
   document.addEventListener("submit", onSubmit, { signal: abort.signal });
   document.addEventListener("keydown", onKey, { signal: abort.signal });
+  // brought back from the browser's page cache by the back action: the sign-in left its overlay up
+  window.addEventListener(
+    "pageshow",
+    (e) => {
+      if (!e.persisted) return;
+      hideBusy();
+      if (rememberedId() > "0") void Login_Data_Entry();
+    },
+    { signal: abort.signal },
+  );
   startSequence();
   return abort;
 }

@@ -30,7 +30,8 @@ function response(body: string, type = "text/html", status = 200): FakeResponse 
   return r;
 }
 
-const keyOf = (req: unknown) => String(typeof req === "string" || req instanceof URL ? req : (req as { url: string }).url);
+const keyOf = (req: unknown) =>
+  String(typeof req === "string" || req instanceof URL ? req : (req as { url: string }).url);
 
 function sandbox(files: Record<string, FakeResponse>) {
   const listeners: Record<string, (e: unknown) => void> = {};
@@ -125,7 +126,8 @@ function site(): Record<string, FakeResponse> {
     [`${ORIGIN}/img/shape-br.svg`]: response("<svg/>", "image/svg+xml"),
     [`${ORIGIN}/manifest.webmanifest`]: response("{}", "application/manifest+json"),
   };
-  for (const p of ["", "index.html", "dashboard.html", "error.html"]) files[`${ORIGIN}/${p}`] = response(PAGE);
+  for (const p of ["", "index.html", "dashboard.html", "error.html"])
+    files[`${ORIGIN}/${p}`] = response(PAGE);
   return files;
 }
 
@@ -168,6 +170,7 @@ describe("service worker", () => {
     await sw.install();
     expect(await sw.fetch(`${ORIGIN}/Customer/AppCode/order.aspx?CUSTID=1`)).toBeNull();
     expect(await sw.fetch(`${ORIGIN}/Customer/AppCodeDemo/Login.aspx`, "cors", "POST")).toBeNull();
+    expect(await sw.fetch(`${ORIGIN}/demo/outbox`, "navigate")).toBeNull();
     expect(await sw.fetch("https://elsewhere.example/x.js")).toBeNull();
   });
 
