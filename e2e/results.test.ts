@@ -59,10 +59,14 @@ describe("a search comes back and its stones are worked", () => {
       )
       .all()
       .map((r) => String((r as { Lot_id: number }).Lot_id));
-    ids = await list.locator('[id^="Srchchk"]').evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value));
+    ids = await list
+      .locator('[id^="Srchchk"]')
+      .evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value));
     expect(want.length).toBeGreaterThan(2);
     expect(ids).toEqual(want.slice(0, 500));
-    expect(await page.locator(`${shown("searchresult")} #Recfound`).textContent()).toContain(String(want.length));
+    expect(await page.locator(`${shown("searchresult")} #Recfound`).textContent()).toContain(
+      String(want.length),
+    );
   });
 
   it("keeps the totals of the ticked stones and the ticks across the details screen", async () => {
@@ -74,10 +78,14 @@ describe("a search comes back and its stones are worked", () => {
       .prepare("select sum(Polish_Carat) c from stones where Lot_id in (?, ?)")
       .get(ids[0], ids[1]) as { c: number };
     await expect.poll(() => page.locator(`${shown("searchresult")} #TotSelStone`).textContent()).toBe("2");
-    expect(await page.locator(`${shown("searchresult")} #TotSelStoneCarat`).textContent()).toBe(carats.c.toFixed(2));
+    expect(await page.locator(`${shown("searchresult")} #TotSelStoneCarat`).textContent()).toBe(
+      carats.c.toFixed(2),
+    );
 
     await list.locator(".sl-id").first().click();
-    await expect.poll(() => page.locator(`${shown("viewdiamonds")} #responseviewdiamonds`).textContent()).toContain(ids[0]);
+    await expect
+      .poll(() => page.locator(`${shown("viewdiamonds")} #responseviewdiamonds`).textContent())
+      .toContain(ids[0]);
     await page.goBack();
     await page.locator(shown("searchresult")).waitFor();
     expect(await list.locator("#Srchchk2").isChecked()).toBe(true);
@@ -96,7 +104,9 @@ describe("a search comes back and its stones are worked", () => {
     await ask.getByRole("textbox").fill("Please hold <b>both</b>");
     await ask.getByRole("button", { name: "OK" }).click();
     expect(await acceptAlert(page)).toMatch(/enquiry/i);
-    const note = j.server.db.prepare("select note from enquiries order by enq_id desc").get() as { note: string };
+    const note = j.server.db.prepare("select note from enquiries order by enq_id desc").get() as {
+      note: string;
+    };
     expect(note.note).toBe("Please hold <b>both</b>");
 
     await dial(page, "searchresult", "Add to Watchlist");
@@ -125,7 +135,9 @@ describe("a search comes back and its stones are worked", () => {
     await ask.getByRole("button", { name: "OK" }).click();
     const list = page.locator(`${shown("searchresult")} #responsesearchresult`);
     await expect
-      .poll(() => list.locator('[id^="Srchchk"]').evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value)))
+      .poll(() =>
+        list.locator('[id^="Srchchk"]').evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value)),
+      )
       .toEqual([ids[2]]);
   });
 

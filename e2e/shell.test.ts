@@ -45,7 +45,9 @@ describe("sign-in, dashboard, menu and sign-out", () => {
       await page.locator("#leftpanel").waitFor({ state: "visible" });
     };
     const current = () =>
-      page.evaluate(() => document.querySelector("[data-page]:not([hidden])")?.getAttribute("data-page") ?? "");
+      page.evaluate(
+        () => document.querySelector("[data-page]:not([hidden])")?.getAttribute("data-page") ?? "",
+      );
     for (const [entry, name] of [
       ["Search", "search"],
       ["Watch List", "watchlist"],
@@ -56,7 +58,9 @@ describe("sign-in, dashboard, menu and sign-out", () => {
       await page.locator(shown(name)).waitFor();
       expect(page.url()).toContain(`#!/${name}`);
     }
-    await expect.poll(() => page.locator(`${shown("profile")} #responseprofile`).textContent()).toContain("demo");
+    await expect
+      .poll(() => page.locator(`${shown("profile")} #responseprofile`).textContent())
+      .toContain("demo");
 
     // back closes an open panel first
     await openMenu();
@@ -106,5 +110,4 @@ describe("sign-in, dashboard, menu and sign-out", () => {
     await page.locator("#indexdiv").waitFor({ state: "visible" });
     await page.close();
   });
-
 });
