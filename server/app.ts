@@ -94,6 +94,8 @@ export async function startDemoServer(opts: DemoServerOptions): Promise<DemoServ
     bodyLimit({ maxSize: 64 * 1024, onError: (c) => c.text("The request is too large.", 413) }),
   );
   app.all("/Customer/*", dispatch);
+  // the demo outbox is a trading page of the session's customer; this is its easy address
+  app.get("/demo/outbox", (c) => c.redirect("/Customer/AppCodeDemo/outbox.aspx"));
   if (!existsSync(distDir) && !opts.quiet)
     log(`${distDir} not found: build the client first (npm run build).`);
   // made on first use, so a client built after the start is served too

@@ -139,9 +139,8 @@ describe("over HTTP", () => {
     expect((await app("Emailcode.aspx", "demo", { totalstones: String(a), Type: "Req" })).body).toBe(
       "Mail sent to demo@korvane.example.",
     );
-    const res = await fetch(`${server.url}Customer/AppCodeDemo/outbox.aspx`, {
-      headers: { Cookie: cookies.demo! },
-    });
+    const res = await fetch(`${server.url}demo/outbox`, { headers: { Cookie: cookies.demo! } });
+    expect(res.url).toContain("Customer/AppCodeDemo/outbox.aspx");
     expect(await res.text()).toContain(`Stone ${a}`);
     const theirs = await fetch(`${server.url}Customer/AppCodeDemo/outbox.aspx`, {
       headers: { Cookie: cookies.trader2! },

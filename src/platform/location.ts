@@ -1,10 +1,16 @@
 // Full loads and address parameters.
 
-let loader: (url: string) => void = (url) => window.location.assign(url);
+// assign() to the same address with only another "#" part would not load the page again
+const defaultLoader = (url: string): void => {
+  if (new URL(url, window.location.href).href === window.location.href) window.location.reload();
+  else window.location.assign(url);
+};
+
+let loader: (url: string) => void = defaultLoader;
 
 /** Test seam. */
 export function setFullLoadImpl(fn?: (url: string) => void): void {
-  loader = fn ?? ((url) => window.location.assign(url));
+  loader = fn ?? defaultLoader;
 }
 
 /** Leaves the current page for another of the app's pages (index.html, dashboard.html, error.html). */

@@ -8,7 +8,7 @@ import { getPageResponse } from "../shell/loader";
 import { runInitHooks } from "../shell/registry";
 import { resultsOps } from "./index";
 import { host, listFragment, rowsOf, shownScreen, tick } from "./testFixture";
-import { delete_watchlistitem, watchDateChanged } from "./watchlist";
+import { delete_watchlistitem, renewWatchDates, watchDateChanged } from "./watchlist";
 
 vi.mock("../platform/view", () => ({
   currentElement: () => document.querySelector("[data-page]:not([hidden])"),
@@ -105,6 +105,25 @@ describe("watch list", () => {
     await delete_watchlistitem();
     expect(sent).toEqual([]);
     expect(showBusy).not.toHaveBeenCalled();
+  });
+});
+
+describe("watch list dates", () => {
+  const options = (...dates: string[]) =>
+    `<select id="WatchDateOptions" hidden><option value="0">All</option>${dates.map((d) => `<option value="${d}">${d}</option>`).join("")}</select>`;
+
+  it.each([
+    ["0", ["2026-12-01", "2026-12-20"], "0"],
+    ["2026-12-20", ["2026-12-01", "2026-12-20"], "2026-12-20"],
+    ["2026-11-02", ["2026-12-01"], "0"],
+  ])("chosen %s, dates %j: the selector offers them and shows %s", (chosen, dates, want) => {
+    document.body.innerHTML = `<section data-page="watchlist"><div id="responsewatchlist">${options(...dates)}</div>
+      <select id="WatchDate"><option value="0">All</option><option value="${chosen}">x</option></select></section>`;
+    (document.getElementById("WatchDate") as HTMLSelectElement).value = chosen;
+    renewWatchDates(document.getElementById("responsewatchlist")!);
+    const sel = document.getElementById("WatchDate") as HTMLSelectElement;
+    expect([...sel.options].map((o) => o.value)).toEqual(["0", ...dates]);
+    expect(sel.value).toBe(want);
   });
 });
 

@@ -7,9 +7,30 @@ import { alert, confirm } from "../platform/dialogs";
 import { httpGet } from "../platform/http";
 import { APPCODE, cacheBuster, q, serverUrl } from "../shell/address";
 import { getPageResponse } from "../shell/loader";
+import { onRegionLoaded } from "../shell/registry";
 import { checkboxselection } from "./selection";
 
 let keptRequest: string | null = null;
+
+/**
+ * The fragment brings the dates that have stones in a hidden list; the selector lives in the toolbar,
+ * outside the region, so its options are renewed here, keeping the date the customer chose.
+ */
+export function renewWatchDates(region: HTMLElement): void {
+  const source = region.querySelector<HTMLSelectElement>("#WatchDateOptions");
+  const target = region.closest("[data-page]")?.querySelector<HTMLSelectElement>("#WatchDate");
+  if (!source || !target) return;
+  const chosen = target.value;
+  target.replaceChildren(
+    ...[...source.options].map((o) => {
+      const copy = document.createElement("option");
+      copy.value = o.value;
+      copy.textContent = o.text;
+      return copy;
+    }),
+  );
+  target.value = [...target.options].some((o) => o.value === chosen) ? chosen : "0";
+}
 
 function pageInitRequest(): string {
   return q("watchlist.aspx", [["CUSTID", val("DHDNCustId")]]);
@@ -53,3 +74,5 @@ export async function delete_watchlistitem(): Promise<void> {
   hideBusy();
   await getPageResponse(keptRequest ?? pageInitRequest(), "responsewatchlist");
 }
+
+onRegionLoaded("responsewatchlist", renewWatchDates);

@@ -195,9 +195,10 @@ describe("dashboard operations", () => {
     expect(loads).toEqual(expected);
   });
 
-  it("reloadfun loads the host again from its own address, CustID kept", () => {
+  it("reloadfun loads the host again from its own address, CustID and the shown screen kept", () => {
     window.history.replaceState(null, "", "/dashboard.html?CustID=42#!/search");
     reloadfun();
-    expect(loads).toEqual(["/dashboard.html?CustID=42"]);
+    expect(loads).toEqual([window.location.href]);
+    expect(loads[0]).toMatch(/\/dashboard\.html\?CustID=42#!\/search$/);
   });
 });

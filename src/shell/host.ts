@@ -42,8 +42,8 @@ export async function Logout(): Promise<void> {
 /** The host page again from its own address (CustID kept): every session field and region afresh. */
 export function reloadfun(): void {
   showBusy();
-  // without the screen part: an address that differs only in it would not load the page again
-  fullLoad(window.location.pathname + window.location.search);
+  // the address keeps CustID and the shown screen, so Reset on the search form lands on a fresh one
+  fullLoad(window.location.href);
   after(0, () => hideBusy());
 }
 

@@ -10,7 +10,7 @@ import { after } from "../platform/timers";
 import { navigate } from "../platform/view";
 import { APPCODE, ORDER, q, serverUrl, serverUrlFresh } from "./address";
 import { getCountpart } from "./counters";
-import { loaderHooks } from "./registry";
+import { loaderHooks, runRegionHooks } from "./registry";
 
 export const LIST_REGIONS = [
   "responsesearchresult",
@@ -167,6 +167,7 @@ export async function getPageResponse(pageAndKeys: string, region: string): Prom
     const el = byId(region);
     if (el) {
       el.innerHTML = answer.text;
+      runRegionHooks(region, el);
       counters = postProcess(region);
     }
   } catch (err) {

@@ -29,3 +29,17 @@ export const loaderHooks: {
   prefill?: () => void;
   afterCounters?: (cartCount: string) => void;
 } = {};
+
+export type RegionHook = (el: HTMLElement) => void;
+const regionHooks = new Map<string, RegionHook[]>();
+
+/** Work a subsystem does each time the request loader has put an answer into the region. */
+export function onRegionLoaded(region: string, hook: RegionHook): void {
+  const list = regionHooks.get(region) ?? [];
+  list.push(hook);
+  regionHooks.set(region, list);
+}
+
+export function runRegionHooks(region: string, el: HTMLElement): void {
+  for (const h of regionHooks.get(region) ?? []) h(el);
+}
