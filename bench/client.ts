@@ -11,6 +11,8 @@ function stats(xs: number[]): string {
 const j = await startJourney({ seedStones: 20000 });
 try {
   const { page } = j;
+  // tsx keeps function names with a helper that the page does not have
+  await j.context.addInitScript({ content: "window.__name = (f) => f;" });
   await signIn(j);
   const cdp = await j.context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
@@ -18,9 +20,8 @@ try {
   // fresh search screen, to the next frame
   const showTimes: number[] = [];
   for (let i = 0; i < 10; i++) {
-    await page.evaluate(() => {
-      location.hash = "#!/dashboard";
-    });
+    // back drops the search screen just shown, so each run starts from the same stack
+    if (i > 0) await page.goBack();
     await page.locator('[data-page="dashboard"]:not([hidden])').waitFor();
     showTimes.push(
       await page.evaluate(
@@ -46,15 +47,19 @@ try {
     const boxes = [...screen.querySelectorAll<HTMLInputElement>("input[type=checkbox][onclick]")].filter(
       (b) => !b.disabled,
     );
+    const selects = [...screen.querySelectorAll<HTMLSelectElement>("select[onchange]")];
     const out: number[] = [];
-    const field = document.getElementById("StrTotSrchQry") as HTMLInputElement;
     for (let i = 0; i < 200; i++) {
-      const b = boxes[(i * 7919) % boxes.length]!;
-      const before = field.value;
       const t0 = performance.now();
-      b.click();
+      if (i % 4 === 3) {
+        // a range pair or price basis: pick another option, as a tap in the drop-down does
+        const s = selects[(i * 31) % selects.length]!;
+        s.selectedIndex = (s.selectedIndex + 1 + (i % 3)) % s.options.length;
+        s.dispatchEvent(new Event("change", { bubbles: true }));
+      } else {
+        boxes[(i * 7919) % boxes.length]!.click();
+      }
       out.push(performance.now() - t0);
-      void before;
     }
     return out;
   });
@@ -65,27 +70,40 @@ try {
     (document.getElementById("StrTotSrchQry") as HTMLInputElement).value = "";
   });
   const listTimes: number[] = [];
+  const requestTimes: number[] = [];
   const selectTimes: number[] = [];
-  for (let i = 0; i < 5; i++) {
-    page.once("dialog", (d) => void d.dismiss());
-    const t = await page.evaluate(
+  for (let i = 0; i < 6; i++) {
+    if (i > 0) await page.goBack();
+    await page.locator('[data-page="search"]:not([hidden])').waitFor();
+    const [total, request] = await page.evaluate(
       (n) =>
-        new Promise<number>((resolve) => {
+        new Promise<[number, number]>((resolve) => {
+          performance.clearResourceTimings();
           const t0 = performance.now();
           location.hash = `#!/searchresult?b=${n}`;
           const wait = () => {
             const rows = document.querySelectorAll(
               '[data-page="searchresult"]:not([hidden]) #responsesearchresult [id^="Srchchk"]',
             );
-            if (rows.length >= 500) requestAnimationFrame(() => resolve(performance.now() - t0));
+            if (rows.length >= 500)
+              requestAnimationFrame(() => {
+                const done = performance.now();
+                const req = performance
+                  .getEntriesByType("resource")
+                  .find((e) => e.name.includes("SearchResult.aspx")) as PerformanceResourceTiming | undefined;
+                resolve([done - t0, req ? req.responseEnd - t0 : Number.NaN]);
+              });
             else requestAnimationFrame(wait);
           };
           wait();
         }),
       i,
     );
-    listTimes.push(t);
-    await page.keyboard.press("Enter").catch(() => {});
+    listTimes.push(total - request);
+    requestTimes.push(request);
+    const warning = page.getByRole("alertdialog");
+    await warning.getByRole("button", { name: "OK" }).click();
+    await warning.waitFor({ state: "hidden" });
     selectTimes.push(
       await page.evaluate(() => {
         const all = document.querySelector<HTMLInputElement>(
@@ -98,7 +116,8 @@ try {
       }),
     );
   }
-  console.log(`500-row result list loaded and shown (incl. request): ${stats(listTimes)}`);
+  console.log(`500-row result request, to the last byte: ${stats(requestTimes)}`);
+  console.log(`500-row result fragment put in and post-processed, to the next frame: ${stats(listTimes)}`);
   console.log(`select-all with totals over 500 rows: ${stats(selectTimes)}`);
 } finally {
   await j.stop();
