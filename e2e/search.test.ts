@@ -90,7 +90,9 @@ describe("the search form builds the filter expression as the customer taps", ()
     expect(sent.searchParams.get("StrTotSrchQry")).toBe(expected);
     await page.locator('[data-page="searchresult"]:not([hidden])').waitFor();
     await expect
-      .poll(() => page.locator('[data-page="searchresult"]:not([hidden]) #responsesearchresult').textContent())
+      .poll(() =>
+        page.locator('[data-page="searchresult"]:not([hidden]) #responsesearchresult').textContent(),
+      )
       .not.toBe("");
   });
 
@@ -98,7 +100,7 @@ describe("the search form builds the filter expression as the customer taps", ()
     const { page } = j;
     await page.goBack();
     await page.locator(form).waitFor();
-    await page.locator(`${form} .toolbar [aria-label="Reset"], ${form} .toolbar :text("Reset")`).first().click();
+    await page.locator(`${form} .toolbar [aria-label="Reset"]`).click();
     await page.waitForLoadState("load");
     await page.locator(`${form} #gsearch1`).waitFor();
     expect(await page.locator(`${form} #hidshapeval`).inputValue()).toBe("");
