@@ -8,20 +8,28 @@ export function setScreenLookup(fn: () => ParentNode | null): void {
   currentScreen = fn;
 }
 
-function inScreen(screen: ParentNode, id: string): HTMLElement | null {
-  return screen.querySelector<HTMLElement>(`[id="${CSS.escape(id)}"]`);
+function hiddenScreenHolds(el: Element): boolean {
+  return el.closest("[data-page][hidden]") !== null;
 }
 
+/**
+ * The document's id map answers first; only when it points into another live screen (a twin further
+ * back in the history) do we ask the shown screen, through the selector engine's quick id path.
+ */
 export function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
+  const hit = document.getElementById(id);
+  // no element of the document has the id: nothing to search for
+  if (!hit) return null;
   const screen = currentScreen();
+  if (screen && (screen as Node).contains(hit)) return hit as T;
+  const sel = `#${CSS.escape(id)}`;
   if (screen) {
-    const hit = inScreen(screen, id);
-    if (hit) return hit as T;
+    const own = screen.querySelector<HTMLElement>(sel);
+    if (own) return own as T;
   }
-  const all = document.querySelectorAll<HTMLElement>(`[id="${CSS.escape(id)}"]`);
-  for (const el of all) {
-    // an element inside a hidden screen of the stack is a stale twin
-    if (!el.closest("[data-page][hidden]")) return el as T;
+  if (!hiddenScreenHolds(hit)) return hit as T;
+  for (const el of document.querySelectorAll<HTMLElement>(sel)) {
+    if (!hiddenScreenHolds(el)) return el as T;
   }
   return null;
 }

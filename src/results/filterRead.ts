@@ -1,7 +1,7 @@
 // The thin DOM edge of the filter expression: reads the loaded form's controls by id, nothing else
 // (no layout reads), so a rebuild stays cheap on a form of several hundred controls.
 
-import { currentElement } from "../platform/view";
+import { byId } from "../platform/controls";
 import {
   CODE_FIELDS,
   type CodeField,
@@ -14,13 +14,7 @@ import type { CaratRange } from "./filterParts";
 
 export type Lookup = (id: string) => HTMLElement | null;
 
-const hiddenScreen = (el: Element) => !!el.closest("[data-page][hidden]");
-
-/**
- * The rule of `byId` (the shown screen first, then the host outside hidden screens), through the
- * document's id map: a rebuild makes a hundred lookups and most hit on the first try, and an id
- * the document does not hold at all is absent without a search.
- */
+/** Lookups in a given form, or by the rule of `byId` (the shown screen first, then the host). */
 export function formLookup(root?: ParentNode): Lookup {
   if (root) {
     return (id) => {
@@ -29,25 +23,7 @@ export function formLookup(root?: ParentNode): Lookup {
       return root.querySelector<HTMLElement>(`#${CSS.escape(id)}`);
     };
   }
-  const screen = currentElement();
-  return (id) => {
-    const hit = document.getElementById(id);
-    if (!hit) return null;
-    if (!screen || screen.contains(hit)) {
-      if (!screen && hiddenScreen(hit)) return liveTwin(id);
-      return hit;
-    }
-    const own = screen.querySelector<HTMLElement>(`#${CSS.escape(id)}`);
-    if (own) return own;
-    return hiddenScreen(hit) ? liveTwin(id) : hit;
-  };
-}
-
-/** The first holder of the id outside the screens left in the history. */
-function liveTwin(id: string): HTMLElement | null {
-  for (const el of document.querySelectorAll<HTMLElement>(`#${CSS.escape(id)}`))
-    if (!hiddenScreen(el)) return el;
-  return null;
+  return (id) => byId(id);
 }
 
 function fieldValue(el: HTMLElement | null): string {

@@ -3,24 +3,13 @@
 // controls that already hold the state, so that nothing is invalidated needlessly.
 
 import { byId } from "../platform/controls";
-import { currentElement } from "../platform/view";
 import type { BoxFamily } from "./record";
 
 /** Class of a marked tile title and of a panel box label in its ticked look. */
 export const TICKED_CLASS = "shapechecked";
 
-/** The control with that id in the shown screen (then in the host, as `byId`). */
+/** The control with that id in the shown screen (then in the host). */
 export function ctl<T extends HTMLElement = HTMLElement>(id: string): T | null {
-  const hit = document.getElementById(id);
-  const screen = currentElement();
-  if (hit) {
-    if (screen ? screen.contains(hit) : !hit.closest("[data-page][hidden]")) return hit as T;
-  }
-  if (screen) {
-    // another live screen has the same id first in document order; the selector engine's id path is quick
-    const own = screen.querySelector<T>(`#${CSS.escape(id)}`);
-    if (own) return own;
-  }
   return byId<T>(id);
 }
 
