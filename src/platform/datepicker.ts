@@ -319,6 +319,8 @@ function openFor(input: HTMLInputElement): Picker | null {
 export function attachDatePicker(input: HTMLInputElement): void {
   if (!input || attached.has(input)) return;
   attached.add(input);
+  // a text field that opens a popup is a combobox; a plain textbox may not carry aria-expanded
+  input.setAttribute("role", "combobox");
   input.setAttribute("aria-haspopup", "dialog");
   input.setAttribute("aria-expanded", "false");
   if (!input.placeholder) input.placeholder = "dd/mm/yyyy";
