@@ -34,11 +34,16 @@ describe("the main screens meet WCAG 2 AA as far as a checker can tell", () => {
     expect(await violations()).toEqual([]);
 
     await page.locator(`${shown("search")} #BR`).check();
+    await page.locator(`${shown("search")} #CaratFrom`).fill("1");
+    await page.locator(`${shown("search")} #CaratFrom`).dispatchEvent("change");
     await page.locator(`${shown("search")} #gsearch1`).click();
     await page.locator(`${shown("searchresult")} #Srchchk1`).waitFor();
     expect(await violations()).toEqual([]);
 
-    await page.locator(`${shown("searchresult")} .sl-id`).first().click();
+    await page
+      .locator(`${shown("searchresult")} .sl-id`)
+      .first()
+      .click();
     await page.locator(`${shown("viewdiamonds")} #responseviewdiamonds .viewdiamond`).waitFor();
     expect(await violations()).toEqual([]);
   });

@@ -40,9 +40,9 @@ describe("the search form builds the filter expression as the customer taps", ()
     await page.locator("#leftpanel").getByText("Search", { exact: true }).click();
     await page.locator(form).waitFor();
 
-    await page.locator(`${form} #chkbr`).click();
-    await page.locator(`${form} #chkps`).click();
-    await page.locator(`${form} #chkcert_GIA`).click();
+    await page.locator(`${form} #BR`).check();
+    await page.locator(`${form} #PS`).check();
+    await page.locator(`${form} #GIA`).check();
 
     await openPanel(page, "caratpan");
     await page.locator("#caratpan #chk2").check();
@@ -57,7 +57,7 @@ describe("the search form builds the filter expression as the customer taps", ()
     await page.locator("#claritypanel #chkClarity6").check();
     await closePanel(page, "claritypanel");
 
-    await page.locator(`${form} #chkcps_1`).click();
+    await page.locator(`${form} #chk3EX`).check();
     await page.locator(`${form} #flufrom`).selectOption({ label: "None" });
     await page.locator(`${form} #fluto`).selectOption({ label: "Faint" });
 
