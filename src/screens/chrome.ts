@@ -33,7 +33,7 @@ export function frame(o: FrameOptions): Raw {
     ? html`<h1 class="tb-title tb-logo"><img src="img/logo.svg" alt="Korvane" width="120" height="28"></h1>`
     : html`<h1 class="tb-title">${o.title}</h1>`;
   return html`<header class="titlebar">${menuBtn}${backBtn}${title}<div class="tb-actions">${o.actions ?? ""}</div></header>
-<div class="screen-body">${o.body}</div>${o.toolbar ? html`<nav class="toolbar" aria-label="Actions">${o.toolbar}</nav>` : ""}`;
+<div class="screen-body" tabindex="0">${o.body}</div>${o.toolbar ? html`<nav class="toolbar" aria-label="Actions">${o.toolbar}</nav>` : ""}`;
 }
 
 /** A content region the request loader fills. */
