@@ -42,17 +42,19 @@ describe("stone list fragment", () => {
       }),
     );
     const on = (el: Element | null | undefined) => el?.getAttribute("onclick");
-    expect(on(doc.getElementById("Srchchk1"))).toBe("chkboxselect(1);ScrhTotStoneCal('responsewatchlist')");
-    expect(on(doc.getElementById("Row1")?.parentElement)).toBe(
-      "click_checkbox(1);chkboxselect(1);ScrhTotStoneCal('responsewatchlist')",
-    );
+    // one handler for the whole list; the rows carry their number and no handlers of their own
+    const list = doc.querySelector("ul.stonelist");
+    expect(on(list)).toBe("stoneListTap(event)");
+    expect(list?.getAttribute("data-region")).toBe("responsewatchlist");
+    expect(doc.querySelector("li.stone-row")?.getAttribute("data-n")).toBe("1");
+    expect(list?.querySelectorAll("[onclick]")).toHaveLength(0);
     expect(doc.getElementById("Srchchk1")?.closest(".sl-lines")).toBeNull();
-    expect(on(doc.querySelector("#Row1 .sl-id"))).toBe("event.stopPropagation();viewstone('102')");
+    expect(doc.querySelector<HTMLButtonElement>("#Row1 .sl-id")?.value).toBe("102");
     expect(on(doc.getElementById("chkallwatch"))).toBe(
       "chkboxselectAll('chkallwatch','responsewatchlist');ScrhTotStoneCal('responsewatchlist')",
     );
-    expect(on(doc.getElementById("IcoOpen1"))).toBe("ShowDetailsDiv(1)");
-    expect(on(doc.getElementById("IcoClose1"))).toBe("HideDetailsDiv(1)");
+    expect(doc.getElementById("IcoOpen1")).not.toBeNull();
+    expect(doc.getElementById("IcoClose1")?.hasAttribute("hidden")).toBe(true);
     expect(doc.getElementById("DivDetails1")?.hasAttribute("hidden")).toBe(true);
     expect(on(doc.getElementById("IcoOpenAll"))).toBe("ShowDetailsDiv_All()");
     expect(on(doc.getElementById("IcoCloseAll"))).toBe("HideDetailsDiv_All()");

@@ -209,7 +209,7 @@ export function renderStoneList(o: StoneListOptions): string {
   const body =
     o.rows.length === 0
       ? html`<p class="sl-empty">${o.emptyText}</p>`
-      : html`<div class="sl-head"><label class="sl-all"><input type="checkbox" id="${all}" onclick="${raw(`chkboxselectAll('${all}','${region}');ScrhTotStoneCal('${region}')`)}"> Select all</label><button type="button" class="sl-toggle" id="IcoOpenAll" onclick="ShowDetailsDiv_All()">Show details</button><button type="button" class="sl-toggle" id="IcoCloseAll" onclick="HideDetailsDiv_All()" hidden>Hide details</button></div>${capped}<ul class="stonelist">${raw(rows.join(""))}</ul>`;
+      : html`<div class="sl-head"><label class="sl-all"><input type="checkbox" id="${all}" onclick="${raw(`chkboxselectAll('${all}','${region}');ScrhTotStoneCal('${region}')`)}"> Select all</label><button type="button" class="sl-toggle" id="IcoOpenAll" onclick="ShowDetailsDiv_All()">Show details</button><button type="button" class="sl-toggle" id="IcoCloseAll" onclick="HideDetailsDiv_All()" hidden>Hide details</button></div>${capped}<ul class="stonelist" data-region="${region}" onclick="stoneListTap(event)">${raw(rows.join(""))}</ul>`;
   return html`<div class="stonelist-wrap">${o.head ?? ""}<div class="totals" role="status"><span class="sl-found"><span id="Recfound">${totals.count}</span> found</span><span>Stones <b id="TotSelStone">${t.qty}</b></span><span>Cts <b id="TotSelStoneCarat">${t.cts}</b></span><span>Amount <b id="TotSelStoneAmt">${t.total}</b></span><span>Avg/ct <b id="AvgRate">${t.avgRate}</b></span><span>Disc % <b id="AvgRap">${t.avgRap || "NA"}</b></span></div>
 <input type="hidden" id="HidTotSrchStone" value="${o.rows.length + 1}"><input type="hidden" id="extcount" value="${totals.count}"><input type="hidden" id="HidStoneId" value=""><input type="hidden" id="hndQty" value="${t.qty}"><input type="hidden" id="hndCts" value="${t.cts}"><input type="hidden" id="hndTotal" value="${t.total}"><input type="hidden" id="hndAvgRate" value="${t.avgRate}"><input type="hidden" id="hndAvgRap" value="${t.avgRap || "0"}">
 ${body}</div>`.value;
@@ -227,21 +227,22 @@ function t(v: string | null | undefined): string {
 /** One row: lean markup, since a list may hold 500 of them. Ids and handlers use only numbers and fixed names. */
 function renderRow(s: StoneRow, n: number, region: string, withStatus: boolean): string {
   const id = Math.trunc(s.Lot_id);
-  const sel = `chkboxselect(${n});ScrhTotStoneCal('${region}')`;
   const carat = s.Polish_Carat ?? 0;
   const listed = (s.Rap_Price ?? 0) > 0;
   const rapValue = listed ? (s.Rap_Price ?? 0) * carat : 0;
   const status = s.Status && s.Status !== "AVB" ? `<span class="sl-st">${t(s.Status)}</span>` : "";
   return (
-    `<li class="stone-row"><input type="checkbox" id="Srchchk${n}" value="${id}" aria-label="Select stone ${id}" onclick="${sel}">` +
-    `<div class="sl-lines" onclick="click_checkbox(${n});${sel}"><div id="Row${n}" class="sl-l1">` +
-    `<button type="button" class="sl-id" onclick="event.stopPropagation();viewstone('${id}')">${id}</button> ` +
-    `<span>${t(s.Shape)}</span> <span>${fixed2(carat)}</span> <span>${t(colourText(s))}</span> <span>${t(s.Clarity)}</span> ` +
-    `<span class="sl-rate">${money(s.TotRate)}</span></div><div id="Rown${n}" class="sl-l2"><span>${t(makeText(s))}</span> ` +
-    `<span>${t(s.Fluor_Intensity)}</span> <span>${t(s.LabGroup_Name)}</span> <span>${listed ? `${fixed2(s.TotOffValue)}%` : "NA"}</span> ` +
-    `<span class="sl-amt">${money(s.TotValue)}</span> <span>${measurementsText(s)}</span>${status}</div></div>` +
-    `<button type="button" class="sl-more" id="IcoOpen${n}" aria-label="Show details" onclick="ShowDetailsDiv(${n})">+</button>` +
-    `<button type="button" class="sl-more" id="IcoClose${n}" aria-label="Hide details" onclick="HideDetailsDiv(${n})" hidden>−</button>` +
+    // taps reach the list's one handler (stoneListTap), which tells the controls apart
+    `<li class="stone-row" data-n="${n}"><input type="checkbox" id="Srchchk${n}" value="${id}" aria-label="Select stone ${id}">` +
+    `<div class="sl-lines"><div id="Row${n}" class="sl-l1">` +
+    `<button type="button" class="sl-id" value="${id}">${id}</button> ` +
+    // fields as plain text runs: 500 rows of one element per field cost the phone a third of the parse
+    `${t(s.Shape)} ${fixed2(carat)} <span class="sl-col">${t(colourText(s))}</span> ${t(s.Clarity)} ` +
+    `<span class="sl-rate">${money(s.TotRate)}</span></div><div id="Rown${n}" class="sl-l2">${t(makeText(s))}\u2002` +
+    `${t(s.Fluor_Intensity)}\u2002${t(s.LabGroup_Name)}\u2002${listed ? `${fixed2(s.TotOffValue)}%` : "NA"}\u2002` +
+    `<b class="sl-amt">${money(s.TotValue)}</b>\u2002${measurementsText(s)}${status}</div></div>` +
+    `<button type="button" class="sl-more" id="IcoOpen${n}" aria-label="Show details">+</button>` +
+    `<button type="button" class="sl-more" id="IcoClose${n}" aria-label="Hide details" hidden>−</button>` +
     `<div id="DivDetails${n}" class="sl-details" hidden>Report ${t(s.Report_Number)} · Depth ${fixed2(s.Depth_Percent)}% · ` +
     `Table ${fixed2(s.Table_Percent)}% · ${t(s.Location)}</div><input type="hidden" id="hidStnCarat${n}" value="${fixed2(carat)}">` +
     `<input type="hidden" id="hidStnAmt${n}" value="${fixed2(s.TotValue)}"><input type="hidden" id="hidStnRapVal${n}" value="${fixed2(rapValue)}">` +

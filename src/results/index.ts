@@ -14,6 +14,7 @@ import {
   uidsearch,
 } from "./actions";
 import { sharestone } from "./details";
+import { stoneListTap } from "./listTap";
 import {
   checkboxselection,
   chkall,
@@ -62,6 +63,7 @@ export const resultsOps = {
   chkboxselect,
   click_checkbox,
   viewstone,
+  stoneListTap,
   add_to_,
   add_to_enq,
   downloadexceldata,
