@@ -192,17 +192,8 @@ class Attempts {
 
 // ---- customers ----
 
-export interface BuiltInCustomer {
-  cust_id: number;
-  username: string;
-  name: string;
-  company: string;
-  email: string;
-  phone: string;
-  address: string;
-  country: string;
-  bid_access: number;
-}
+/** A customer the server creates itself on first start. */
+export type BuiltInCustomer = Customer;
 
 export const DEMO_CUSTOMER: BuiltInCustomer = {
   cust_id: 1001,
