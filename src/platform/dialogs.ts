@@ -23,7 +23,7 @@ function enqueue<T>(show: () => Promise<T>): Promise<T> {
   return run;
 }
 
-interface Spec<T> {
+interface DialogPlan<T> {
   role: "dialog" | "alertdialog";
   title: string;
   /** Fills the body; returns the element that describes the dialog. */
@@ -37,7 +37,7 @@ interface Spec<T> {
   enterField?: () => HTMLInputElement | null;
 }
 
-function open<T>(spec: Spec<T>): Promise<T> {
+function open<T>(plan: DialogPlan<T>): Promise<T> {
   return new Promise<T>((resolve) => {
     const id = `dlg${++seq}`;
     const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
@@ -45,7 +45,7 @@ function open<T>(spec: Spec<T>): Promise<T> {
     const dlg = document.createElement("dialog");
     dlg.className = "dlg";
     dlg.id = id;
-    dlg.setAttribute("role", spec.role);
+    dlg.setAttribute("role", plan.role);
     dlg.setAttribute("aria-modal", "true");
     dlg.setAttribute("aria-labelledby", `${id}-title`);
     dlg.setAttribute("aria-describedby", `${id}-desc`);
@@ -53,11 +53,11 @@ function open<T>(spec: Spec<T>): Promise<T> {
     const title = document.createElement("h2");
     title.className = "dlg-title";
     title.id = `${id}-title`;
-    title.textContent = spec.title;
+    title.textContent = plan.title;
 
     const box = document.createElement("div");
     box.className = "dlg-body";
-    spec.body(box, { desc: `${id}-desc` });
+    plan.body(box, { desc: `${id}-desc` });
 
     const actions = document.createElement("div");
     actions.className = "dlg-actions";
@@ -80,11 +80,11 @@ function open<T>(spec: Spec<T>): Promise<T> {
       settled = true;
       dlg.remove();
       if (opener?.isConnected && !opener.closest("[hidden],[inert]")) opener.focus();
-      resolve(chosen ? (result as T) : spec.dismissed());
+      resolve(chosen ? (result as T) : plan.dismissed());
     };
 
     const buttons: HTMLButtonElement[] = [];
-    for (const b of spec.buttons) {
+    for (const b of plan.buttons) {
       const btn = document.createElement("button");
       btn.type = "button";
       btn.className = b.primary ? "btn btn-primary" : "btn";
@@ -98,15 +98,15 @@ function open<T>(spec: Spec<T>): Promise<T> {
 
     dlg.addEventListener("cancel", (e) => {
       e.preventDefault();
-      finish(spec.dismissed());
+      finish(plan.dismissed());
     });
     dlg.addEventListener("keydown", (e) => {
       if (e.key === "Escape") {
         e.preventDefault();
-        finish(spec.dismissed());
-      } else if (e.key === "Enter" && e.target === spec.enterField?.()) {
+        finish(plan.dismissed());
+      } else if (e.key === "Enter" && e.target === plan.enterField?.()) {
         e.preventDefault();
-        const primary = spec.buttons.find((b) => b.primary) ?? spec.buttons[0];
+        const primary = plan.buttons.find((b) => b.primary) ?? plan.buttons[0];
         if (primary) finish(primary.value());
       }
     });
@@ -116,7 +116,7 @@ function open<T>(spec: Spec<T>): Promise<T> {
     if (typeof dlg.showModal === "function") dlg.showModal();
     else dlg.setAttribute("open", "");
 
-    const target = spec.focus?.() ?? buttons[0] ?? null;
+    const target = plan.focus?.() ?? buttons[0] ?? null;
     if (target) {
       target.autofocus = true;
       target.focus();
