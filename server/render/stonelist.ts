@@ -200,8 +200,7 @@ export function renderStoneList(o: StoneListOptions): string {
   const region = o.region;
   const all = o.selectAllId;
   const rows: string[] = [];
-  for (let i = 0; i < o.rows.length; i++)
-    rows.push(renderRow(o.rows[i]!, i + 1, region, o.withStatus === true));
+  for (let i = 0; i < o.rows.length; i++) rows.push(renderRow(o.rows[i]!, i + 1, o.withStatus === true));
   const capped =
     totals.count > o.rows.length && o.rows.length > 0
       ? html`<p class="sl-capped">Showing the first ${o.rows.length} of ${totals.count} stones.</p>`
@@ -224,8 +223,8 @@ function t(v: string | null | undefined): string {
   return NEEDS_ESCAPE.test(v) ? escapeHtml(v) : v;
 }
 
-/** One row: lean markup, since a list may hold 500 of them. Ids and handlers use only numbers and fixed names. */
-function renderRow(s: StoneRow, n: number, region: string, withStatus: boolean): string {
+/** One row: lean markup, since a list may hold 500 of them; the list, not the row, carries the handler. */
+function renderRow(s: StoneRow, n: number, withStatus: boolean): string {
   const id = Math.trunc(s.Lot_id);
   const carat = s.Polish_Carat ?? 0;
   const listed = (s.Rap_Price ?? 0) > 0;

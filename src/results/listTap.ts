@@ -19,8 +19,14 @@ export function stoneListTap(e: Event): void {
     viewstone(button.value || (button.textContent ?? "").trim());
     return;
   }
-  if (button?.id === `IcoOpen${n}`) return ShowDetailsDiv(n);
-  if (button?.id === `IcoClose${n}`) return HideDetailsDiv(n);
+  if (button?.id === `IcoOpen${n}`) {
+    ShowDetailsDiv(n);
+    return;
+  }
+  if (button?.id === `IcoClose${n}`) {
+    HideDetailsDiv(n);
+    return;
+  }
   if (target!.closest(`#Srchchk${n}`)) {
     // the box has already changed when the click reaches us
     chkboxselect(n);
