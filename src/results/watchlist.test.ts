@@ -113,17 +113,18 @@ describe("watch list dates", () => {
     `<select id="WatchDateOptions" hidden><option value="0">All</option>${dates.map((d) => `<option value="${d}">${d}</option>`).join("")}</select>`;
 
   it.each([
-    ["0", ["2026-12-01", "2026-12-20"], "0"],
-    ["2026-12-20", ["2026-12-01", "2026-12-20"], "2026-12-20"],
-    ["2026-11-02", ["2026-12-01"], "0"],
-  ])("chosen %s, dates %j: the selector offers them and shows %s", (chosen, dates, want) => {
+    ["0", ["2026-12-01", "2026-12-20"], ["0", "2026-12-01", "2026-12-20"]],
+    ["2026-12-20", ["2026-12-01", "2026-12-20"], ["0", "2026-12-01", "2026-12-20"]],
+    // all stones of the chosen date removed: the full list no longer has it, the selector still shows it
+    ["2026-11-02", ["2026-12-01"], ["0", "2026-12-01", "2026-11-02"]],
+  ])("chosen %s, dates %j: the selector offers %j and still shows the chosen one", (chosen, dates, want) => {
     document.body.innerHTML = `<section data-page="watchlist"><div id="responsewatchlist">${options(...dates)}</div>
       <select id="WatchDate"><option value="0">All</option><option value="${chosen}">x</option></select></section>`;
     (document.getElementById("WatchDate") as HTMLSelectElement).value = chosen;
     renewWatchDates(document.getElementById("responsewatchlist")!);
     const sel = document.getElementById("WatchDate") as HTMLSelectElement;
-    expect([...sel.options].map((o) => o.value)).toEqual(["0", ...dates]);
-    expect(sel.value).toBe(want);
+    expect([...sel.options].map((o) => o.value)).toEqual(want);
+    expect(sel.value).toBe(chosen);
   });
 });
 

@@ -14,22 +14,29 @@ let keptRequest: string | null = null;
 
 /**
  * The fragment brings the dates that have stones in a hidden list; the selector lives in the toolbar,
- * outside the region, so its options are renewed here, keeping the date the customer chose.
+ * outside the region, so its options are renewed here, keeping the date the customer chose: the reload
+ * after a removal is the whole list, which may no longer hold that date, yet the selector still shows it.
  */
 export function renewWatchDates(region: HTMLElement): void {
   const source = region.querySelector<HTMLSelectElement>("#WatchDateOptions");
   const target = region.closest("[data-page]")?.querySelector<HTMLSelectElement>("#WatchDate");
   if (!source || !target) return;
-  const chosen = target.value;
-  target.replaceChildren(
-    ...[...source.options].map((o) => {
-      const copy = document.createElement("option");
-      copy.value = o.value;
-      copy.textContent = o.text;
-      return copy;
-    }),
-  );
-  target.value = [...target.options].some((o) => o.value === chosen) ? chosen : "0";
+  const chosen = target.selectedOptions[0] ?? null;
+  const copies = [...source.options].map((o) => {
+    const copy = document.createElement("option");
+    copy.value = o.value;
+    copy.textContent = o.text;
+    return copy;
+  });
+  if (chosen && !copies.some((o) => o.value === chosen.value)) {
+    const kept = document.createElement("option");
+    kept.value = chosen.value;
+    kept.textContent = chosen.text;
+    copies.push(kept);
+  }
+  target.replaceChildren(...copies);
+  target.value = chosen ? chosen.value : "0";
+  if (target.selectedIndex < 0) target.value = "0";
 }
 
 function pageInitRequest(): string {
