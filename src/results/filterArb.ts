@@ -2,7 +2,7 @@
 // mostly real codes and numbers, mixed with text that tries to leave its quotes.
 
 import fc from "fast-check";
-import { CODE_FIELDS, DEFAULT_OFFERED, type FilterInput } from "./filterBuild";
+import { CODE_FIELDS, DEFAULT_OFFERED, type FilterInput, MEASUREMENTS } from "./filterBuild";
 
 /** Pieces of hostile text: quotes and their look-alikes, comment and statement marks, wildcards. */
 const HOSTILE = [
@@ -87,28 +87,7 @@ const codeFields = Object.fromEntries(CODE_FIELDS.map((f) => [f, codeList(DEFAUL
   [K in (typeof CODE_FIELDS)[number]]: fc.Arbitrary<string>;
 };
 
-const MEASURE_FIELDS = [
-  "DeptFrom",
-  "DeptTo",
-  "TableFrom",
-  "TableTo",
-  "M1From",
-  "M1To",
-  "M2From",
-  "M2To",
-  "M3From",
-  "M3To",
-  "LWRFrom",
-  "LWRTo",
-  "CrwAglFrom",
-  "CrwAglTo",
-  "PavAglFrom",
-  "PavAglTo",
-  "CrwHgtFrom",
-  "CrwHgtTo",
-  "PavDpthFrom",
-  "PavDpthTo",
-] as const;
+const MEASURE_FIELDS = MEASUREMENTS.flatMap(([from, to]) => [from, to]);
 
 export const formState: fc.Arbitrary<FilterInput> = fc.record({
   ...codeFields,
@@ -121,10 +100,7 @@ export const formState: fc.Arbitrary<FilterInput> = fc.record({
   txtcolor: fc.oneof(fc.constant(""), fc.constant("FC"), hostileText),
   txtcftFrom: dateText,
   txtcftTo: dateText,
-  ...(Object.fromEntries(MEASURE_FIELDS.map((f) => [f, numberText])) as Record<
-    (typeof MEASURE_FIELDS)[number],
-    fc.Arbitrary<string>
-  >),
+  ...(Object.fromEntries(MEASURE_FIELDS.map((f) => [f, numberText])) as Record<string, fc.Arbitrary<string>>),
   txtRemarks: hostileText,
   txtGDname: hostileText,
   SelCur: fc.constant("1.00"),

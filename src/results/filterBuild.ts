@@ -161,7 +161,7 @@ export const DEFAULT_OFFERED: Readonly<Record<CodeField, readonly string[]>> = {
 };
 
 /** Measurement ranges in expression order: from field, to field, column. */
-const MEASUREMENTS: readonly (readonly [TextField, TextField, string])[] = [
+export const MEASUREMENTS: readonly (readonly [TextField, TextField, string])[] = [
   ["DeptFrom", "DeptTo", "Depth_Percent"],
   ["TableFrom", "TableTo", "Table_Percent"],
   ["M1From", "M1To", "Measurement1"],
