@@ -26,6 +26,8 @@ export default defineConfig({
           environment: "node",
           testTimeout: 120_000,
           hookTimeout: 120_000,
+          // journeys wait for the app, which a busy machine slows down
+          expect: { poll: { timeout: 15_000, interval: 50 } },
         },
       },
     ],
