@@ -74,6 +74,14 @@ describe("sign-in, dashboard, menu and sign-out", () => {
     }
   });
 
+  it("a restart while signed in signs the customer in again without the form", async () => {
+    const again = await j.context.newPage();
+    await again.goto(j.url);
+    await again.waitForURL(/dashboard\.html\?CustID=/);
+    await again.locator(`${shown("dashboard")} #respdashboard`).waitFor();
+    await again.close();
+  });
+
   it("signs out after the confirmation and a restart lands on the form", async () => {
     const { page } = j;
     await page.locator(`${shown("dashboard")} .tb-menu`).click();
