@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { readWorkbook } from "../server/routes/listsFixture";
+import { readWorkbook } from "../test/kit/listsFixture";
 import { type Journey, signIn, startJourney } from "./harness";
 
 const shown = (page: string) => `[data-page="${page}"]:not([hidden])`;

@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { CSP, startDemoServer } from "./app";
 import type { RouteModule } from "./pages";
-import { Client, DEMO_PW, startTestServer } from "./testkit";
+import { Client, DEMO_PW, startTestServer } from "../test/kit/demoServer";
 
 const dirs: string[] = [];
 const tmp = () => {

@@ -8,7 +8,7 @@ import {
   TOO_MANY,
   verifyPassword,
 } from "./auth";
-import { DEMO_ID, DEMO_PW, SECOND_ID, startTestServer, type TestServer } from "./testkit";
+import { DEMO_ID, DEMO_PW, SECOND_ID, startTestServer, type TestServer } from "../test/kit/demoServer";
 
 const LOGIN = "Customer/AppCodeDemo/Login.aspx";
 const CHECK = "Customer/AppCodeDemo/LogDataIN.aspx";

@@ -4,7 +4,7 @@ import { redactQuery } from "./log";
 import type { PageContext, RouteModule } from "./pages";
 import * as account from "./routes/account";
 import * as dashboard from "./routes/dashboard";
-import { DEMO_ID, startTestServer, type TestServer } from "./testkit";
+import { DEMO_ID, startTestServer, type TestServer } from "../test/kit/demoServer";
 
 const secretName = "Ms Secret Customer";
 

@@ -6,7 +6,7 @@ import type Database from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { DOWNLOAD_NAME, downloadsDir, removeOldDownloads, serveDownload, XLSX_TYPE } from "./excel";
 import { pages } from "./routes/lists";
-import { answerOf, DEMO, OTHER, PAGE_KEY, pageContext, readWorkbook, stockDb } from "./routes/listsFixture";
+import { answerOf, DEMO, OTHER, PAGE_KEY, pageContext, readWorkbook, stockDb } from "../test/kit/listsFixture";
 
 let db: Database.Database;
 let dataDir: string;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { outboxPage, recordMail, stoneMail } from "./outbox";
-import { DEMO, fragment, OTHER, stockDb } from "./routes/listsFixture";
+import { DEMO, fragment, OTHER, stockDb } from "../test/kit/listsFixture";
 import { stonesByIds } from "./routes/listsShared";
 
 describe("outbox page", () => {

@@ -1,9 +1,9 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { formState } from "../../src/results/filterArb";
+import { formState } from "../../test/kit/filterArb";
 import { buildFilter, type FilterInput, type Offered } from "../../src/results/filterBuild";
 import { compileFilter, describeRejection, LIMITS } from "./index";
-import { NOW, stockDb } from "./testStock";
+import { NOW, stockDb } from "../../test/kit/testStock";
 
 const SEED = 20250301;
 const db = stockDb();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { fragment, stockDb } from "../routes/listsFixture";
+import { fragment, stockDb } from "../../test/kit/listsFixture";
 import { stonesByIds } from "../routes/listsShared";
 import { renderStoneList, type StoneRow, shownTotals, totalsOf } from "./stonelist";
 

@@ -5,7 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type DemoServer, startDemoServer } from "../app";
-import { fragment, readWorkbook } from "./listsFixture";
+import { fragment, readWorkbook } from "../../test/kit/listsFixture";
 
 const PASSWORD = "Demo-pass-1";
 const SECOND = "Second-pass-2";

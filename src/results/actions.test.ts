@@ -8,7 +8,7 @@ import { navigate } from "../platform/view";
 import { getCountpart } from "../shell/counters";
 import { add_to_, add_to_enq, downloadexceldata, MailSending, runUidSearch, uidsearch } from "./actions";
 import { TotalStoneFound } from "./filter";
-import { host, listFragment, rowsOf, shownScreen, tick } from "./testFixture";
+import { host, listFragment, rowsOf, shownScreen, tick } from "../../test/kit/listFragments";
 
 vi.mock("../platform/view", () => ({
   currentElement: () => document.querySelector("[data-page]:not([hidden])"),

@@ -3,7 +3,7 @@ import { setScreenLookup } from "../platform/controls";
 import { alert } from "../platform/dialogs";
 import { shareText } from "../platform/share";
 import { sharestone } from "./details";
-import { host, shownScreen } from "./testFixture";
+import { host, shownScreen } from "../../test/kit/listFragments";
 
 vi.mock("../platform/dialogs", () => ({ alert: vi.fn(async () => {}) }));
 vi.mock("../platform/share", () => ({ shareText: vi.fn() }));

@@ -1,7 +1,7 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { STONE_COLUMNS } from "../../server/db/stoneColumns";
-import { formState, harmless } from "./filterArb";
+import { formState, harmless } from "../../test/kit/filterArb";
 import { buildFilter } from "./filterBuild";
 
 const SEED = 20250301;

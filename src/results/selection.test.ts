@@ -10,7 +10,7 @@ import {
   getChkAVB,
   viewstone,
 } from "./selection";
-import { host, listFragment, rowsOf, shownScreen, tick } from "./testFixture";
+import { host, listFragment, rowsOf, shownScreen, tick } from "../../test/kit/listFragments";
 
 vi.mock("../platform/view", () => ({
   currentElement: () => document.querySelector("[data-page]:not([hidden])"),

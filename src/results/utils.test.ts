@@ -4,7 +4,7 @@ import { alert, confirm } from "../platform/dialogs";
 import { fullLoad } from "../platform/location";
 import { printMarkup } from "../platform/print";
 import { navigate } from "../platform/view";
-import { host, listFragment, rowsOf, shownScreen } from "./testFixture";
+import { host, listFragment, rowsOf, shownScreen } from "../../test/kit/listFragments";
 import {
   ChkExpr2excelValidate,
   ChkTempltValidate,

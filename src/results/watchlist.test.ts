@@ -7,7 +7,7 @@ import { setHttpImpl } from "../platform/http";
 import { getPageResponse } from "../shell/loader";
 import { runInitHooks } from "../shell/registry";
 import { resultsOps } from "./index";
-import { host, listFragment, rowsOf, shownScreen, tick } from "./testFixture";
+import { host, listFragment, rowsOf, shownScreen, tick } from "../../test/kit/listFragments";
 import { delete_watchlistitem, renewWatchDates, watchDateChanged } from "./watchlist";
 
 vi.mock("../platform/view", () => ({

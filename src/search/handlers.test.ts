@@ -17,7 +17,7 @@ import { search } from "../screens/search";
 import { installOps, runInitHooks } from "../shell/registry";
 import { searchOps } from "./index";
 import { CRITERIA_PANELS } from "./record";
-import { $, formState, mountForm } from "./testkit";
+import { $, formState, mountForm } from "../../test/kit/searchForm";
 import { SHAPES } from "./vocab";
 
 installOps(searchOps, { TotalStoneFound });

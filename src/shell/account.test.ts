@@ -13,7 +13,7 @@ import {
   sendForm,
 } from "./account";
 import { setRandomSource } from "./address";
-import { fakeServer, flush, hostWith } from "./testkit";
+import { fakeServer, flush, hostWith } from "../../test/kit/shell";
 
 const dialogs = vi.hoisted(() => ({ alert: vi.fn((_m: string) => Promise.resolve()) }));
 vi.mock("../platform/dialogs", () => ({ alert: dialogs.alert, confirm: vi.fn(), prompt: vi.fn() }));

@@ -11,7 +11,7 @@ import { screens } from "../screens";
 import { resetGuard } from "./connectivity";
 import { dash_uidsearch, goToDashboard, Logout, reloadfun, startHost } from "./host";
 import { SESSION_FIELDS } from "./session";
-import { fakeServer, field, flush } from "./testkit";
+import { fakeServer, field, flush } from "../../test/kit/shell";
 
 const dialogs = vi.hoisted(() => ({
   confirm: vi.fn(async (_m: string) => true),

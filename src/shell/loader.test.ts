@@ -18,7 +18,7 @@ import {
   Totals,
 } from "./loader";
 import { loaderHooks } from "./registry";
-import { fakeServer, field, flush, hostWith } from "./testkit";
+import { fakeServer, field, flush, hostWith } from "../../test/kit/shell";
 
 const dialogs = vi.hoisted(() => ({ alert: vi.fn(() => Promise.resolve()) }));
 vi.mock("../platform/dialogs", () => ({ alert: dialogs.alert, confirm: vi.fn(), prompt: vi.fn() }));

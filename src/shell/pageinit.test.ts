@@ -4,7 +4,7 @@ import { screens } from "../screens";
 import { REGISTRATION_NOTICES, resetRegistrationNotice } from "./account";
 import { PAGE_INIT, pageInit } from "./pageinit";
 import { onScreenInit } from "./registry";
-import { fakeServer, field, hostWith } from "./testkit";
+import { fakeServer, field, hostWith } from "../../test/kit/shell";
 
 const dialogs = vi.hoisted(() => ({ alert: vi.fn((_m: string) => Promise.resolve()) }));
 vi.mock("../platform/dialogs", () => ({ alert: dialogs.alert, confirm: vi.fn(), prompt: vi.fn() }));

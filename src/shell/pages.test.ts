@@ -20,7 +20,7 @@ async function seams(online: boolean) {
   localStorage.clear();
   (await import("../platform/network")).setOnlineProbe(() => online);
   (await import("../platform/location")).setFullLoadImpl((url) => loads.push(url));
-  (await import("./testkit")).fakeServer(() => "[]");
+  (await import("../../test/kit/shell")).fakeServer(() => "[]");
 }
 
 beforeEach(() => seams(true));

@@ -6,7 +6,7 @@ import { storeGet, storeSet } from "../platform/store";
 import { signinScreens } from "../screens";
 import { resetGuard } from "./connectivity";
 import { SIGNIN_FAILED, startSignIn } from "./signin";
-import { fakeServer, field, flush, type Responder } from "./testkit";
+import { fakeServer, field, flush, type Responder } from "../../test/kit/shell";
 
 const nav = vi.hoisted(() => ({ length: 1 }));
 vi.mock("../platform/view", async (original) => ({

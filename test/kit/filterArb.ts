@@ -2,7 +2,7 @@
 // mostly real codes and numbers, mixed with text that tries to leave its quotes.
 
 import fc from "fast-check";
-import { CODE_FIELDS, DEFAULT_OFFERED, type FilterInput, MEASUREMENTS } from "./filterBuild";
+import { CODE_FIELDS, DEFAULT_OFFERED, type FilterInput, MEASUREMENTS } from "../../src/results/filterBuild";
 
 /** Pieces of hostile text: quotes and their look-alikes, comment and statement marks, wildcards. */
 const HOSTILE = [

@@ -4,9 +4,9 @@
 import { inflateRawSync } from "node:zlib";
 import Database from "better-sqlite3";
 import { Window } from "happy-dom";
-import { INDEXES, SCHEMA } from "../db/schema";
-import { STONE_COLUMNS } from "../db/stoneColumns";
-import { type Customer, MissingKey, type PageAnswer, type PageContext } from "../pages";
+import { INDEXES, SCHEMA } from "../../server/db/schema";
+import { STONE_COLUMNS } from "../../server/db/stoneColumns";
+import { type Customer, MissingKey, type PageAnswer, type PageContext } from "../../server/pages";
 
 export type StoneSeed = Record<string, string | number | null> & { Lot_id: number };
 

@@ -3,8 +3,8 @@
 
 import Database from "better-sqlite3";
 import { FANCY_COLORS, WHITE_COLORS } from "../../src/search/vocab";
-import { SCHEMA } from "../db/schema";
-import { STONE_COLUMNS } from "../db/stoneColumns";
+import { SCHEMA } from "../../server/db/schema";
+import { STONE_COLUMNS } from "../../server/db/stoneColumns";
 
 /** The clock of the tests: arrivals are set relative to it. */
 export const NOW = new Date("2024-05-06T12:00:00Z");

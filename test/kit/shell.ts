@@ -1,8 +1,8 @@
 // Test helpers of the shell: a scripted trading server behind the http seam, and the host page's parts.
 
-import { type HttpAnswer, setHttpImpl } from "../platform/http";
-import { mountSessionFields } from "./session";
-import { webpath } from "./settings";
+import { type HttpAnswer, setHttpImpl } from "../../src/platform/http";
+import { mountSessionFields } from "../../src/shell/session";
+import { webpath } from "../../src/shell/settings";
 
 export interface Call {
   /** Address without webpath. */

@@ -3,7 +3,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { type DemoServer, type DemoServerOptions, startDemoServer } from "./app";
+import { type DemoServer, type DemoServerOptions, startDemoServer } from "../../server/app";
 
 export const DEMO_PW = "Demo-pass-1";
 export const SECOND_PW = "Second-pass-2";

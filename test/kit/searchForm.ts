@@ -1,6 +1,6 @@
 // Helpers for the DOM tests of the search form (imported by *.test.ts only).
 
-import { renderSearchForm, type SearchFormOptions } from "./form";
+import { renderSearchForm, type SearchFormOptions } from "../../src/search/form";
 
 /** happy-dom misplaces a pre-selected option while parsing (it picks the second); put it back. */
 export function syncSelects(root: ParentNode = document): void {
