@@ -2,9 +2,9 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } f
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { Client, DEMO_PW, startTestServer } from "../test/kit/demoServer";
 import { CSP, startDemoServer } from "./app";
 import type { RouteModule } from "./pages";
-import { Client, DEMO_PW, startTestServer } from "../test/kit/demoServer";
 
 const dirs: string[] = [];
 const tmp = () => {

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { DEMO_ID, DEMO_PW, SECOND_ID, startTestServer, type TestServer } from "../test/kit/demoServer";
 import {
   hashPassword,
   INVALID_LOGIN,
@@ -8,7 +9,6 @@ import {
   TOO_MANY,
   verifyPassword,
 } from "./auth";
-import { DEMO_ID, DEMO_PW, SECOND_ID, startTestServer, type TestServer } from "../test/kit/demoServer";
 
 const LOGIN = "Customer/AppCodeDemo/Login.aspx";
 const CHECK = "Customer/AppCodeDemo/LogDataIN.aspx";

@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { DEMO_ID, startTestServer, type TestServer } from "../test/kit/demoServer";
 import { pageIndex, SERVER_ERROR, splitPath } from "./dispatch";
 import { redactQuery } from "./log";
 import type { PageContext, RouteModule } from "./pages";
 import * as account from "./routes/account";
 import * as dashboard from "./routes/dashboard";
-import { DEMO_ID, startTestServer, type TestServer } from "../test/kit/demoServer";
 
 const secretName = "Ms Secret Customer";
 

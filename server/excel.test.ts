@@ -4,9 +4,17 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type Database from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import {
+  answerOf,
+  DEMO,
+  OTHER,
+  PAGE_KEY,
+  pageContext,
+  readWorkbook,
+  stockDb,
+} from "../test/kit/listsFixture";
 import { DOWNLOAD_NAME, downloadsDir, removeOldDownloads, serveDownload, XLSX_TYPE } from "./excel";
 import { pages } from "./routes/lists";
-import { answerOf, DEMO, OTHER, PAGE_KEY, pageContext, readWorkbook, stockDb } from "../test/kit/listsFixture";
 
 let db: Database.Database;
 let dataDir: string;

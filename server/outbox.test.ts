@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { outboxPage, recordMail, stoneMail } from "./outbox";
 import { DEMO, fragment, OTHER, stockDb } from "../test/kit/listsFixture";
+import { outboxPage, recordMail, stoneMail } from "./outbox";
 import { stonesByIds } from "./routes/listsShared";
 
 describe("outbox page", () => {

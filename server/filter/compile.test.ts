@@ -1,9 +1,9 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { formState } from "../../test/kit/filterArb";
 import { buildFilter, type FilterInput, type Offered } from "../../src/results/filterBuild";
-import { compileFilter, describeRejection, LIMITS } from "./index";
+import { formState } from "../../test/kit/filterArb";
 import { NOW, stockDb } from "../../test/kit/testStock";
+import { compileFilter, describeRejection, LIMITS } from "./index";
 
 const SEED = 20250301;
 const db = stockDb();

@@ -1,7 +1,7 @@
 import { Window } from "happy-dom";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { hashPassword } from "../auth";
 import { DEMO_ID, DEMO_PW, startTestServer, type TestServer } from "../../test/kit/demoServer";
+import { hashPassword } from "../auth";
 import { birthDateProblem, contactProblem, PASSWORD_CHANGED, PASSWORD_WRONG, REGISTERED } from "./account";
 
 const A = "Customer/AppCode/";

@@ -1,7 +1,7 @@
 import { Window } from "happy-dom";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { shapeChart } from "../render/dashboard";
 import { DEMO_ID, SECOND_ID, startTestServer, type TestServer } from "../../test/kit/demoServer";
+import { shapeChart } from "../render/dashboard";
 
 const A = "Customer/AppCode/";
 

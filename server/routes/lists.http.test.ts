@@ -4,8 +4,8 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type DemoServer, startDemoServer } from "../app";
 import { fragment, readWorkbook } from "../../test/kit/listsFixture";
+import { type DemoServer, startDemoServer } from "../app";
 
 const PASSWORD = "Demo-pass-1";
 const SECOND = "Second-pass-2";

@@ -1,8 +1,8 @@
 import type Database from "better-sqlite3";
 import { beforeEach, describe, expect, it } from "vitest";
+import { answerOf, DEMO, fragment, OTHER, pageContext, stockDb } from "../../test/kit/listsFixture";
 import type { Customer } from "../pages";
 import { pages } from "./lists";
-import { answerOf, DEMO, fragment, OTHER, pageContext, stockDb } from "../../test/kit/listsFixture";
 
 const table = pages["Customer/AppCode/"]!;
 

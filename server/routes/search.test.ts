@@ -1,6 +1,14 @@
 import { describe, expect, it } from "vitest";
+import {
+  answerOf,
+  DEMO,
+  fragment,
+  pageContext,
+  STOCK,
+  type StoneSeed,
+  stockDb,
+} from "../../test/kit/listsFixture";
 import { compileFilter } from "../filter";
-import { answerOf, DEMO, fragment, pageContext, STOCK, type StoneSeed, stockDb } from "../../test/kit/listsFixture";
 import { pages, SEARCH_CACHE_LIMIT, searchCacheSize, searchStatements, walkIsCheaper } from "./search";
 
 const table = pages["Customer/AppCode/"]!;

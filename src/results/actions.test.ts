@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { host, listFragment, rowsOf, shownScreen, tick } from "../../test/kit/listFragments";
 import { hideBusy, showBusy } from "../platform/busy";
 import { setScreenLookup } from "../platform/controls";
 import { alert, prompt } from "../platform/dialogs";
@@ -8,7 +9,6 @@ import { navigate } from "../platform/view";
 import { getCountpart } from "../shell/counters";
 import { add_to_, add_to_enq, downloadexceldata, MailSending, runUidSearch, uidsearch } from "./actions";
 import { TotalStoneFound } from "./filter";
-import { host, listFragment, rowsOf, shownScreen, tick } from "../../test/kit/listFragments";
 
 vi.mock("../platform/view", () => ({
   currentElement: () => document.querySelector("[data-page]:not([hidden])"),

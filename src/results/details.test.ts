@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { host, shownScreen } from "../../test/kit/listFragments";
 import { setScreenLookup } from "../platform/controls";
 import { alert } from "../platform/dialogs";
 import { shareText } from "../platform/share";
 import { sharestone } from "./details";
-import { host, shownScreen } from "../../test/kit/listFragments";
 
 vi.mock("../platform/dialogs", () => ({ alert: vi.fn(async () => {}) }));
 vi.mock("../platform/share", () => ({ shareText: vi.fn() }));

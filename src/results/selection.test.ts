@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { host, listFragment, rowsOf, shownScreen, tick } from "../../test/kit/listFragments";
 import { setScreenLookup } from "../platform/controls";
 import { ScrhTotStoneCal } from "../search/totalsEdge";
 import {
@@ -10,7 +11,6 @@ import {
   getChkAVB,
   viewstone,
 } from "./selection";
-import { host, listFragment, rowsOf, shownScreen, tick } from "../../test/kit/listFragments";
 
 vi.mock("../platform/view", () => ({
   currentElement: () => document.querySelector("[data-page]:not([hidden])"),

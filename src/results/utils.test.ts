@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { host, listFragment, rowsOf, shownScreen } from "../../test/kit/listFragments";
 import { setScreenLookup } from "../platform/controls";
 import { alert, confirm } from "../platform/dialogs";
 import { fullLoad } from "../platform/location";
 import { printMarkup } from "../platform/print";
 import { navigate } from "../platform/view";
-import { host, listFragment, rowsOf, shownScreen } from "../../test/kit/listFragments";
 import {
   ChkExpr2excelValidate,
   ChkTempltValidate,

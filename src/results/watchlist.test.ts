@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { host, listFragment, rowsOf, shownScreen, tick } from "../../test/kit/listFragments";
 import { enquiryDateChanged } from "../orders/enquiry";
 import { hideBusy, showBusy } from "../platform/busy";
 import { setScreenLookup } from "../platform/controls";
@@ -7,7 +8,6 @@ import { setHttpImpl } from "../platform/http";
 import { getPageResponse } from "../shell/loader";
 import { runInitHooks } from "../shell/registry";
 import { resultsOps } from "./index";
-import { host, listFragment, rowsOf, shownScreen, tick } from "../../test/kit/listFragments";
 import { delete_watchlistitem, renewWatchDates, watchDateChanged } from "./watchlist";
 
 vi.mock("../platform/view", () => ({

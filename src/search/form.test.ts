@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { $, mountForm } from "../../test/kit/searchForm";
 import { search } from "../screens/search";
 import { renderSearchForm } from "./form";
 import { COUNT_FIELDS, CRITERIA_PANELS, INITIAL_VALUES, RECORD_FIELDS, TEXT_FIELDS } from "./record";
-import { $, mountForm } from "../../test/kit/searchForm";
 
 const ids = (sel: string) => [...document.querySelectorAll(sel)].map((e) => e.id);
 

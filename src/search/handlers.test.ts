@@ -9,6 +9,7 @@ vi.mock("../platform/view", async (orig) => ({
   navigate: vi.fn(),
 }));
 
+import { $, formState, mountForm } from "../../test/kit/searchForm";
 import { alert } from "../platform/dialogs";
 import { isPanelOpen } from "../platform/panels";
 import { navigate } from "../platform/view";
@@ -17,7 +18,6 @@ import { search } from "../screens/search";
 import { installOps, runInitHooks } from "../shell/registry";
 import { searchOps } from "./index";
 import { CRITERIA_PANELS } from "./record";
-import { $, formState, mountForm } from "../../test/kit/searchForm";
 import { SHAPES } from "./vocab";
 
 installOps(searchOps, { TotalStoneFound });

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { fakeServer, flush, hostWith } from "../../test/kit/shell";
 import { setHttpImpl } from "../platform/http";
 import {
   chkSecurity,
@@ -13,7 +14,6 @@ import {
   sendForm,
 } from "./account";
 import { setRandomSource } from "./address";
-import { fakeServer, flush, hostWith } from "../../test/kit/shell";
 
 const dialogs = vi.hoisted(() => ({ alert: vi.fn((_m: string) => Promise.resolve()) }));
 vi.mock("../platform/dialogs", () => ({ alert: dialogs.alert, confirm: vi.fn(), prompt: vi.fn() }));

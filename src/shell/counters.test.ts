@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { fakeServer, field, hostWith } from "../../test/kit/shell";
 import { setHttpImpl } from "../platform/http";
 import { getCountpart } from "./counters";
 import { loaderHooks } from "./registry";
-import { fakeServer, field, hostWith } from "../../test/kit/shell";
 
 const PLACES = ["custname", "shoppingcount", "enquirycount", "ordercount", "templatecount", "watchcount"];
 const panel = `<h2 id="custname">Not Found</h2>${PLACES.slice(1)

@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { fakeServer, field, flush } from "../../test/kit/shell";
 import { setHttpImpl } from "../platform/http";
 import { setFullLoadImpl } from "../platform/location";
 import { setOnlineProbe } from "../platform/network";
@@ -11,7 +12,6 @@ import { screens } from "../screens";
 import { resetGuard } from "./connectivity";
 import { dash_uidsearch, goToDashboard, Logout, reloadfun, startHost } from "./host";
 import { SESSION_FIELDS } from "./session";
-import { fakeServer, field, flush } from "../../test/kit/shell";
 
 const dialogs = vi.hoisted(() => ({
   confirm: vi.fn(async (_m: string) => true),

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { fakeServer, field, flush, hostWith } from "../../test/kit/shell";
 import { isBusy } from "../platform/busy";
 import { setHttpImpl } from "../platform/http";
 import { setRandomSource } from "./address";
@@ -18,7 +19,6 @@ import {
   Totals,
 } from "./loader";
 import { loaderHooks } from "./registry";
-import { fakeServer, field, flush, hostWith } from "../../test/kit/shell";
 
 const dialogs = vi.hoisted(() => ({ alert: vi.fn(() => Promise.resolve()) }));
 vi.mock("../platform/dialogs", () => ({ alert: dialogs.alert, confirm: vi.fn(), prompt: vi.fn() }));

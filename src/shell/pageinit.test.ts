@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { fakeServer, field, hostWith } from "../../test/kit/shell";
 import { setHttpImpl } from "../platform/http";
 import { screens } from "../screens";
 import { REGISTRATION_NOTICES, resetRegistrationNotice } from "./account";
 import { PAGE_INIT, pageInit } from "./pageinit";
 import { onScreenInit } from "./registry";
-import { fakeServer, field, hostWith } from "../../test/kit/shell";
 
 const dialogs = vi.hoisted(() => ({ alert: vi.fn((_m: string) => Promise.resolve()) }));
 vi.mock("../platform/dialogs", () => ({ alert: dialogs.alert, confirm: vi.fn(), prompt: vi.fn() }));

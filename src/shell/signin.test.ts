@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { fakeServer, field, flush, type Responder } from "../../test/kit/shell";
 import { setHttpImpl } from "../platform/http";
 import { setFullLoadImpl } from "../platform/location";
 import { setOnlineProbe } from "../platform/network";
@@ -6,7 +7,6 @@ import { storeGet, storeSet } from "../platform/store";
 import { signinScreens } from "../screens";
 import { resetGuard } from "./connectivity";
 import { SIGNIN_FAILED, startSignIn } from "./signin";
-import { fakeServer, field, flush, type Responder } from "../../test/kit/shell";
 
 const nav = vi.hoisted(() => ({ length: 1 }));
 vi.mock("../platform/view", async (original) => ({

@@ -2,9 +2,9 @@
 // in an in-memory database with the real schema.
 
 import Database from "better-sqlite3";
-import { FANCY_COLORS, WHITE_COLORS } from "../../src/search/vocab";
 import { SCHEMA } from "../../server/db/schema";
 import { STONE_COLUMNS } from "../../server/db/stoneColumns";
+import { FANCY_COLORS, WHITE_COLORS } from "../../src/search/vocab";
 
 /** The clock of the tests: arrivals are set relative to it. */
 export const NOW = new Date("2024-05-06T12:00:00Z");
