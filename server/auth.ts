@@ -4,7 +4,15 @@
 
 import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual } from "node:crypto";
 import type { Database } from "better-sqlite3";
-import type { Customer, Folder, PageAnswer, PageContext, PageTable } from "./pages";
+import {
+  type Customer,
+  type Folder,
+  json,
+  type PageAnswer,
+  type PageContext,
+  type PageTable,
+  text,
+} from "./pages";
 
 export const SESSION_COOKIE = "korvane_session";
 export const SESSION_HOURS = 12;
@@ -250,17 +258,6 @@ export async function ensureCustomer(
 
 // ---- pages ----
 
-const plain = (body: string, status = 200, headers?: Record<string, string>): PageAnswer => ({
-  status,
-  body,
-  type: "text/plain; charset=utf-8",
-  headers,
-});
-
-function json(value: unknown, status = 200, headers?: Record<string, string>): PageAnswer {
-  return { status, body: JSON.stringify(value), type: "application/json; charset=utf-8", headers };
-}
-
 export function tokenOf(ctx: PageContext): string | undefined {
   return readCookie(ctx.header("cookie"), SESSION_COOKIE);
 }
@@ -297,12 +294,12 @@ export function authPages(
 
   function check(ctx: PageContext): PageAnswer {
     const me = ctx.sessionCustomer();
-    return plain(me && ctx.query("CUSTID") === String(me.cust_id) ? "1" : SESSION_ENDED);
+    return text(me && ctx.query("CUSTID") === String(me.cust_id) ? "1" : SESSION_ENDED);
   }
 
   function logout(ctx: PageContext): PageAnswer {
     sessions.end(tokenOf(ctx));
-    return plain(SIGNED_OUT, 200, { "Set-Cookie": clearedCookie(mode(ctx)) });
+    return text(SIGNED_OUT, 200, { "Set-Cookie": clearedCookie(mode(ctx)) });
   }
 
   return {

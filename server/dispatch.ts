@@ -17,6 +17,7 @@ import {
   type PageDef,
   type PageTable,
   type RouteModule,
+  TEXT_TYPE,
 } from "./pages";
 
 export const TRADING_HEADERS: Record<string, string> = {
@@ -28,7 +29,6 @@ export const TRADING_HEADERS: Record<string, string> = {
 export const SERVER_ERROR = "The server could not answer this request.";
 export const CROSS_SITE = "Requests from other sites are refused.";
 
-const TEXT = "text/plain; charset=utf-8";
 const HTML = "text/html; charset=utf-8";
 
 /** Merges the modules' tables; the same page twice in one folder is a wiring mistake, raised at start. */
@@ -73,7 +73,7 @@ function answer(a: PageAnswer): Response {
 }
 
 const short = (body: string, status: number, extra?: Record<string, string>) =>
-  answer({ status, body, type: TEXT, headers: extra });
+  answer({ status, body, type: TEXT_TYPE, headers: extra });
 
 async function readForm(req: Request): Promise<Record<string, string>> {
   const out: Record<string, string> = {};

@@ -6,7 +6,7 @@ import { mkdir, readdir, readFile, stat, unlink, writeFile } from "node:fs/promi
 import { join } from "node:path";
 import type { Database } from "better-sqlite3";
 import writeXlsxFile, { type Cell, type Row } from "write-excel-file/node";
-import type { PageAnswer } from "./pages";
+import { type PageAnswer, stmt, text } from "./pages";
 import {
   colourText,
   measurementsText,
@@ -124,7 +124,7 @@ export async function makeDownload(
   const name = `Korvane-${randomBytes(16).toString("hex")}.xlsx`;
   const buffer = await stoneWorkbook(rows);
   await writeFile(join(dir, name), buffer, { flag: "wx" });
-  db.prepare("INSERT INTO downloads (file_name, cust_id) VALUES (?, ?)").run(name, custId);
+  stmt(db, "INSERT INTO downloads (file_name, cust_id) VALUES (?, ?)").run(name, custId);
   return name;
 }
 
@@ -132,12 +132,11 @@ export async function makeDownload(
 export async function removeOldDownloads(db: Database, dataDir: string, now = Date.now()): Promise<void> {
   const dir = downloadsDir(dataDir);
   const cutoff = sqlTime(now - DOWNLOAD_LIFETIME_MS);
-  const old = db
-    .prepare("SELECT file_name FROM downloads WHERE created_at < ?")
+  const old = stmt(db, "SELECT file_name FROM downloads WHERE created_at < ?")
     .pluck()
     .all(cutoff) as string[];
   for (const name of old) if (DOWNLOAD_NAME.test(name)) await unlink(join(dir, name)).catch(() => undefined);
-  db.prepare("DELETE FROM downloads WHERE created_at < ?").run(cutoff);
+  stmt(db, "DELETE FROM downloads WHERE created_at < ?").run(cutoff);
   let names: string[];
   try {
     names = await readdir(dir);
@@ -168,13 +167,13 @@ export async function serveDownload(
   fileName: string,
   now = Date.now(),
 ): Promise<PageAnswer> {
-  const type = "text/plain; charset=utf-8";
-  if (custId === null) return { status: 403, body: "Please sign in again.", type };
-  const notFound = { status: 404, body: "File not found.", type };
+  if (custId === null) return text("Please sign in again.", 403);
+  const notFound = text("File not found.", 404);
   if (!DOWNLOAD_NAME.test(fileName)) return notFound;
-  const row = db
-    .prepare("SELECT cust_id FROM downloads WHERE file_name = ? AND created_at >= ?")
-    .get(fileName, sqlTime(now - DOWNLOAD_LIFETIME_MS)) as { cust_id: number } | undefined;
+  const row = stmt(db, "SELECT cust_id FROM downloads WHERE file_name = ? AND created_at >= ?").get(
+    fileName,
+    sqlTime(now - DOWNLOAD_LIFETIME_MS),
+  ) as { cust_id: number } | undefined;
   if (!row || row.cust_id !== custId) return notFound;
   let body: Buffer;
   try {

@@ -1,7 +1,7 @@
 // How route modules declare the trading pages they answer. The dispatcher (app.ts) resolves the folder and
 // page exactly as the client addresses them, checks the session against CUSTID, and calls the handler.
 
-import type { Database } from "better-sqlite3";
+import type { Database, Statement } from "better-sqlite3";
 
 export type Folder =
   | "Customer/AppCode/"
@@ -82,4 +82,34 @@ export class MissingKey extends Error {
   constructor(readonly key: string) {
     super(`Missing key: ${key}`);
   }
+}
+
+// ---- the route toolkit: what every route module uses instead of its own copy ----
+
+export const TEXT_TYPE = "text/plain; charset=utf-8";
+
+/** A short plain-text answer: the client shows it as it comes or compares it with a fixed code. */
+export function text(body: string, status = 200, headers?: Record<string, string>): PageAnswer {
+  return { status, body, type: TEXT_TYPE, headers };
+}
+
+export function json(value: unknown, status = 200, headers?: Record<string, string>): PageAnswer {
+  return { status, body: JSON.stringify(value), type: "application/json; charset=utf-8", headers };
+}
+
+/** The customer of a page that requires one; the dispatcher has already matched CUSTID to the session. */
+export function customerOf(ctx: PageContext): Customer {
+  if (!ctx.customer) throw new Error("page needs a signed-in customer");
+  return ctx.customer;
+}
+
+const statements = new WeakMap<Database, Map<string, Statement>>();
+
+/** A prepared statement per database and SQL text, kept for the life of the database. */
+export function stmt(db: Database, sql: string): Statement {
+  let m = statements.get(db);
+  if (!m) statements.set(db, (m = new Map()));
+  let s = m.get(sql);
+  if (!s) m.set(sql, (s = db.prepare(sql)));
+  return s;
 }

@@ -3,7 +3,15 @@
 
 import type { Database } from "better-sqlite3";
 import { hashPassword, passwordProblem, verifyPassword } from "../auth";
-import type { Customer, Folder, PageAnswer, PageContext, PageTable } from "../pages";
+import {
+  customerOf,
+  type Folder,
+  type PageAnswer,
+  type PageContext,
+  type PageTable,
+  stmt,
+  text,
+} from "../pages";
 import {
   APPLY,
   applyForm,
@@ -28,33 +36,23 @@ export const REGISTERED =
 /** The client's mail pattern. */
 export const MAIL = /^[A-Za-z0-9_.-]+@[A-Za-z0-9_.-]+\.[A-Za-z]{2,4}$/;
 
-const plain = (body: string, status = 200): PageAnswer => ({
-  status,
-  body,
-  type: "text/plain; charset=utf-8",
-});
-
-function me(ctx: PageContext): Customer {
-  if (!ctx.customer) throw new Error("page needs a signed-in customer");
-  return ctx.customer;
-}
-
 // ---- password change ----
 
 async function changePassword(ctx: PageContext): Promise<PageAnswer> {
-  const c = me(ctx);
+  const c = customerOf(ctx);
   const next = ctx.need("conpass");
   const old = ctx.need("oldpass");
-  const row = ctx.db.prepare("SELECT password_hash FROM customers WHERE cust_id = ?").get(c.cust_id) as
+  const row = stmt(ctx.db, "SELECT password_hash FROM customers WHERE cust_id = ?").get(c.cust_id) as
     | { password_hash: string }
     | undefined;
   if (!row || !(await verifyPassword(old, row.password_hash)))
     return passwordMessage(false, PASSWORD_WRONG).value;
   const problem = passwordProblem(next);
   if (problem) return passwordMessage(false, problem).value;
-  ctx.db
-    .prepare("UPDATE customers SET password_hash = ? WHERE cust_id = ?")
-    .run(await hashPassword(next), c.cust_id);
+  stmt(ctx.db, "UPDATE customers SET password_hash = ? WHERE cust_id = ?").run(
+    await hashPassword(next),
+    c.cust_id,
+  );
   return passwordMessage(true, PASSWORD_CHANGED).value;
 }
 
@@ -102,7 +100,7 @@ function checkFields(ctx: PageContext, rules: readonly Rule[]): { values: Values
 }
 
 function store(db: Database, kind: "register" | "apply" | "forgot", values: Values): void {
-  db.prepare("INSERT INTO requests (kind, fields) VALUES (?, ?)").run(kind, JSON.stringify(values));
+  stmt(db, "INSERT INTO requests (kind, fields) VALUES (?, ?)").run(kind, JSON.stringify(values));
 }
 
 const APPLY_RULES: Rule[] = [
@@ -188,14 +186,13 @@ function contactData(ctx: PageContext): PageAnswer {
     RMK: ctx.need("RMK"),
   };
   const problem = contactProblem(f);
-  if (problem) return plain(problem);
-  ctx.db
-    .prepare(
-      `INSERT INTO contact_messages (first_name, last_name, email, company, address, phone, comments)
+  if (problem) return text(problem);
+  stmt(
+    ctx.db,
+    `INSERT INTO contact_messages (first_name, last_name, email, company, address, phone, comments)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(f.FN.trim(), f.LN.trim(), f.EMAIL.trim(), f.COM.trim(), f.ADD.trim(), f.CON.trim(), f.RMK);
-  return plain("0");
+  ).run(f.FN.trim(), f.LN.trim(), f.EMAIL.trim(), f.COM.trim(), f.ADD.trim(), f.CON.trim(), f.RMK);
+  return text("0");
 }
 
 const open = { auth: false } as const;
@@ -204,7 +201,7 @@ export const pages: Partial<Record<Folder, PageTable>> = {
   "Customer/AppCode/": {
     "change-password.htm": { handler: () => changePasswordForm().value },
     "change-passworddata.aspx": { handler: changePassword },
-    "profile.aspx": { handler: (ctx) => profile(me(ctx)).value },
+    "profile.aspx": { handler: (ctx) => profile(customerOf(ctx)).value },
     "applypassword.html": { ...open, handler: () => applyForm().value },
     [APPLY.page]: { ...open, handler: applyData },
     "forgetpassword.html": { ...open, handler: () => forgotForm().value },

@@ -2,7 +2,7 @@
 
 import type { Database, Statement } from "better-sqlite3";
 import { FS_FAMILY, SHAPE_TILES } from "../../src/search/vocab";
-import type { Customer, Folder, PageContext, PageTable } from "../pages";
+import { customerOf, type Folder, type PageContext, type PageTable } from "../pages";
 import { dashboard, type ShapeCount } from "../render/dashboard";
 
 const SHAPE_NAMES: Record<string, string> = {
@@ -82,13 +82,8 @@ export function countsOf(db: Database, custId: number): Counts {
   })();
 }
 
-function me(ctx: PageContext): Customer {
-  if (!ctx.customer) throw new Error("page needs a signed-in customer");
-  return ctx.customer;
-}
-
 function countList(ctx: PageContext) {
-  const c = me(ctx);
+  const c = customerOf(ctx);
   const n = countsOf(ctx.db, c.cust_id);
   const record = {
     Shoppingcartcount: String(n.cart),
@@ -112,7 +107,7 @@ export function shapeCounts(db: Database): ShapeCount[] {
 }
 
 function dashboardData(ctx: PageContext) {
-  const c = me(ctx);
+  const c = customerOf(ctx);
   const db = ctx.db;
   const s = sql(db);
   const data = db.transaction(() => {

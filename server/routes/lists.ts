@@ -5,7 +5,7 @@ import type { Database } from "better-sqlite3";
 import { html, raw } from "../../src/lib/html";
 import { makeDownload, serveDownload } from "../excel";
 import { type MailKind, outboxPage, recordMail, stoneMail } from "../outbox";
-import { ANY_PAGE, type Folder, type PageContext, type PageTable } from "../pages";
+import { ANY_PAGE, customerOf, type Folder, type PageContext, type PageTable, stmt, text } from "../pages";
 import {
   colourText,
   fixed2,
@@ -17,13 +17,10 @@ import {
   totalsSelect,
 } from "../render/stonelist";
 import {
-  customerOf,
   dayText,
   parseDateChoice,
   parseIds,
-  stmt,
   stonesByIds,
-  text,
   unknownMessage,
   unknownStones,
 } from "./listsShared";

@@ -1,7 +1,7 @@
 // Pieces the list pages share: the stone ids a request names, the signed-in customer, cached statements.
 
-import type { Database, Statement } from "better-sqlite3";
-import type { Customer, PageContext } from "../pages";
+import type { Database } from "better-sqlite3";
+import { stmt } from "../pages";
 import { type StoneRow, stoneRowSelect } from "../render/stonelist";
 
 export type IdsResult = { ok: true; ids: number[] } | { ok: false; message: string };
@@ -30,22 +30,6 @@ export function parseIds(text: string | undefined): IdsResult {
   return { ok: true, ids };
 }
 
-export function customerOf(ctx: PageContext): Customer {
-  if (!ctx.customer) throw new Error("page needs a signed-in customer");
-  return ctx.customer;
-}
-
-const caches = new WeakMap<Database, Map<string, Statement>>();
-
-/** A prepared statement per database and SQL text, kept for the life of the database. */
-export function stmt(db: Database, sql: string): Statement {
-  let m = caches.get(db);
-  if (!m) caches.set(db, (m = new Map()));
-  let s = m.get(sql);
-  if (!s) m.set(sql, (s = db.prepare(sql)));
-  return s;
-}
-
 /** Ids (of `ids`) that are not stones of our stock, in the order given. */
 export function unknownStones(db: Database, ids: readonly number[]): number[] {
   const rows = stmt(db, "SELECT Lot_id FROM stones WHERE Lot_id IN (SELECT value FROM json_each(?))")
@@ -71,10 +55,6 @@ export function stonesByIds(db: Database, ids: readonly number[]): StoneRow[] {
 }
 
 /** Plain-text answer (alerts and short codes). */
-export function text(body: string, status = 200) {
-  return { status, body, type: "text/plain; charset=utf-8" };
-}
-
 /** A yyyy-mm-dd date choice; "0" or nothing means every date. */
 export type DateChoice = { ok: true; date: string | null } | { ok: false };
 

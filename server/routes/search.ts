@@ -4,6 +4,7 @@ import type { Database, Statement } from "better-sqlite3";
 import { html } from "../../src/lib/html";
 import { compileFilter, describeRejection } from "../filter";
 import type { Folder, PageContext, PageTable } from "../pages";
+import { stmt } from "../pages";
 import { renderStoneDetail, type StoneRecord } from "../render/stonedetail";
 import {
   type ListTotals,
@@ -12,7 +13,6 @@ import {
   stoneRowSelect,
   totalsSelect,
 } from "../render/stonelist";
-import { stmt } from "./listsShared";
 
 export const MAX_RESULT_ROWS = 500;
 /** Distinct compiled conditions kept prepared per database; the oldest unused one goes first. */
