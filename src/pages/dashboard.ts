@@ -1,15 +1,15 @@
-// The host page: every operation the screens and the server's fragments call, then the start.
+// The host page: the subsystems it loads, then the start. Each one brings its operations, the page-init work
+// of its screens and the post-processing of its regions; the shell runs what they declare.
 import "../styles/app.css";
-import { enquiryOps } from "../orders/enquiry";
-import { filterOps } from "../results/filter";
-import { resultsOps } from "../results/index";
+import { orders } from "../orders/index";
+import { results } from "../results/index";
 import { screens } from "../screens";
-import { searchOps } from "../search/index";
-import { hostOps, startHost } from "../shell/host";
-import { installOps } from "../shell/registry";
+import { search } from "../search/index";
+import { shell, startHost } from "../shell/host";
+import { plugIn } from "../shell/registry";
 import { registerServiceWorker } from "../shell/sw-register";
 
-installOps(hostOps, filterOps, resultsOps, enquiryOps, searchOps);
+plugIn(shell, search, results, orders);
 startHost({
   session: document.getElementById("session")!,
   panel: document.getElementById("leftpanel")!,

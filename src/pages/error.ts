@@ -1,9 +1,9 @@
 // The error page: stays up until the user acts; the guard then checks again.
 import "../styles/app.css";
 import { attachGuard, checkintconn } from "../shell/connectivity";
-import { installOps } from "../shell/registry";
+import { plugIn } from "../shell/registry";
 import { registerServiceWorker } from "../shell/sw-register";
 
-installOps({ checkintconn });
+plugIn({ name: "error page", ops: { checkintconn } });
 attachGuard();
 registerServiceWorker();

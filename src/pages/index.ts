@@ -1,11 +1,11 @@
 // The sign-in page.
 import "../styles/app.css";
 import { signinScreens } from "../screens";
-import { installOps } from "../shell/registry";
-import { signinOps, startSignIn } from "../shell/signin";
+import { plugIn } from "../shell/registry";
+import { signin, startSignIn } from "../shell/signin";
 import { registerServiceWorker } from "../shell/sw-register";
 
-installOps(signinOps);
+plugIn(signin);
 startSignIn({
   panel: document.getElementById("leftpanel")!,
   view: document.getElementById("view")!,

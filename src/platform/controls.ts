@@ -34,12 +34,36 @@ export function byId<T extends HTMLElement = HTMLElement>(id: string): T | null 
   return null;
 }
 
-type Field = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
+export type Field = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
 
-function isField(el: HTMLElement | null): el is Field {
-  return (
-    !!el && "value" in el && (el.tagName === "INPUT" || el.tagName === "SELECT" || el.tagName === "TEXTAREA")
-  );
+/** Is this a form field with a value (fragments put text cells and fields under the same ids)? */
+export function isField(el: Element | null | undefined): el is Field {
+  return !!el && (el.tagName === "INPUT" || el.tagName === "SELECT" || el.tagName === "TEXTAREA");
+}
+
+/** Is this a check box (or another input), the only kind of control that can be ticked? */
+export function isBox(el: Element | null | undefined): el is HTMLInputElement {
+  return !!el && el.tagName === "INPUT";
+}
+
+/** A field's value, or an element's text; an absent control reads as empty. */
+export function fieldText(el: Element | null | undefined): string {
+  if (!el) return "";
+  return isField(el) ? el.value : (el.textContent ?? "");
+}
+
+/** A field's value, or an element's text; null when absent. */
+export function readAny(id: string): string | null {
+  const el = byId(id);
+  return el ? fieldText(el) : null;
+}
+
+/** Writes a field's value, or an element's text; an absent control is skipped. */
+export function writeAny(id: string, t: string): void {
+  const el = byId(id);
+  if (!el) return;
+  if (isField(el)) el.value = t;
+  else el.textContent = t;
 }
 
 /** Value of a field; an absent control reads as empty. */
@@ -54,13 +78,13 @@ export function setVal(id: string, v: string): void {
 }
 
 export function isChecked(id: string): boolean {
-  const el = byId<HTMLInputElement>(id);
-  return !!el && el.tagName === "INPUT" && el.checked;
+  const el = byId(id);
+  return isBox(el) && el.checked;
 }
 
 export function setChecked(id: string, on: boolean): void {
-  const el = byId<HTMLInputElement>(id);
-  if (el && el.tagName === "INPUT") el.checked = on;
+  const el = byId(id);
+  if (isBox(el)) el.checked = on;
 }
 
 export function text(id: string): string {

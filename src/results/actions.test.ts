@@ -7,7 +7,15 @@ import { setHttpImpl } from "../platform/http";
 import { closePanels } from "../platform/panels";
 import { navigate } from "../platform/view";
 import { getCountpart } from "../shell/counters";
-import { add_to_, add_to_enq, downloadexceldata, MailSending, runUidSearch, uidsearch } from "./actions";
+import {
+  add_to_,
+  add_to_enq,
+  dash_uidsearch,
+  downloadexceldata,
+  MailSending,
+  runUidSearch,
+  uidsearch,
+} from "./actions";
 import { TotalStoneFound } from "./filter";
 
 vi.mock("../platform/view", () => ({
@@ -228,5 +236,12 @@ describe("quick UID search", () => {
     expect(quick()).toBe("42");
     expect(navigate).toHaveBeenCalledWith("searchresult");
     expect(prompt).not.toHaveBeenCalled();
+  });
+
+  it("dash_uidsearch runs it with the dashboard box's text", async () => {
+    document.body.insertAdjacentHTML("beforeend", '<input id="txtdshuidsearch" value="1001">');
+    await dash_uidsearch();
+    expect(quick()).toBe("1001");
+    expect(navigate).toHaveBeenCalledWith("searchresult");
   });
 });

@@ -126,6 +126,11 @@ export async function runUidSearch(text: string): Promise<void> {
   navigate("searchresult");
 }
 
+/** The dashboard's UID search box: the quick search with the typed text. */
+export function dash_uidsearch(): Promise<void> {
+  return runUidSearch(val("txtdshuidsearch"));
+}
+
 /** The quick UID search from a toolbar or the side panel; the argument callers pass is not used. */
 export async function uidsearch(_from?: unknown): Promise<void> {
   closePanels();

@@ -1,7 +1,7 @@
 // The thin DOM edge of the filter expression: reads the loaded form's controls by id, nothing else
 // (no layout reads), so a rebuild stays cheap on a form of several hundred controls.
 
-import { byId } from "../platform/controls";
+import { byId, isBox, isField } from "../platform/controls";
 import {
   CODE_FIELDS,
   type CodeField,
@@ -27,13 +27,11 @@ export function formLookup(root?: ParentNode): Lookup {
 }
 
 function fieldValue(el: HTMLElement | null): string {
-  if (!el) return "";
-  const tag = el.tagName;
-  return tag === "INPUT" || tag === "SELECT" || tag === "TEXTAREA" ? (el as HTMLInputElement).value : "";
+  return isField(el) ? el.value : "";
 }
 
 function checkedOf(el: HTMLElement | null): boolean {
-  return !!el && el.tagName === "INPUT" && (el as HTMLInputElement).checked;
+  return isBox(el) && el.checked;
 }
 
 /** Session fields live in the host screen, whichever form is read. */

@@ -1,12 +1,15 @@
-// The named operations of result lists and their actions, for the host page to put on window, and
-// the work this area adds to the shell's page-init entries.
+// Result lists, their actions, templates and the watch list as a subsystem: named operations, the page-init
+// work of their screens and the post-processing of their regions.
 
-import { ScrhTotStoneCal } from "../search/totalsEdge";
-import { onScreenInit } from "../shell/registry";
+import { val } from "../platform/controls";
+import { q } from "../shell/address";
+import { load, type ScreenInit, withId } from "../shell/pageinit";
+import type { Subsystem } from "../shell/registry";
 import {
   add_to_,
   add_to_enq,
   backsearch,
+  dash_uidsearch,
   downloadexceldata,
   downloadwatchexcel,
   MailSending,
@@ -14,6 +17,7 @@ import {
   uidsearch,
 } from "./actions";
 import { sharestone } from "./details";
+import { filterOps } from "./filter";
 import { stoneListTap } from "./listTap";
 import {
   checkboxselection,
@@ -23,6 +27,7 @@ import {
   click_checkbox,
   viewstone,
 } from "./selection";
+import { ScrhTotStoneCal } from "./totals";
 import {
   ChkExpr2excelValidate,
   ChkTempltValidate,
@@ -39,7 +44,7 @@ import {
   ShowDetailsDiv,
   ShowDetailsDiv_All,
 } from "./utils";
-import { delete_watchlistitem, keepWatchRequest, watchDateChanged } from "./watchlist";
+import { delete_watchlistitem, keepWatchRequest, renewWatchDates, watchDateChanged } from "./watchlist";
 
 export const resultsOps = {
   ScrhTotStoneCal,
@@ -71,21 +76,50 @@ export const resultsOps = {
   MailSending,
   uidsearch,
   runUidSearch,
+  dash_uidsearch,
   backsearch,
   sharestone,
   delete_watchlistitem,
   watchDateChanged,
 };
 
-let registered = false;
+const screens: Record<string, ScreenInit> = {
+  searchresult: (c) =>
+    load(
+      q("SearchResult.aspx", { CUSTID: c.id, StrTotSrchQry: val("StrTotSrchQry") }),
+      "responsesearchresult",
+    ),
+  watchlist: (c) => {
+    const loading = withId("watchlist.aspx", "responsewatchlist")(c);
+    keepWatchRequest();
+    return loading;
+  },
+  template: withId("templatelist.aspx", "responsetemplate"),
+  tempsearch: withId("templatesearch.aspx", "responsetempresp", () => ({
+    SelTemplate: val("tempsearchidid"),
+  })),
+  "modify-search": withId("Modify-Search.aspx", "responsemodsearch", () => ({
+    SelTemplate: val("tempsearchidid"),
+  })),
+  schedular: (c) => {
+    const template = val("tempsearchidid");
+    if (!c.id || !template.trim()) return undefined;
+    return load(q("schedular.aspx", { CUSTID: c.id, TempId: template }), "responseschedular");
+  },
+  viewdiamonds: (c) => {
+    const lot = val("LOTId");
+    if (!lot) return undefined;
+    return load(q("viewdiamond.aspx", { CUSTID: c.addressCustId, LOTID: lot }), "responseviewdiamonds");
+  },
+};
 
-/** Adds the watch list's kept request to its page-init entry. */
-export function registerResultsHooks(): void {
-  if (registered) return;
-  registered = true;
-  onScreenInit("watchlist", () => keepWatchRequest());
-}
-
-registerResultsHooks();
+export const results: Subsystem = {
+  name: "results",
+  ops: { ...filterOps, ...resultsOps },
+  screens,
+  regions: {
+    responsewatchlist: renewWatchDates,
+  },
+};
 
 export { getChkAVB } from "./selection";

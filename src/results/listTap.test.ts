@@ -10,7 +10,7 @@ vi.mock("./utils", () => ({
   ShowDetailsDiv: (n: number) => calls.push(`ShowDetailsDiv(${n})`),
   HideDetailsDiv: (n: number) => calls.push(`HideDetailsDiv(${n})`),
 }));
-vi.mock("../search/totalsEdge", () => ({
+vi.mock("./totals", () => ({
   ScrhTotStoneCal: (r: string) => calls.push(`ScrhTotStoneCal(${r})`),
 }));
 

@@ -1,8 +1,8 @@
 // One handler for every tap in a stone list. A handler attribute per row control made the browser build
 // 2500 listeners for a 500-row list, two thirds of its parse time on a phone; the list carries one.
 
-import { ScrhTotStoneCal } from "../search/totalsEdge";
 import { chkboxselect, click_checkbox, viewstone } from "./selection";
+import { ScrhTotStoneCal } from "./totals";
 import { HideDetailsDiv, ShowDetailsDiv } from "./utils";
 
 /** `onclick="stoneListTap(event)"` on the list; rows are `li.stone-row[data-n]`, the region in `data-region`. */

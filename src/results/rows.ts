@@ -1,7 +1,7 @@
 // Looking up the numbered controls of one stone list. Several list screens can be alive at once, each
 // with the same ids, so every lookup is confined to one scope (a screen). Lists run to 500 rows.
 
-import { byId } from "../platform/controls";
+import { byId, fieldText, isBox } from "../platform/controls";
 import { currentElement } from "../platform/view";
 
 // One index of ids per scope root, kept between operations and rebuilt only when elements were added,
@@ -82,7 +82,7 @@ export class ListScope {
 
   box(n: number): HTMLInputElement | null {
     const el = this.get(`Srchchk${n}`);
-    return el && el.tagName === "INPUT" ? (el as HTMLInputElement) : null;
+    return isBox(el) ? el : null;
   }
 
   /** Sets or removes the row highlight on both lines of row n. */
@@ -90,14 +90,6 @@ export class ListScope {
     this.get(`Row${n}`)?.classList.toggle("cbselect", on);
     this.get(`Rown${n}`)?.classList.toggle("cbselect", on);
   }
-}
-
-export function fieldText(el: HTMLElement | null): string {
-  if (!el) return "";
-  if (el.tagName === "INPUT" || el.tagName === "SELECT" || el.tagName === "TEXTAREA") {
-    return (el as HTMLInputElement).value;
-  }
-  return el.textContent ?? "";
 }
 
 /** The shown screen, or the whole document when no view is running. */

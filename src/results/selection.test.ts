@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { host, listFragment, rowsOf, shownScreen, tick } from "../../test/kit/listFragments";
 import { setScreenLookup } from "../platform/controls";
-import { ScrhTotStoneCal } from "../search/totalsEdge";
 import {
   checkboxselection,
   chkall,
@@ -11,6 +10,7 @@ import {
   getChkAVB,
   viewstone,
 } from "./selection";
+import { ScrhTotStoneCal } from "./totals";
 
 vi.mock("../platform/view", () => ({
   currentElement: () => document.querySelector("[data-page]:not([hidden])"),

@@ -1,7 +1,7 @@
 // Row selection in every stone list: the ticked boxes, their highlight, select-all and the
 // selected-stones list `totalstone` that every action on stones starts from.
 
-import { byId, setVal, val } from "../platform/controls";
+import { byId, isBox, setVal, val } from "../platform/controls";
 import { currentElement, currentName, navigate } from "../platform/view";
 import { ListScope, scopeOf, shownScope } from "./rows";
 
@@ -38,8 +38,8 @@ export function checkboxselection(): void {
 
 /** Ticks or unticks every row like the given select-all box, with the highlight, in one pass. */
 export function chkboxselectAll(boxId: string, _region?: string): void {
-  const all = byId<HTMLInputElement>(boxId);
-  const on = !!all && all.tagName === "INPUT" && all.checked;
+  const all = byId(boxId);
+  const on = isBox(all) && all.checked;
   const scope = scopeOf(all);
   const rows = scope.rowCount();
   for (let n = 1; n <= rows; n++) {

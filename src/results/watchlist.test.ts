@@ -6,9 +6,8 @@ import { setScreenLookup } from "../platform/controls";
 import { alert, confirm } from "../platform/dialogs";
 import { setHttpImpl } from "../platform/http";
 import { getPageResponse } from "../shell/loader";
-import { runInitHooks } from "../shell/registry";
 import { resultsOps } from "./index";
-import { delete_watchlistitem, renewWatchDates, watchDateChanged } from "./watchlist";
+import { delete_watchlistitem, keepWatchRequest, renewWatchDates, watchDateChanged } from "./watchlist";
 
 vi.mock("../platform/view", () => ({
   currentElement: () => document.querySelector("[data-page]:not([hidden])"),
@@ -49,7 +48,7 @@ beforeEach(() => {
       markup: listFragment("responsewatchlist", "chkallwatch", rowsOf("31", "32", "33")),
     },
   ]);
-  runInitHooks("watchlist", shownScreen()!, new URLSearchParams());
+  keepWatchRequest();
 });
 
 afterEach(() => setHttpImpl());

@@ -7,7 +7,6 @@ import { alert, confirm } from "../platform/dialogs";
 import { httpGet } from "../platform/http";
 import { APPCODE, cacheBuster, q, serverUrl } from "../shell/address";
 import { getPageResponse } from "../shell/loader";
-import { onRegionLoaded } from "../shell/registry";
 import { checkboxselection } from "./selection";
 
 let keptRequest: string | null = null;
@@ -81,5 +80,3 @@ export async function delete_watchlistitem(): Promise<void> {
   hideBusy();
   await getPageResponse(keptRequest ?? pageInitRequest(), "responsewatchlist");
 }
-
-onRegionLoaded("responsewatchlist", renewWatchDates);

@@ -2,7 +2,7 @@
 // controls, so lookups go through the document's id map (confined to the shown screen), and writes skip
 // controls that already hold the state, so that nothing is invalidated needlessly.
 
-import { byId } from "../platform/controls";
+import { byId, isBox } from "../platform/controls";
 import type { BoxFamily } from "./record";
 
 /** Class of a marked tile title and of a panel box label in its ticked look. */
@@ -15,7 +15,7 @@ export function ctl<T extends HTMLElement = HTMLElement>(id: string): T | null {
 
 function input(id: string): HTMLInputElement | null {
   const el = ctl(id);
-  return el && el.tagName === "INPUT" ? (el as HTMLInputElement) : null;
+  return isBox(el) ? el : null;
 }
 
 export function isOn(id: string): boolean {

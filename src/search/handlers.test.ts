@@ -15,12 +15,12 @@ import { isPanelOpen } from "../platform/panels";
 import { navigate } from "../platform/view";
 import { TotalStoneFound } from "../results/filter";
 import { search } from "../screens/search";
-import { installOps, runInitHooks } from "../shell/registry";
-import { searchOps } from "./index";
+import { plugIn, screenInit } from "../shell/registry";
+import { search as searchForm, searchOps } from "./index";
 import { CRITERIA_PANELS } from "./record";
 import { SHAPES } from "./vocab";
 
-installOps(searchOps, { TotalStoneFound });
+plugIn(searchForm, { name: "filter", ops: { TotalStoneFound } });
 
 const tap = (id: string) => $(id).click();
 const pick = (id: string, index: number) => {
@@ -450,7 +450,12 @@ describe("the screen", () => {
       "beforeend",
       '<input id="txtQuickSearch" value="1001"><input id="StrTotSrchQry" value=" and x">',
     );
-    runInitHooks("search", document.body, new URLSearchParams());
+    void screenInit("search")?.({
+      id: "",
+      addressCustId: "",
+      el: document.body,
+      params: new URLSearchParams(),
+    });
     expect([$("txtQuickSearch").value, $("StrTotSrchQry").value]).toEqual(["", ""]);
     expect($("txtcftFrom").getAttribute("aria-haspopup")).toBe("dialog");
     expect($("txtcftTo").getAttribute("aria-haspopup")).toBe("dialog");

@@ -1,7 +1,6 @@
-// The named operations of the search form, for the lead to install on window, and the page-init hook.
+// The search form as a subsystem: its named operations and the page-init work of its screen.
 
-import type { Ops } from "../shell/registry";
-import { onScreenInit } from "../shell/registry";
+import type { Ops, Subsystem } from "../shell/registry";
 import { dispsize, opendivSizeStd, ResetCarat, SizeMultiplechk } from "./caratOps";
 import {
   ChkClarityAll,
@@ -110,4 +109,8 @@ export const searchOps = {
   Getval,
 } satisfies Ops;
 
-onScreenInit("search", initSearchScreen);
+export const search: Subsystem = {
+  name: "search",
+  ops: searchOps,
+  screens: { search: initSearchScreen },
+};

@@ -2,11 +2,11 @@
 // the page-init hook.
 
 import { setVal } from "../platform/controls";
-import { attachDatePicker } from "../platform/datepicker";
 import { alert } from "../platform/dialogs";
 import { openPanel } from "../platform/panels";
 import { navigate } from "../platform/view";
 import { TotalStoneFound } from "../results/filter";
+import { pickers } from "../shell/pageinit";
 import {
   ctl,
   isOn,
@@ -92,11 +92,8 @@ export function Getval(basis: unknown): void {
 }
 
 /** Page-init of screen `search`: date pickers, and no earlier UID search or expression survives. */
-export function initSearchScreen(el: HTMLElement): void {
-  for (const id of ["txtcftFrom", "txtcftTo"]) {
-    const f = el.querySelector<HTMLInputElement>(`#${id}`);
-    if (f) attachDatePicker(f);
-  }
+export function initSearchScreen({ el }: { el: HTMLElement }): void {
+  pickers(el, "txtcftFrom", "txtcftTo");
   setVal("txtQuickSearch", "");
   setVal("StrTotSrchQry", "");
 }

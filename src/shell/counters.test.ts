@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it } from "vitest";
 import { fakeServer, field, hostWith } from "../../test/kit/shell";
 import { setHttpImpl } from "../platform/http";
 import { getCountpart } from "./counters";
-import { loaderHooks } from "./registry";
 
 const PLACES = ["custname", "shoppingcount", "enquirycount", "ordercount", "templatecount", "watchcount"];
 const panel = `<h2 id="custname">Not Found</h2>${PLACES.slice(1)
@@ -21,7 +20,6 @@ const rec = (name: string, cart: number) => ({
 
 afterEach(() => {
   setHttpImpl();
-  delete loaderHooks.afterCounters;
 });
 
 describe("getCountpart", () => {
@@ -72,8 +70,6 @@ describe("getCountpart", () => {
         "beforeend",
         '<section data-page="watchlist" hidden><span id="watchshpgcrtcnt">0</span></section><section data-page="enquiry" hidden><span id="enqshpgcrtcnt">0</span></section>',
       );
-    const seen: string[] = [];
-    loaderHooks.afterCounters = (n) => seen.push(n);
     fakeServer(() => JSON.stringify([rec("Ann", 1), rec("Ann", 8)]));
     await getCountpart("12");
     expect(
@@ -81,6 +77,5 @@ describe("getCountpart", () => {
         (id) => document.getElementById(id)!.textContent,
       ),
     ).toEqual(["8", "8", "8"]);
-    expect(seen).toEqual(["8"]);
   });
 });

@@ -3,7 +3,6 @@
 import { setText, setVal } from "../platform/controls";
 import { httpGet } from "../platform/http";
 import { APPCODE, q, serverUrl } from "./address";
-import { loaderHooks } from "./registry";
 
 /** Key of a counters record -> the element whose content it becomes. */
 export const COUNTER_PLACES: ReadonlyArray<readonly [key: string, target: string]> = [
@@ -58,6 +57,4 @@ export async function getCountpart(custId: string): Promise<void> {
   const records = counterRecords(answer.text);
   if (!records) return;
   for (const rec of records) applyCounters(rec);
-  const last = records[records.length - 1];
-  if (last) loaderHooks.afterCounters?.(textOf(last["Shoppingcartcount"]));
 }

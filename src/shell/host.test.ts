@@ -10,7 +10,11 @@ import { storeGet } from "../platform/store";
 import { currentName, navigate } from "../platform/view";
 import { screens } from "../screens";
 import { resetGuard } from "./connectivity";
-import { dash_uidsearch, goToDashboard, Logout, reloadfun, startHost } from "./host";
+import { goToDashboard, Logout, reloadfun, shell, startHost } from "./host";
+import { plugIn } from "./registry";
+
+plugIn(shell);
+
 import { SESSION_FIELDS } from "./session";
 
 const dialogs = vi.hoisted(() => ({
@@ -168,19 +172,6 @@ describe("dashboard operations", () => {
     start("#!/userguide");
     goToDashboard();
     expect(currentName()).toBe("dashboard");
-  });
-
-  it("dash_uidsearch hands the box text to the quick UID search, else opens the search form", () => {
-    start("");
-    (shown()!.querySelector("#txtdshuidsearch") as HTMLInputElement).value = "1001";
-    dash_uidsearch();
-    expect(currentName()).toBe("search");
-
-    goToDashboard();
-    const run = vi.fn();
-    (window as unknown as Record<string, unknown>).runUidSearch = run;
-    dash_uidsearch();
-    expect(run).toHaveBeenCalledWith("1001");
   });
 
   it.each([

@@ -15,7 +15,9 @@ import { attachGuard, checkintconn, isLeaving } from "./connectivity";
 import { getCountpart } from "./counters";
 import { loaderOps } from "./loader";
 import { hostMenuMarkup } from "./menu";
+import { PAGE_INIT } from "./pageinit";
 import { getParameterByName } from "./params";
+import type { Subsystem } from "./registry";
 import { mountSessionFields } from "./session";
 import { screenSource } from "./source";
 
@@ -23,13 +25,6 @@ import { screenSource } from "./source";
 export function goToDashboard(): void {
   closePanels();
   if (!backTo("dashboard")) navigate("dashboard");
-}
-
-/** The dashboard's UID search box: the results area's quick search with the typed text. */
-export function dash_uidsearch(): void {
-  const run = (window as unknown as { runUidSearch?: (text: string) => unknown }).runUidSearch;
-  if (typeof run === "function") void run(val("txtdshuidsearch"));
-  else navigate("search");
 }
 
 /** The side panel's Logout: after the confirmation the sign-in page completes the sign-out. */
@@ -52,11 +47,17 @@ export const hostOps = {
   ...accountOps,
   getCountpart,
   goToDashboard,
-  dash_uidsearch,
   Logout,
   reloadfun,
   checkintconn,
   getParameterByName,
+};
+
+/** The shell itself, plugged in like any subsystem: its operations, its screens and its regions. */
+export const shell: Subsystem = {
+  name: "shell",
+  ops: hostOps,
+  screens: PAGE_INIT,
 };
 
 export interface HostParts {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fakeServer, field, flush, hostWith } from "../../test/kit/shell";
+import { orders } from "../orders/index";
 import { isBusy } from "../platform/busy";
 import { setHttpImpl } from "../platform/http";
 import { setRandomSource } from "./address";
@@ -18,12 +19,25 @@ import {
   Submit_Req,
   Totals,
 } from "./loader";
-import { loaderHooks } from "./registry";
+import { plugIn } from "./registry";
+
+const stand = vi.hoisted(() => ({
+  prefill: undefined as undefined | (() => void),
+  charges: vi.fn(),
+  rate: vi.fn(),
+}));
 
 const dialogs = vi.hoisted(() => ({ alert: vi.fn(() => Promise.resolve()) }));
 vi.mock("../platform/dialogs", () => ({ alert: dialogs.alert, confirm: vi.fn(), prompt: vi.fn() }));
 const view = vi.hoisted(() => ({ navigate: vi.fn() }));
 vi.mock("../platform/view", () => ({ navigate: view.navigate }));
+
+/** Stand-ins for what the templates and orders subsystems declare. */
+const regionStandIns = {
+  name: "stand-ins",
+  regions: { responsemodsearch: () => stand.prefill?.() },
+  followUps: { afterCharges: () => stand.charges(), afterExchangeRate: () => stand.rate() },
+};
 
 const el = (id: string) => document.getElementById(id)!;
 const counterCalls = (paths: string[]) => paths.filter((p) => p.includes("count-list.aspx"));
@@ -37,9 +51,7 @@ beforeEach(() => {
 afterEach(() => {
   setHttpImpl();
   setRandomSource();
-  delete loaderHooks.prefill;
-  delete (window as unknown as Record<string, unknown>).BindCalculate;
-  delete (window as unknown as Record<string, unknown>).CurrCalculate;
+  stand.prefill = undefined;
 });
 
 describe("getPageResponse", () => {
@@ -179,10 +191,11 @@ describe("record count", () => {
     ]);
   });
 
-  it("the prefill hook runs for the modify-search form, before the totals", async () => {
+  it("the region's own work (the prefill of the modify-search form) runs before the totals", async () => {
     hostWith({}, "modify-search", '<div id="responsemodsearch"></div>');
     const order: string[] = [];
-    loaderHooks.prefill = () => order.push(`prefill:${field("hndQty")}`);
+    plugIn(regionStandIns);
+    stand.prefill = () => order.push(`prefill:${field("hndQty")}`);
     fakeServer(() => '<input type="hidden" id="hndQty" value="4"><b id="TotSelStone"></b>');
     await getPageResponse("Modify-Search.aspx?CUSTID=", "responsemodsearch");
     expect(order).toEqual(["prefill:4"]);
@@ -191,6 +204,8 @@ describe("record count", () => {
 });
 
 describe("post-processing by region", () => {
+  beforeEach(() => plugIn(orders));
+
   it("the registration form gets a date picker on txtBirthDate", async () => {
     hostWith({}, "newreg", '<div id="new-registration"></div>');
     fakeServer(() => '<input id="txtBirthDate">');
@@ -319,7 +334,13 @@ describe("Submit_Req", () => {
 });
 
 describe("order-form loaders", () => {
-  const follow = { BindCalculate: vi.fn(), CurrCalculate: vi.fn() };
+  it("the follow-ups are skipped quietly while their subsystem is absent", async () => {
+    hostWith({}, "proceedorder", '<div id="target"></div>');
+    fakeServer(() => "<p>x</p>");
+    await expect(divCallCharges("1", "Charges.aspx", "target")).resolves.toBeUndefined();
+  });
+
+  const follow = { BindCalculate: stand.charges, CurrCalculate: stand.rate };
 
   it.each([
     [divCallCharges, "Charges.aspx", "Customer/Order/Charges.aspx?ID=7%20A", "BindCalculate"],
@@ -329,7 +350,7 @@ describe("order-form loaders", () => {
     [divpgcallExRate, "Rate.aspx?x=1", "Customer/Order/Rate.aspx?x=1&type=1&CurrId=7%20A", "CurrCalculate"],
   ] as const)("%o sends %s", async (op, page, expected, then) => {
     hostWith({}, "proceedorder", '<div id="target"></div>');
-    Object.assign(window, follow);
+    plugIn(regionStandIns);
     follow.BindCalculate.mockClear();
     follow.CurrCalculate.mockClear();
     const server = fakeServer(() => "<p>sub-form</p>");
@@ -338,12 +359,6 @@ describe("order-form loaders", () => {
     expect(el("target").innerHTML).toBe("<p>sub-form</p>");
     expect(follow.BindCalculate).toHaveBeenCalledTimes(then === "BindCalculate" ? 1 : 0);
     expect(follow.CurrCalculate).toHaveBeenCalledTimes(then === "CurrCalculate" ? 1 : 0);
-  });
-
-  it("the follow-ups are skipped quietly while their subsystem is absent", async () => {
-    hostWith({}, "proceedorder", '<div id="target"></div>');
-    fakeServer(() => "<p>x</p>");
-    await expect(divCallCharges("1", "Charges.aspx", "target")).resolves.toBeUndefined();
   });
 
   it("the billing address also asks at once for the company's delivery address", async () => {

@@ -1,8 +1,9 @@
 // The request loader: the only code that puts server answers into regions. Each call returns a promise
 // that settles once its post-processing is done (tests await it; the app ignores it). It never rejects.
 
+import { fixed } from "../lib/number";
 import { hideBusy, showBusy } from "../platform/busy";
-import { byId, val } from "../platform/controls";
+import { byId, readAny, val, writeAny } from "../platform/controls";
 import { attachDatePicker } from "../platform/datepicker";
 import { alert } from "../platform/dialogs";
 import { httpGet } from "../platform/http";
@@ -10,7 +11,7 @@ import { after } from "../platform/timers";
 import { navigate } from "../platform/view";
 import { APPCODE, ORDER, q, serverUrl, serverUrlFresh } from "./address";
 import { getCountpart } from "./counters";
-import { loaderHooks, runRegionHooks } from "./registry";
+import { followUp, runRegionHook } from "./registry";
 
 export const LIST_REGIONS = [
   "responsesearchresult",
@@ -41,6 +42,12 @@ export const SIBLINGS: Readonly<Record<string, readonly string[]>> = {
   responseproceedorder: ["responseshoppingcart"],
 };
 
+/** Fields of a region's form that get a date picker once the form has come. */
+export const DATE_FIELDS: Readonly<Record<string, readonly string[]>> = {
+  responsemodsearch: ["txtcftFrom", "txtcftTo"],
+  "new-registration": ["txtBirthDate"],
+};
+
 /** Loads into these send no counter refresh. */
 export const NO_COUNTER_REGIONS = [
   "new-registration",
@@ -59,29 +66,6 @@ export const RECORD_WARNING = [
 
 const isList = (region: string) => (LIST_REGIONS as readonly string[]).includes(region);
 
-function isField(el: Element): el is HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement {
-  return el.tagName === "INPUT" || el.tagName === "SELECT" || el.tagName === "TEXTAREA";
-}
-
-/** A field's value, or an element's text; null when absent. */
-function readAny(id: string): string | null {
-  const el = byId(id);
-  if (!el) return null;
-  return isField(el) ? el.value : (el.textContent ?? "");
-}
-
-function writeAny(id: string, text: string): void {
-  const el = byId(id);
-  if (!el) return;
-  if (isField(el)) el.value = text;
-  else el.textContent = text;
-}
-
-function attachPicker(id: string): void {
-  const el = byId(id);
-  if (el instanceof HTMLInputElement) attachDatePicker(el);
-}
-
 /** Reads a whole number from the start of a text as parseInt does: blanks and a sign allowed. */
 export function leadingInt(text: string): number {
   const m = /^\s*([+-]?\d+)/.exec(text);
@@ -94,15 +78,9 @@ export function avgRapText(text: string): string {
   return Number.parseFloat(text) === 0 ? "NA" : text;
 }
 
-/** Two decimals of a plain decimal number, rounded half away from zero on the digits as written. */
+/** Two decimals of a plain decimal number, rounded half away from zero; unreadable text gives "0.00". */
 export function twoDecimals(text: string): string {
-  const n = Number.parseFloat(text);
-  if (!Number.isFinite(n)) return "0.00";
-  const a = Math.abs(n);
-  const s = String(a);
-  // shifting the decimal point in the text avoids 1.005 * 100 = 100.4999...
-  const r = s.includes("e") ? Math.round(a * 100) / 100 : Number(`${Math.round(Number(`${s}e2`))}e-2`);
-  return ((n < 0 ? -r : r) || 0).toFixed(2);
+  return fixed(Number.parseFloat(text));
 }
 
 /** Refreshes the totals line from the fragment's hidden totals; an absent total leaves its cell. */
@@ -126,11 +104,15 @@ function clearSiblings(region: string): void {
   }
 }
 
-/** Steps 4 to 8 of a load; returns the counter refresh it started, if any. */
-function postProcess(region: string): Promise<void> | null {
+/**
+ * Post-processing of a load; returns the counter refresh it started, if any. The region's own work (the
+ * prefill of a stored search, the order-detail cells) is declared by the subsystem that owns the region and
+ * runs where the prefill belongs: after the siblings are cleared, before the totals.
+ */
+function postProcess(region: string, el: HTMLElement): Promise<void> | null {
+  if (isList(region)) clearSiblings(region);
+  runRegionHook(region, el);
   if (isList(region)) {
-    clearSiblings(region);
-    if (region === "responsemodsearch") loaderHooks.prefill?.();
     Totals();
     const count = readAny("extcount");
     if (count !== null) {
@@ -141,16 +123,9 @@ function postProcess(region: string): Promise<void> | null {
       }
     }
   }
-  if (region === "responsemodsearch") {
-    attachPicker("txtcftFrom");
-    attachPicker("txtcftTo");
-  }
-  if (region === "new-registration") attachPicker("txtBirthDate");
-  if (region === "responseorderdetails") {
-    for (const n of [1, 2, 3, 4]) {
-      const v = readAny(`tdv${n}`);
-      if (v !== null) writeAny(`td${n}`, v);
-    }
+  for (const id of DATE_FIELDS[region] ?? []) {
+    const field = byId(id);
+    if (field instanceof HTMLInputElement) attachDatePicker(field);
   }
   if ((NO_COUNTER_REGIONS as readonly string[]).includes(region)) return null;
   if (!byId("DHDNCustId")) return null;
@@ -167,8 +142,7 @@ export async function getPageResponse(pageAndKeys: string, region: string): Prom
     const el = byId(region);
     if (el) {
       el.innerHTML = answer.text;
-      runRegionHooks(region, el);
-      counters = postProcess(region);
+      counters = postProcess(region, el);
     }
   } catch (err) {
     console.error(`getPageResponse: post-processing of ${region} failed`, err);
@@ -237,16 +211,10 @@ async function orderLoad(address: string, region: string, then?: () => void): Pr
   }
 }
 
-type Later = (() => void) | undefined;
-const later = (name: "BindCalculate" | "CurrCalculate"): Later => {
-  const fn = (window as unknown as Record<string, unknown>)[name];
-  return typeof fn === "function" ? () => (fn as () => void)() : undefined;
-};
-
 const enc = (v: unknown) => encodeURIComponent(String(v ?? ""));
 
 export function divCallCharges(value: string, page: string, region: string): Promise<void> {
-  return orderLoad(`${page}?ID=${enc(value)}`, region, () => later("BindCalculate")?.());
+  return orderLoad(`${page}?ID=${enc(value)}`, region, () => followUp("afterCharges"));
 }
 
 export function divCallTerm(value: string, page: string, region: string): Promise<void> {
@@ -269,7 +237,7 @@ export function divcallBankID(value: string, page: string, region: string): Prom
 }
 
 export function divpgcallExRate(value: string, page: string, region: string): Promise<void> {
-  return orderLoad(`${page}&type=1&CurrId=${enc(value)}`, region, () => later("CurrCalculate")?.());
+  return orderLoad(`${page}&type=1&CurrId=${enc(value)}`, region, () => followUp("afterExchangeRate"));
 }
 
 export const loaderOps = {

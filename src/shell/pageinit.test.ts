@@ -1,10 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fakeServer, field, hostWith } from "../../test/kit/shell";
+import { orders } from "../orders/index";
 import { setHttpImpl } from "../platform/http";
+import { results } from "../results/index";
 import { screens } from "../screens";
+import { search } from "../search/index";
 import { REGISTRATION_NOTICES, resetRegistrationNotice } from "./account";
+import { shell } from "./host";
 import { PAGE_INIT, pageInit } from "./pageinit";
-import { onScreenInit } from "./registry";
+import { plugIn, screenInit } from "./registry";
+
+plugIn(shell, search, results, orders, {
+  name: "probe",
+  screens: { probe: (c) => void probeSeen.push(`${c.el.id}:${c.params.get("x")}:${c.id}`) },
+});
+const probeSeen: string[] = [];
 
 const dialogs = vi.hoisted(() => ({ alert: vi.fn((_m: string) => Promise.resolve()) }));
 vi.mock("../platform/dialogs", () => ({ alert: dialogs.alert, confirm: vi.fn(), prompt: vi.fn() }));
@@ -151,46 +161,42 @@ describe("page-init table", () => {
     expect(sent).toEqual([`${A}New-Registration.aspx?CUSTID=`]);
   });
 
-  it("runs the hooks other areas register, after the entry's request is sent", async () => {
-    const seen: string[] = [];
-    const el = hostWith(ID, "watchlist", '<div id="responsewatchlist"></div>');
-    const server = fakeServer(() => "[]");
-    onScreenInit("watchlist", (hookEl, params) =>
-      seen.push(`${hookEl === el}:${params.get("x")}:${server.calls.length}`),
-    );
-    await pageInit("watchlist", new URLSearchParams("x=1"), el);
-    expect(seen).toEqual(["true:1:1"]);
+  it("runs the work a subsystem declares for its screen, with the screen and its parameters", async () => {
+    const el = hostWith(ID, "probe", "");
+    el.id = "probe-screen";
+    await pageInit("probe", new URLSearchParams("x=1"), el);
+    expect(probeSeen).toEqual(["probe-screen:1:42"]);
   });
 
-  it("has an entry for every screen of the table", () => {
-    expect(Object.keys(PAGE_INIT).sort()).toEqual(
-      [
-        "dashboard",
-        "search",
-        "searchresult",
-        "shoppingcart",
-        "proceedorder",
-        "order",
-        "orderdetails",
-        "message",
-        "enquiry",
-        "myenquiry",
-        "watchlist",
-        "template",
-        "tempsearch",
-        "modify-search",
-        "schedular",
-        "viewdiamonds",
-        "profile",
-        "changepassword",
-        "applypassword",
-        "forgetpassword",
-        "newreg",
-        "aboutus",
-        "faq",
-        "contactus",
-        "termscondition",
-      ].sort(),
-    );
+  it("the shell keeps only its own screens; the subsystems declare the rest", () => {
+    expect(Object.keys(PAGE_INIT)).not.toContain("searchresult");
+    const declared = [
+      "dashboard",
+      "search",
+      "searchresult",
+      "shoppingcart",
+      "proceedorder",
+      "order",
+      "orderdetails",
+      "message",
+      "enquiry",
+      "myenquiry",
+      "watchlist",
+      "template",
+      "tempsearch",
+      "modify-search",
+      "schedular",
+      "viewdiamonds",
+      "profile",
+      "changepassword",
+      "applypassword",
+      "forgetpassword",
+      "newreg",
+      "aboutus",
+      "faq",
+      "contactus",
+      "termscondition",
+    ];
+    expect(declared.filter((page) => !screenInit(page))).toEqual([]);
   });
 });

@@ -1,45 +1,96 @@
-// How the subsystems plug into the shell without the shell importing them.
+// The one way a subsystem plugs into the shell: it describes itself, the entry page lists the subsystems it
+// loads, and the shell runs what they declare. The shell never imports a subsystem.
 
 // biome-ignore lint/suspicious/noExplicitAny: operations are called from markup with any arguments
 export type Op = (...args: any[]) => unknown;
 export type Ops = Record<string, Op>;
 
-/** Puts every operation on window under its own name, for markup and fragments to call. */
-export function installOps(...tables: Ops[]): void {
-  const w = window as unknown as Record<string, unknown>;
-  for (const t of tables) for (const [name, fn] of Object.entries(t)) w[name] = fn;
+/** What a screen's page-init work sees. */
+export interface ScreenCtx {
+  /** DHDNCustId */
+  id: string;
+  /** The host address's CustID parameter, empty when absent. */
+  addressCustId: string;
+  /** The fresh screen. */
+  el: HTMLElement;
+  /** The screen's own parameters from "#!/<name>?…". */
+  params: URLSearchParams;
 }
 
-export type InitHook = (el: HTMLElement, params: URLSearchParams) => void;
-const initHooks = new Map<string, InitHook[]>();
+/** Page-init work of one screen: runs once per forward load; the promise settles when its loads have. */
+export type ScreenInit = (c: ScreenCtx) => Promise<unknown> | undefined | void;
 
-/** Extra work a subsystem adds to a screen's page-init entry; runs after the entry's own request is sent. */
-export function onScreenInit(page: string, hook: InitHook): void {
-  const list = initHooks.get(page) ?? [];
-  list.push(hook);
-  initHooks.set(page, list);
-}
-
-export function runInitHooks(page: string, el: HTMLElement, params: URLSearchParams): void {
-  for (const h of initHooks.get(page) ?? []) h(el, params);
-}
-
-/** Loader steps that later subsystems fill: the prefill of a stored search, the filter rebuild. */
-export const loaderHooks: {
-  prefill?: () => void;
-  afterCounters?: (cartCount: string) => void;
-} = {};
-
+/** Work done right after the loader has put an answer into a region (before the totals and counters). */
 export type RegionHook = (el: HTMLElement) => void;
-const regionHooks = new Map<string, RegionHook[]>();
 
-/** Work a subsystem does each time the request loader has put an answer into the region. */
-export function onRegionLoaded(region: string, hook: RegionHook): void {
-  const list = regionHooks.get(region) ?? [];
-  list.push(hook);
-  regionHooks.set(region, list);
+/** Loader follow-ups the shell's generic code calls by role. */
+export interface FollowUps {
+  /** After the charges sub-form of the order form has come. */
+  afterCharges: () => void;
+  /** After the exchange-rate sub-form of the order form has come. */
+  afterExchangeRate: () => void;
 }
 
-export function runRegionHooks(region: string, el: HTMLElement): void {
-  for (const h of regionHooks.get(region) ?? []) h(el);
+export interface Subsystem {
+  /** For messages about wiring mistakes. */
+  name: string;
+  /** Operations that markup and fragments call by name; installed on window once. */
+  ops?: Ops;
+  /** Page-init work per screen name. */
+  screens?: Readonly<Record<string, ScreenInit>>;
+  /** Post-processing per content region. */
+  regions?: Readonly<Record<string, RegionHook>>;
+  followUps?: Partial<FollowUps>;
+}
+
+const plugged = new Set<Subsystem>();
+const opOwner = new Map<string, string>();
+const screenInits = new Map<string, ScreenInit>();
+const regionHooks = new Map<string, RegionHook>();
+const followUps: Partial<FollowUps> = {};
+
+function claim<T>(map: Map<string, T>, key: string, what: string, value: T, by: string): void {
+  if (map.has(key)) throw new Error(`${what} "${key}" is declared twice (again by ${by})`);
+  map.set(key, value);
+}
+
+/**
+ * Plugs the subsystems in: their operations go on window, their screens, regions and follow-ups into the
+ * shell's tables. Plugging the same subsystem again does nothing; two declarations of one name are a
+ * wiring mistake and fail at start.
+ */
+export function plugIn(...subsystems: Subsystem[]): void {
+  const w = window as unknown as Record<string, unknown>;
+  for (const s of subsystems) {
+    if (plugged.has(s)) continue;
+    for (const name of Object.keys(s.ops ?? {})) {
+      const owner = opOwner.get(name);
+      if (owner !== undefined) throw new Error(`operation "${name}" is declared by ${owner} and ${s.name}`);
+    }
+    for (const [name, fn] of Object.entries(s.ops ?? {})) {
+      opOwner.set(name, s.name);
+      w[name] = fn;
+    }
+    for (const [page, init] of Object.entries(s.screens ?? {}))
+      claim(screenInits, page, "screen", init, s.name);
+    for (const [region, hook] of Object.entries(s.regions ?? {}))
+      claim(regionHooks, region, "region", hook, s.name);
+    for (const [role, fn] of Object.entries(s.followUps ?? {}) as [keyof FollowUps, () => void][]) {
+      if (followUps[role]) throw new Error(`follow-up "${role}" is declared twice (again by ${s.name})`);
+      followUps[role] = fn;
+    }
+    plugged.add(s);
+  }
+}
+
+export function screenInit(page: string): ScreenInit | undefined {
+  return screenInits.get(page);
+}
+
+export function runRegionHook(region: string, el: HTMLElement): void {
+  regionHooks.get(region)?.(el);
+}
+
+export function followUp(role: keyof FollowUps): void {
+  followUps[role]?.();
 }

@@ -13,7 +13,9 @@ import { chkSecurity, isnumbers, sendForm } from "./account";
 import { attachGuard, checkintconn, isLeaving } from "./connectivity";
 import { getPageResponse, Submit_Req } from "./loader";
 import { signinMenuMarkup } from "./menu";
+import { PAGE_INIT } from "./pageinit";
 import { getParameterByName } from "./params";
+import type { Subsystem } from "./registry";
 import { appversion, devsource, webpath } from "./settings";
 import { screenSource } from "./source";
 
@@ -151,6 +153,9 @@ export const signinOps = {
   getPageResponse,
   sendForm,
 };
+
+/** The sign-in page's own part of the shell: its operations and the public screens it can show. */
+export const signin: Subsystem = { name: "sign-in", ops: signinOps, screens: PAGE_INIT };
 
 export interface SignInParts {
   panel: HTMLElement;

@@ -1,8 +1,9 @@
 // ScrhTotStoneCal: reads the ticked rows of one list, writes its totals line.
 
-import { byId } from "../platform/controls";
-import { type ListScope, regionScope } from "../results/rows";
-import { readNumber, selectionTotals, type TickedStone } from "./totals";
+import { readNumber } from "../lib/number";
+import { selectionTotals, type TickedStone } from "../lib/totals";
+import { byId, isField } from "../platform/controls";
+import { type ListScope, regionScope } from "./rows";
 
 /** The ticked rows of a list, in row order. */
 export function tickedStones(scope: ListScope): TickedStone[] {
@@ -25,7 +26,7 @@ export function tickedStones(scope: ListScope): TickedStone[] {
 function write(scope: ListScope, id: string, value: string): void {
   const el = scope.get(id) ?? byId(id);
   if (!el) return;
-  if (el.tagName === "INPUT" || el.tagName === "TEXTAREA") (el as HTMLInputElement).value = value;
+  if (isField(el)) el.value = value;
   else el.textContent = value;
 }
 

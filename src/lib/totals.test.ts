@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { fixed2, readNumber, round2, selectionTotals, type TickedStone } from "./totals";
+import { fixed, readNumber, round } from "./number";
+import { selectionTotals, type TickedStone } from "./totals";
 
 const stone = (id: string, carat: number, amount: number, rap: number): TickedStone => ({
   id,
@@ -83,9 +84,9 @@ describe("number helpers", () => {
     [0.1 + 0.2, 0.3],
     [1e-9, 0],
     [Number.NaN, 0],
-  ])("round2(%d) = %d", (x, r) => expect(round2(x)).toBe(r));
+  ])("round(%d) = %d", (x, r) => expect(round(x)).toBe(r));
 
-  it("never writes minus zero", () => expect(fixed2(-0.001)).toBe("0.00"));
+  it("never writes minus zero", () => expect(fixed(-0.001)).toBe("0.00"));
 
   it.each([
     ["1.25", 1.25],

@@ -1,0 +1,60 @@
+// Cart, orders and enquiries as a subsystem: named operations, the page-init work of their screens and the
+// post-processing of their regions.
+
+import { readAny, setVal, val, writeAny } from "../platform/controls";
+import { q } from "../shell/address";
+import { getCountpart } from "../shell/counters";
+import { load, type ScreenInit, withId } from "../shell/pageinit";
+import { getParameterByName } from "../shell/params";
+import type { Subsystem } from "../shell/registry";
+import { enquiryOps } from "./enquiry";
+
+const screens: Record<string, ScreenInit> = {
+  shoppingcart: (c) => {
+    if (!c.id) return undefined;
+    const cart = load(q("shoppingcart.aspx", { CUSTID: c.id }), "responseshoppingcart");
+    return Promise.all([cart, getCountpart(c.id)]);
+  },
+  proceedorder: () => {
+    let counters: Promise<void> | undefined;
+    const fromAddress = getParameterByName("CustID");
+    if (fromAddress !== null) {
+      setVal("DHDNCustId", fromAddress);
+      counters = getCountpart(fromAddress);
+    }
+    const form = load(
+      q("proceedorder.aspx", { CUSTID: val("DHDNCustId"), CartStones: val("totalstone") }),
+      "responseproceedorder",
+    );
+    return Promise.all([counters, form]);
+  },
+  order: withId("order.aspx", "responseorder"),
+  orderdetails: (c) => {
+    const order = val("orderid");
+    const loc = val("txtlocid");
+    if (!c.id.trim() || !order.trim() || !loc.trim()) return undefined;
+    return load(q("order-details.aspx", { CUSTID: c.id, ID: order, Loc: loc }), "responseorderdetails");
+  },
+  message: () => undefined,
+  enquiry: (c) => {
+    const date = val("ENQDATEId");
+    if (!c.addressCustId || !date || !c.id) return undefined;
+    return load(q("enquiry.aspx", { CUSTID: c.id, EnqDate: date }), "responseenquiry");
+  },
+  myenquiry: withId("myenquiry.aspx", "responsemyenquiry"),
+};
+
+/** The order's summary cells take the fragment's hidden values. */
+function orderDetailCells(): void {
+  for (const n of [1, 2, 3, 4]) {
+    const v = readAny(`tdv${n}`);
+    if (v !== null) writeAny(`td${n}`, v);
+  }
+}
+
+export const orders: Subsystem = {
+  name: "orders",
+  ops: { ...enquiryOps },
+  screens,
+  regions: { responseorderdetails: orderDetailCells },
+};
