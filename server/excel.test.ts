@@ -94,7 +94,7 @@ describe("Xls-ForGlobalCustomer.aspx", () => {
       "Total",
       "3 stone(s)",
       3.21,
-      -32.12,
+      "NA",
       8049.84,
       25840,
     ]);

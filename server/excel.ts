@@ -7,14 +7,7 @@ import { join } from "node:path";
 import type { Database } from "better-sqlite3";
 import writeXlsxFile, { type Cell, type Row } from "write-excel-file/node";
 import { type PageAnswer, stmt, text } from "./pages";
-import {
-  colourText,
-  measurementsText,
-  round2,
-  type StoneRow,
-  shownTotals,
-  totalsOf,
-} from "./render/stonelist";
+import { colourText, measurementsText, type StoneRow, shownTotals, totalsOf } from "./render/stonelist";
 
 export const DOWNLOAD_NAME = /^Korvane-[0-9a-f]{32}\.xlsx$/;
 export const DOWNLOAD_LIFETIME_MS = 60 * 60 * 1000;
@@ -91,10 +84,10 @@ export function stoneSheet(rows: readonly StoneRow[]): Row[] {
   const total: Row = HEADERS.map(() => null);
   total[0] = bold("Total");
   total[1] = bold(`${t.count} stone(s)`);
-  total[2] = boldNum(round2(t.carats), CARAT);
+  total[2] = boldNum(Number(shown.cts), CARAT);
   total[15] = shown.avgRap === "" ? bold("NA") : boldNum(Number(shown.avgRap), PERCENT);
   total[16] = boldNum(Number(shown.avgRate), MONEY);
-  total[17] = boldNum(round2(t.amount), MONEY);
+  total[17] = boldNum(Number(shown.total), MONEY);
   data.push(total);
   return data;
 }

@@ -96,7 +96,8 @@ describe("stone list fragment", () => {
     [
       "a stone without list price among them",
       [101, 105],
-      { qty: "2", cts: "2.50", total: "23000.00", avgRate: "9200.00", avgRap: "-37.50" },
+      // as for ticked rows: one stone without a list price makes the average discount unknown
+      { qty: "2", cts: "2.50", total: "23000.00", avgRate: "9200.00", avgRap: "" },
     ],
     [
       "only stones without list price",

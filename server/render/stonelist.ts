@@ -2,6 +2,8 @@
 // The client's row operations read these ids by number, so the numbering and the hidden values are the contract.
 
 import { escapeHtml, html, type Raw, raw } from "../../src/lib/html";
+import { fixed, round } from "../../src/lib/number";
+import { totalsOfSums } from "../../src/lib/totals";
 
 /** The stone columns a list row shows; `STONE_ROW_COLUMNS` selects exactly these. */
 export interface StoneRow {
@@ -68,61 +70,56 @@ export function stoneRowSelect(alias = ""): string {
   return STONE_ROW_COLUMNS.map((c) => p + c).join(", ");
 }
 
-/** Sums over every stone a list matches (not only the rows shown). */
+/** Sums over every stone a list matches (not only the rows shown), of the values its rows carry. */
 export interface ListTotals {
   count: number;
   carats: number;
   amount: number;
-  /** Amount and list value (list price × carat) of the stones that have a list price. */
-  pricedAmount: number;
-  pricedListValue: number;
+  /** List value (list price × carat) of the stones that have a list price. */
+  listValue: number;
+  /** Stones without a list price: the average discount then reads "NA", as for ticked rows. */
+  unpriced: number;
 }
 
-export const NO_TOTALS: ListTotals = { count: 0, carats: 0, amount: 0, pricedAmount: 0, pricedListValue: 0 };
+export const NO_TOTALS: ListTotals = { count: 0, carats: 0, amount: 0, listValue: 0, unpriced: 0 };
 
 /**
- * SQL aggregate producing the fields of `ListTotals` over the rows of a query (alias optional). Stones without
- * a list price have Rap_Price 0, so the list value needs no condition; kept to few terms, since a search with
- * no criterion sums the whole stock.
+ * SQL aggregate producing the fields of `ListTotals` over the rows of a query (alias optional). Each term
+ * sums the value a row's hidden field carries (two decimals), so the list's totals equal the totals of all
+ * its rows ticked. Kept to few terms, since a search with no criterion sums the whole stock.
  */
 export function totalsSelect(alias = ""): string {
   const p = alias ? `${alias}.` : "";
   return (
-    `COUNT(*) AS count, TOTAL(${p}Polish_Carat) AS carats, TOTAL(${p}TotValue) AS amount, ` +
-    `TOTAL(${p}TotValue) FILTER (WHERE ${p}Rap_Price > 0) AS pricedAmount, ` +
-    `TOTAL(${p}Rap_Price * ${p}Polish_Carat) AS pricedListValue`
+    `COUNT(*) AS count, TOTAL(ROUND(${p}Polish_Carat, 2)) AS carats, TOTAL(ROUND(${p}TotValue, 2)) AS amount, ` +
+    `TOTAL(ROUND(${p}Rap_Price * ${p}Polish_Carat, 2)) FILTER (WHERE ${p}Rap_Price > 0) AS listValue, ` +
+    `TOTAL(COALESCE(${p}Rap_Price, 0) <= 0) AS unpriced`
   );
 }
 
 export function totalsOf(rows: readonly StoneRow[]): ListTotals {
   const t = { ...NO_TOTALS };
   for (const r of rows) {
+    const carat = r.Polish_Carat ?? 0;
     t.count++;
-    t.carats += r.Polish_Carat ?? 0;
-    t.amount += r.TotValue ?? 0;
-    if ((r.Rap_Price ?? 0) > 0) {
-      t.pricedAmount += r.TotValue ?? 0;
-      t.pricedListValue += (r.Rap_Price ?? 0) * (r.Polish_Carat ?? 0);
-    }
+    t.carats += round(carat);
+    t.amount += round(r.TotValue ?? 0);
+    if ((r.Rap_Price ?? 0) > 0) t.listValue += round((r.Rap_Price ?? 0) * carat);
+    else t.unpriced++;
   }
   return t;
 }
 
-export function round2(n: number): number {
-  return Math.round((n + Number.EPSILON) * 100) / 100;
-}
-
 /** Plain two-decimal number as the client's totals read and write it (no grouping). */
 export function fixed2(n: number | null | undefined): string {
-  const v = round2(n ?? 0);
-  return (Object.is(v, -0) ? 0 : v).toFixed(2);
+  return fixed(n ?? 0);
 }
 
 const MONEY = new Intl.NumberFormat("en-US", { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 
 /** Grouped two-decimal number for display. */
 export function money(n: number | null | undefined): string {
-  return MONEY.format(round2(n ?? 0));
+  return MONEY.format(round(n ?? 0));
 }
 
 export interface ShownTotals {
@@ -130,23 +127,25 @@ export interface ShownTotals {
   cts: string;
   total: string;
   avgRate: string;
-  /** Average discount against the list price; "" when no stone has a list price. */
+  /** Average discount against the list price; "" when some stone has no list price. */
   avgRap: string;
 }
 
-/**
- * The totals as the totals line shows them. The average discount is weighted by list value and taken over
- * the stones that have a list price, so a few fancy stones do not blank it for a whole search.
- */
+/** The totals as the totals line shows them: the same rule as the totals of ticked rows. */
 export function shownTotals(t: ListTotals): ShownTotals {
-  const avgRate = t.carats > 0 ? t.amount / t.carats : 0;
-  const avgRap = t.pricedListValue > 0 ? (t.pricedAmount * 100) / t.pricedListValue - 100 : null;
+  const c = totalsOfSums({
+    count: t.count,
+    carat: t.carats,
+    amount: t.amount,
+    rap: t.listValue,
+    missingRap: t.unpriced > 0,
+  }).cells;
   return {
-    qty: String(t.count),
-    cts: fixed2(t.carats),
-    total: fixed2(t.amount),
-    avgRate: fixed2(avgRate),
-    avgRap: avgRap === null ? "" : fixed2(avgRap),
+    qty: c.TotSelStone,
+    cts: c.TotSelStoneCarat,
+    total: c.TotSelStoneAmt,
+    avgRate: c.AvgRate,
+    avgRap: c.AvgRap === "NA" ? "" : c.AvgRap,
   };
 }
 

@@ -50,13 +50,13 @@ describe("SearchResult.aspx", () => {
       (await page("SearchResult.aspx", { StrTotSrchQry: " and Shape in ('BR','EM')" })).body,
     );
     const v = (id: string) => (doc.getElementById(id) as HTMLInputElement).value;
-    // discount: 11487.50 of 17750.00 list value (101, 102, 106); 105 has no list price
+    // 105 has no list price, so the average discount is unknown, as when all four rows are ticked
     expect([v("hndQty"), v("hndCts"), v("hndTotal"), v("hndAvgRate"), v("hndAvgRap")]).toEqual([
       "4",
       "4.00",
       "29487.50",
       "7371.88",
-      "-35.28",
+      "0",
     ]);
   });
 
