@@ -16,6 +16,8 @@ export interface Journey {
   context: BrowserContext;
   page: Page;
   server: Awaited<ReturnType<typeof startDemoServer>>;
+  /** Uncaught exceptions and console errors of every page of the journey; `stop` fails on any. */
+  errors: string[];
   stop(): Promise<void>;
 }
 
@@ -57,18 +59,29 @@ export async function startJourney(opts: { seedStones?: number } = {}): Promise<
     hasTouch: true,
     acceptDownloads: true,
   });
+  const errors: string[] = [];
+  const watch = (p: Page) => {
+    p.on("pageerror", (e) => errors.push(`page error: ${e.message}`));
+    p.on("console", (m) => {
+      // a refused or offline request is the browser's report, not the app's fault
+      if (m.type() === "error" && !m.text().startsWith("Failed to load resource"))
+        errors.push(`console: ${m.text()}`);
+    });
+  };
+  context.on("page", watch);
   const page = await context.newPage();
-  page.on("pageerror", (e) => console.error("page error:", e.message));
   return {
     url: server.url,
     browser,
     context,
     page,
     server,
+    errors,
     async stop() {
       await browser.close().catch(() => {});
       await server.close();
       rmSync(dataDir, { recursive: true, force: true });
+      if (errors.length) throw new Error(`the journey's pages reported errors:\n${errors.join("\n")}`);
     },
   };
 }
