@@ -2,7 +2,7 @@
 // dashboard's own operations and sign-out.
 
 import { hideBusy, showBusy } from "../platform/busy";
-import { setVal, val } from "../platform/controls";
+import { setVal } from "../platform/controls";
 import { confirm } from "../platform/dialogs";
 import { fullLoad } from "../platform/location";
 import { closePanels } from "../platform/panels";

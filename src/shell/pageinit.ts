@@ -2,7 +2,7 @@
 // load; going back does not run it again). Subsystems declare the work of their screens in their description;
 // the helpers here are what they build it from.
 
-import { setVal, val } from "../platform/controls";
+import { val } from "../platform/controls";
 import { attachDatePicker } from "../platform/datepicker";
 import { registrationNotice } from "./account";
 import { q } from "./address";

@@ -18,7 +18,7 @@ export interface ScreenCtx {
 }
 
 /** Page-init work of one screen: runs once per forward load; the promise settles when its loads have. */
-export type ScreenInit = (c: ScreenCtx) => Promise<unknown> | undefined | void;
+export type ScreenInit = (c: ScreenCtx) => unknown;
 
 /** Work done right after the loader has put an answer into a region (before the totals and counters). */
 export type RegionHook = (el: HTMLElement) => void;
