@@ -77,16 +77,6 @@ export function setVal(id: string, v: string): void {
   if (isField(el)) el.value = v;
 }
 
-export function isChecked(id: string): boolean {
-  const el = byId(id);
-  return isBox(el) && el.checked;
-}
-
-export function setChecked(id: string, on: boolean): void {
-  const el = byId(id);
-  if (isBox(el)) el.checked = on;
-}
-
 export function text(id: string): string {
   return byId(id)?.textContent ?? "";
 }
@@ -94,12 +84,6 @@ export function text(id: string): string {
 export function setText(id: string, t: string): void {
   const el = byId(id);
   if (el) el.textContent = t;
-}
-
-/** Puts server markup into a region as it comes: that is the protocol. */
-export function setHtml(id: string, markup: string): void {
-  const el = byId(id);
-  if (el) el.innerHTML = markup;
 }
 
 export function setShown(id: string, shown: boolean): void {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { frameDocument, printMarkup } from "./print";
+import { printPage } from "./print";
 import { shareText } from "./share";
 
 afterEach(() => {
@@ -8,34 +8,11 @@ afterEach(() => {
 });
 
 describe("print", () => {
-  it("prints the page when no markup is given", () => {
+  it("opens the print dialog for the page", () => {
     const print = vi.fn();
     vi.stubGlobal("print", print);
-    printMarkup();
+    printPage();
     expect(print).toHaveBeenCalledOnce();
-  });
-
-  it("lays markup out with the page's stylesheets and base address", () => {
-    // (the test DOM refuses to load the stylesheet and says so on the console: harmless)
-    document.head.innerHTML = '<link rel="stylesheet" href="assets/app.css"><style>.x{color:red}</style>';
-    const doc = frameDocument('<div id="str">certificate</div>');
-    expect(doc).toContain('<div id="str">certificate</div>');
-    expect(doc).toMatch(/<link rel="stylesheet" href="http[^"]*\/assets\/app\.css">/);
-    expect(doc).toContain("<style>.x{color:red}</style>");
-    expect(doc).toContain(`<base href="${document.baseURI}">`);
-    document.head.innerHTML = "";
-  });
-
-  it("prints markup through a hidden frame", async () => {
-    printMarkup("<p>to paper</p>");
-    const frame = document.querySelector<HTMLIFrameElement>("iframe.print-frame")!;
-    const print = vi.fn();
-    (frame.contentWindow as Window).print = print;
-    expect(frame.getAttribute("aria-hidden")).toBe("true");
-    expect(frame.srcdoc).toContain("<p>to paper</p>");
-    await vi.waitFor(() => expect(print).toHaveBeenCalledOnce());
-    frame.contentWindow!.dispatchEvent(new Event("afterprint"));
-    await vi.waitFor(() => expect(frame.isConnected).toBe(false));
   });
 });
 

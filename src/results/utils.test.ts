@@ -3,7 +3,7 @@ import { host, listFragment, rowsOf, shownScreen } from "../../test/kit/listFrag
 import { setScreenLookup } from "../platform/controls";
 import { alert, confirm } from "../platform/dialogs";
 import { fullLoad } from "../platform/location";
-import { printMarkup } from "../platform/print";
+import { printPage } from "../platform/print";
 import { navigate } from "../platform/view";
 import {
   ChkExpr2excelValidate,
@@ -27,7 +27,7 @@ vi.mock("../platform/view", () => ({
   navigate: vi.fn(),
 }));
 vi.mock("../platform/dialogs", () => ({ alert: vi.fn(async () => {}), confirm: vi.fn(async () => true) }));
-vi.mock("../platform/print", () => ({ printMarkup: vi.fn() }));
+vi.mock("../platform/print", () => ({ printPage: vi.fn() }));
 vi.mock("../platform/location", () => ({ fullLoad: vi.fn() }));
 
 const el = (id: string) => shownScreen()!.querySelector<HTMLElement>(`[id="${id}"]`)!;
@@ -126,11 +126,11 @@ describe("printing", () => {
     ["printgrapcert", printgrapcert, [false, false, false, true, true]],
   ])("%s hides the other areas while the print dialog is open, then restores them", (_n, op, during) => {
     let seen: boolean[] = [];
-    vi.mocked(printMarkup).mockImplementation(() => {
+    vi.mocked(printPage).mockImplementation(() => {
       seen = state();
     });
     op();
-    expect(printMarkup).toHaveBeenCalledOnce();
+    expect(printPage).toHaveBeenCalledOnce();
     expect(seen).toEqual(during);
     expect(state()).toEqual([true, true, true, true, false]);
   });

@@ -4,7 +4,7 @@
 import { byId, setShown, val } from "../platform/controls";
 import { alert, confirm } from "../platform/dialogs";
 import { fullLoad } from "../platform/location";
-import { printMarkup } from "../platform/print";
+import { printPage } from "../platform/print";
 import { navigate } from "../platform/view";
 import { shownScope } from "./rows";
 
@@ -96,7 +96,7 @@ function printWith(hide: string[]): void {
   for (const el of els.slice(0, -1)) conceal(el);
   reveal(els[els.length - 1]!);
   try {
-    printMarkup();
+    printPage();
   } finally {
     for (const s of saved) {
       if (!s) continue;
