@@ -1,5 +1,6 @@
 // ScrhTotStoneCal: reads the ticked rows of one list, writes its totals line.
 
+import { TOTALS_BASIS, TOTALS_BASIS_ID } from "../lib/totalsBasis";
 import { byId } from "../platform/controls";
 import { type ListScope, regionScope } from "../results/rows";
 import { readNumber, selectionTotals, type TickedStone } from "./totals";
@@ -35,4 +36,5 @@ export function ScrhTotStoneCal(region?: string): void {
   const t = selectionTotals(tickedStones(scope));
   write(scope, "HidStoneId", t.ids);
   for (const [id, value] of Object.entries(t.cells)) write(scope, id, value);
+  write(scope, TOTALS_BASIS_ID, TOTALS_BASIS.ticked);
 }

@@ -1,6 +1,7 @@
 // The request loader: the only code that puts server answers into regions. Each call returns a promise
 // that settles once its post-processing is done (tests await it; the app ignores it). It never rejects.
 
+import { TOTALS_BASIS, TOTALS_BASIS_ID } from "../lib/totalsBasis";
 import { hideBusy, showBusy } from "../platform/busy";
 import { byId, val } from "../platform/controls";
 import { attachDatePicker } from "../platform/datepicker";
@@ -117,6 +118,7 @@ export function Totals(): void {
   if (rate !== null) writeAny("AvgRate", rate);
   const rap = readAny("hndAvgRap");
   if (rap !== null) writeAny("AvgRap", avgRapText(rap));
+  if (qty !== null) writeAny(TOTALS_BASIS_ID, TOTALS_BASIS.matches);
 }
 
 function clearSiblings(region: string): void {
