@@ -30,6 +30,9 @@ describe("stone list fragment", () => {
     );
     expect(doc.getElementById("Row2")?.textContent).toContain("Fancy Intense Yellow");
     expect(doc.getElementById("hidStatus1")).toBeNull();
+    // a label says whose totals the cells show; the wide layout heads the columns once
+    expect(doc.getElementById("TotBasis")?.textContent).toBe("Totals of all matches");
+    expect(doc.querySelector(".sl-cols")?.textContent).toContain("ShapeCaratColourClarity");
   });
 
   it("binds the row, the box, the stone id, the details and select-all to the client's operations", () => {
@@ -48,7 +51,7 @@ describe("stone list fragment", () => {
     expect(list?.getAttribute("data-region")).toBe("responsewatchlist");
     expect(doc.querySelector("li.stone-row")?.getAttribute("data-n")).toBe("1");
     expect(list?.querySelectorAll("[onclick]")).toHaveLength(0);
-    expect(doc.getElementById("Srchchk1")?.closest(".sl-lines")).toBeNull();
+    expect(doc.getElementById("Srchchk1")?.closest("#Row1, #Rown1")).toBeNull();
     expect(doc.querySelector<HTMLButtonElement>("#Row1 .sl-id")?.value).toBe("102");
     expect(on(doc.getElementById("chkallwatch"))).toBe(
       "chkboxselectAll('chkallwatch','responsewatchlist');ScrhTotStoneCal('responsewatchlist')",

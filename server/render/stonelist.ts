@@ -4,6 +4,7 @@
 import { escapeHtml, html, type Raw, raw } from "../../src/lib/html";
 import { fixed, round } from "../../src/lib/number";
 import { totalsOfSums } from "../../src/lib/totals";
+import { TOTALS_BASIS, TOTALS_BASIS_ID } from "../../src/lib/totalsBasis";
 
 /** The stone columns a list row shows; `STONE_ROW_COLUMNS` selects exactly these. */
 export interface StoneRow {
@@ -189,6 +190,28 @@ export interface StoneListOptions {
   head?: Raw;
 }
 
+// Column heads of the wide layout; hidden on phones, where each row reads as two lines of text.
+const COLUMN_HEADS = raw(
+  `<div class="sl-cols"><span></span>${[
+    "Stone",
+    "Shape",
+    "Carat",
+    "Colour",
+    "Clarity",
+    "Cut",
+    "Pol.",
+    "Sym.",
+    "Fluor.",
+    "Lab",
+    "Disc %",
+    "Price/ct",
+    "Amount",
+    "Measurements",
+  ]
+    .map((h) => `<span>${h}</span>`)
+    .join("")}<span></span></div>`,
+);
+
 const SAFE_NAME = /^[A-Za-z][\w-]*$/;
 
 /** Renders a stone list. The rows are the ones shown; `totals.count` may be larger (a capped result). */
@@ -207,8 +230,8 @@ export function renderStoneList(o: StoneListOptions): string {
   const body =
     o.rows.length === 0
       ? html`<p class="sl-empty">${o.emptyText}</p>`
-      : html`<div class="sl-head"><label class="sl-all"><input type="checkbox" id="${all}" onclick="${raw(`chkboxselectAll('${all}','${region}');ScrhTotStoneCal('${region}')`)}"> Select all</label><button type="button" class="sl-toggle" id="IcoOpenAll" onclick="ShowDetailsDiv_All()">Show details</button><button type="button" class="sl-toggle" id="IcoCloseAll" onclick="HideDetailsDiv_All()" hidden>Hide details</button></div>${capped}<ul class="stonelist" data-region="${region}" onclick="stoneListTap(event)">${raw(rows.join(""))}</ul>`;
-  return html`<div class="stonelist-wrap">${o.head ?? ""}<div class="totals" role="status"><span class="sl-found"><span id="Recfound">${totals.count}</span> found</span><span>Stones <b id="TotSelStone">${t.qty}</b></span><span>Cts <b id="TotSelStoneCarat">${t.cts}</b></span><span>Amount <b id="TotSelStoneAmt">${t.total}</b></span><span>Avg/ct <b id="AvgRate">${t.avgRate}</b></span><span>Disc % <b id="AvgRap">${t.avgRap || "NA"}</b></span></div>
+      : html`<div class="sl-head"><label class="sl-all"><input type="checkbox" id="${all}" onclick="${raw(`chkboxselectAll('${all}','${region}');ScrhTotStoneCal('${region}')`)}"> Select all</label><button type="button" class="sl-toggle" id="IcoOpenAll" onclick="ShowDetailsDiv_All()">Show details</button><button type="button" class="sl-toggle" id="IcoCloseAll" onclick="HideDetailsDiv_All()" hidden>Hide details</button></div>${capped}${COLUMN_HEADS}<ul class="stonelist" data-region="${region}" onclick="stoneListTap(event)">${raw(rows.join(""))}</ul>`;
+  return html`<div class="stonelist-wrap">${o.head ?? ""}<div class="totals" role="status"><span class="sl-found"><span id="Recfound">${totals.count}</span> found</span><span class="sl-basis" id="${TOTALS_BASIS_ID}">${TOTALS_BASIS.matches}</span><span>Stones <b id="TotSelStone">${t.qty}</b></span><span>Cts <b id="TotSelStoneCarat">${t.cts}</b></span><span>Amount <b id="TotSelStoneAmt">${t.total}</b></span><span>Avg/ct <b id="AvgRate">${t.avgRate}</b></span><span>Disc % <b id="AvgRap">${t.avgRap || "NA"}</b></span></div>
 <input type="hidden" id="HidTotSrchStone" value="${o.rows.length + 1}"><input type="hidden" id="extcount" value="${totals.count}"><input type="hidden" id="HidStoneId" value=""><input type="hidden" id="hndQty" value="${t.qty}"><input type="hidden" id="hndCts" value="${t.cts}"><input type="hidden" id="hndTotal" value="${t.total}"><input type="hidden" id="hndAvgRate" value="${t.avgRate}"><input type="hidden" id="hndAvgRap" value="${t.avgRap || "0"}">
 ${body}</div>`.value;
 }
@@ -222,23 +245,28 @@ function t(v: string | null | undefined): string {
   return NEEDS_ESCAPE.test(v) ? escapeHtml(v) : v;
 }
 
-/** One row: lean markup, since a list may hold 500 of them; the list, not the row, carries the handler. */
+/**
+ * One row: lean markup, since a list may hold 500 of them; the list, not the row, carries the handler.
+ * Every field is its own cell so that narrow screens wrap between fields and wide ones align them in
+ * columns; the stylesheet finds the cells by position, which saves a class per cell on the wire:
+ * line 1 `Row`n: id, shape, carat, colour, clarity, price per carat;
+ * line 2 `Rown`n: cut, polish, symmetry, fluorescence, lab, discount, amount, measurements, status.
+ */
 function renderRow(s: StoneRow, n: number, withStatus: boolean): string {
   const id = Math.trunc(s.Lot_id);
   const carat = s.Polish_Carat ?? 0;
   const listed = (s.Rap_Price ?? 0) > 0;
   const rapValue = listed ? (s.Rap_Price ?? 0) * carat : 0;
-  const status = s.Status && s.Status !== "AVB" ? `<span class="sl-st">${t(s.Status)}</span>` : "";
+  const status = s.Status && s.Status !== "AVB" ? ` <i>${t(s.Status)}</i>` : "";
   return (
     // taps reach the list's one handler (stoneListTap), which tells the controls apart
     `<li class="stone-row" data-n="${n}"><input type="checkbox" id="Srchchk${n}" value="${id}" aria-label="Select stone ${id}">` +
-    `<div class="sl-lines"><div id="Row${n}" class="sl-l1">` +
-    `<button type="button" class="sl-id" value="${id}">${id}</button> ` +
-    // fields as plain text runs: 500 rows of one element per field cost the phone a third of the parse
-    `${t(s.Shape)} ${fixed2(carat)} <span class="sl-col">${t(colourText(s))}</span> ${t(s.Clarity)} ` +
-    `<span class="sl-rate">${money(s.TotRate)}</span></div><div id="Rown${n}" class="sl-l2">${t(makeText(s))}\u2002` +
-    `${t(s.Fluor_Intensity)}\u2002${t(s.LabGroup_Name)}\u2002${listed ? `${fixed2(s.TotOffValue)}%` : "NA"}\u2002` +
-    `<b class="sl-amt">${money(s.TotValue)}</b>\u2002${measurementsText(s)}${status}</div></div>` +
+    `<div id="Row${n}" class="sl-l1"><button type="button" class="sl-id" value="${id}">${id}</button> ` +
+    `<span>${t(s.Shape)}</span> <span>${fixed2(carat)}</span> <span>${t(colourText(s))}</span> <span>${t(s.Clarity)}</span> ` +
+    `<b>${money(s.TotRate)}</b></div><div id="Rown${n}" class="sl-l2"><span>${t(s.Cut || "-")}</span> ` +
+    `<span>${t(s.Polish || "-")}</span> <span>${t(s.Symmetry || "-")}</span> <span>${t(s.Fluor_Intensity)}</span> ` +
+    `<span>${t(s.LabGroup_Name)}</span> <span>${listed ? `${fixed2(s.TotOffValue)}%` : "NA"}</span> ` +
+    `<b>${money(s.TotValue)}</b> <span>${measurementsText(s)}${status}</span></div>` +
     `<button type="button" class="sl-more" id="IcoOpen${n}" aria-label="Show details">+</button>` +
     `<button type="button" class="sl-more" id="IcoClose${n}" aria-label="Hide details" hidden>−</button>` +
     `<div id="DivDetails${n}" class="sl-details" hidden>Report ${t(s.Report_Number)} · Depth ${fixed2(s.Depth_Percent)}% · ` +

@@ -19,8 +19,8 @@ const { stoneListTap } = await import("./listTap");
 // the row as the trading server sends it: no handler but the list's
 const row = (n: number, id: string) =>
   `<li class="stone-row" data-n="${n}"><input type="checkbox" id="Srchchk${n}" value="${id}">` +
-  `<div class="sl-lines"><div id="Row${n}" class="sl-l1"><button type="button" class="sl-id" value="${id}">${id}</button> BR 1.00 <span class="sl-rate">5,000</span></div>` +
-  `<div id="Rown${n}" class="sl-l2">EX EX EX</div></div>` +
+  `<div id="Row${n}" class="sl-l1"><button type="button" class="sl-id" value="${id}">${id}</button> <span>BR</span> <span>1.00</span> <b>5,000</b></div>` +
+  `<div id="Rown${n}" class="sl-l2"><span>EX</span> <span>EX</span></div>` +
   `<button type="button" id="IcoOpen${n}">+</button><button type="button" id="IcoClose${n}" hidden>-</button></li>`;
 
 describe("stoneListTap", () => {
@@ -32,8 +32,9 @@ describe("stoneListTap", () => {
 
   it.each([
     ["#Srchchk2", ["chkboxselect(2)", "ScrhTotStoneCal(responsesearchresult)"]],
-    ["#Row2 .sl-rate", ["click_checkbox(2)", "chkboxselect(2)", "ScrhTotStoneCal(responsesearchresult)"]],
+    ["#Row2 > b", ["click_checkbox(2)", "chkboxselect(2)", "ScrhTotStoneCal(responsesearchresult)"]],
     ["#Rown1", ["click_checkbox(1)", "chkboxselect(1)", "ScrhTotStoneCal(responsesearchresult)"]],
+    ["li[data-n='1']", ["click_checkbox(1)", "chkboxselect(1)", "ScrhTotStoneCal(responsesearchresult)"]],
     ["#Row2 .sl-id", ["viewstone(102)"]],
     ["#IcoOpen1", ["ShowDetailsDiv(1)"]],
     ["#IcoClose2", ["HideDetailsDiv(2)"]],

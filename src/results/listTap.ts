@@ -33,7 +33,8 @@ export function stoneListTap(e: Event): void {
     ScrhTotStoneCal(region);
     return;
   }
-  if (target!.closest(".sl-lines")) {
+  // the two lines and their cells; the gaps between the row's boxes count as the row too
+  if (target!.closest(".sl-l1, .sl-l2") || target === row) {
     click_checkbox(n);
     chkboxselect(n);
     ScrhTotStoneCal(region);

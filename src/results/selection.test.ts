@@ -303,6 +303,8 @@ describe("ScrhTotStoneCal", () => {
     ScrhTotStoneCal("responsesearchresult");
     expect(cells()).toEqual(want);
     expect((q("HidStoneId") as HTMLInputElement).value).toBe(ids);
+    // with none ticked too, the label says the cells are the ticked stones' (0), not the matches'
+    expect(q("TotBasis").textContent).toBe("Totals of ticked stones");
     // the twin list of the hidden screen keeps its cells
     expect(document.querySelector('[data-page="tempsearch"] [id="TotSelStone"]')!.textContent).toBe("");
   });

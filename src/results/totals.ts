@@ -2,6 +2,7 @@
 
 import { readNumber } from "../lib/number";
 import { selectionTotals, type TickedStone } from "../lib/totals";
+import { TOTALS_BASIS, TOTALS_BASIS_ID } from "../lib/totalsBasis";
 import { byId, isField } from "../platform/controls";
 import { type ListScope, regionScope } from "./rows";
 
@@ -36,4 +37,5 @@ export function ScrhTotStoneCal(region?: string): void {
   const t = selectionTotals(tickedStones(scope));
   write(scope, "HidStoneId", t.ids);
   for (const [id, value] of Object.entries(t.cells)) write(scope, id, value);
+  write(scope, TOTALS_BASIS_ID, TOTALS_BASIS.ticked);
 }

@@ -232,7 +232,7 @@ describe("post-processing by region", () => {
 
 describe("Totals", () => {
   const cells =
-    '<b id="TotSelStone">s</b><b id="TotSelStoneCarat">c</b><b id="TotSelStoneAmt">a</b><b id="AvgRate">r</b><b id="AvgRap">p</b>';
+    '<span id="TotBasis">Totals of ticked stones</span><b id="TotSelStone">s</b><b id="TotSelStoneCarat">c</b><b id="TotSelStoneAmt">a</b><b id="AvgRate">r</b><b id="AvgRap">p</b>';
   const hidden = (v: Record<string, string>) =>
     Object.entries(v)
       .map(([k, x]) => `<input type="hidden" id="${k}" value="${x}">`)
@@ -252,6 +252,7 @@ describe("Totals", () => {
       cells + hidden({ hndQty: "3", hndCts: "2.5", hndTotal: "9,100", hndAvgRate: "3640", hndAvgRap: rap });
     Totals();
     expect(shown()).toEqual(["3", "2.50", "9,100", "3640", expected]);
+    expect(el("TotBasis").textContent).toBe("Totals of all matches");
   });
 
   it.each([

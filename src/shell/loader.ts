@@ -2,6 +2,7 @@
 // that settles once its post-processing is done (tests await it; the app ignores it). It never rejects.
 
 import { fixed } from "../lib/number";
+import { TOTALS_BASIS, TOTALS_BASIS_ID } from "../lib/totalsBasis";
 import { hideBusy, showBusy } from "../platform/busy";
 import { byId, readAny, val, writeAny } from "../platform/controls";
 import { attachDatePicker } from "../platform/datepicker";
@@ -95,6 +96,7 @@ export function Totals(): void {
   if (rate !== null) writeAny("AvgRate", rate);
   const rap = readAny("hndAvgRap");
   if (rap !== null) writeAny("AvgRap", avgRapText(rap));
+  if (qty !== null) writeAny(TOTALS_BASIS_ID, TOTALS_BASIS.matches);
 }
 
 function clearSiblings(region: string): void {

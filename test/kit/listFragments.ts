@@ -23,7 +23,7 @@ export function listFragment(region: string, selectAll: string, rows: FixtureRow
 ${r.status === undefined ? "" : `<input type="hidden" id="hidStatus${n}" value="${r.status}">`}</li>`;
     })
     .join("");
-  return `<div class="totals"><b id="TotSelStone"></b><b id="TotSelStoneCarat"></b><b id="TotSelStoneAmt"></b><b id="AvgRate"></b><b id="AvgRap"></b></div>
+  return `<div class="totals"><span id="TotBasis">Totals of all matches</span><b id="TotSelStone"></b><b id="TotSelStoneCarat"></b><b id="TotSelStoneAmt"></b><b id="AvgRate"></b><b id="AvgRap"></b></div>
 <input type="hidden" id="HidTotSrchStone" value="${rows.length + 1}"><input type="hidden" id="HidStoneId" value="">
 <input type="checkbox" id="${selectAll}"><button id="IcoOpenAll">all</button><button id="IcoCloseAll" hidden>none</button>
 <ul>${body}</ul>`;
