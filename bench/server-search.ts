@@ -9,7 +9,7 @@ import { closeDatabase, openDatabase } from "../server/db/open";
 import { compileFilter } from "../server/filter";
 import type { Customer, PageAnswer, PageContext } from "../server/pages";
 import { stoneRowSelect, totalsSelect } from "../server/render/stonelist";
-import { pages, runSearch } from "../server/routes/search";
+import { pages, runSearchHere } from "../server/routes/search";
 
 const EXPRESSIONS: [string, string][] = [
   [
@@ -67,6 +67,7 @@ function contextFor(db: Database.Database, expr: string): PageContext {
     header: () => undefined,
     sessionCustomer: () => customer,
     https: false,
+    address: "127.0.0.1",
   };
 }
 
@@ -109,7 +110,7 @@ async function measure(db: Database.Database, label: string, expr: string) {
   let count = 0;
   const direct = stats(
     await time(() => {
-      count = runSearch(db, where, params).totals.count;
+      count = runSearchHere(db, where, params).totals.count;
     }),
   );
   let size = 0;
@@ -154,6 +155,6 @@ const sizes = process.argv
 for (const size of sizes.length ? sizes : [20_000, 200_000]) await benchSize(size);
 console.log(
   "\nTimes in ms (median, 95th percentile). handler: the whole page (compile, queries, fragment); sqlite: the" +
-    " same queries alone (runSearch); ratio: handler / sqlite; plain: the totals and" +
+    " same queries alone (runSearchHere); ratio: handler / sqlite; plain: the totals and" +
     " rows queries without the choice between walking the table and sorting, for comparison.",
 );

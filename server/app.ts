@@ -1,20 +1,33 @@
 // The demo trading server: the client's static files and the trading folders on one origin.
 
 import { existsSync } from "node:fs";
-import type { Server } from "node:http";
-import type { AddressInfo } from "node:net";
+import type { IncomingMessage, Server, ServerResponse } from "node:http";
+import { type AddressInfo, Server as NetServer, type Socket } from "node:net";
+import { availableParallelism } from "node:os";
 import { resolve } from "node:path";
+import type { Duplex } from "node:stream";
 import { createAdaptorServer } from "@hono/node-server";
+import { getConnInfo } from "@hono/node-server/conninfo";
 import { serveStatic } from "@hono/node-server/serve-static";
 import type { Database } from "better-sqlite3";
 import { type Context, Hono, type MiddlewareHandler } from "hono";
 import { bodyLimit } from "hono/body-limit";
-import { authPages, DEMO_CUSTOMER, ensureCustomer, type SameSite, SECOND_CUSTOMER, Sessions } from "./auth";
+import {
+  authPages,
+  DEMO_CUSTOMER,
+  ensureCustomer,
+  type SameSite,
+  SECOND_CUSTOMER,
+  Sessions,
+  useLimitClock,
+} from "./auth";
+import { compressed } from "./compress";
 import { closeDatabase, openDatabase } from "./db/open";
 import { createDispatcher, pageIndex, SERVER_ERROR } from "./dispatch";
 import { describeError, type LogSink, requestLine } from "./log";
-import type { RouteModule } from "./pages";
+import { type RouteModule, TEXT_TYPE } from "./pages";
 import { routeModules } from "./routes";
+import { attachPool, SearchPool } from "./searchPool";
 
 export interface DemoServerOptions {
   /** 0 picks a free port (default 8080). */
@@ -38,6 +51,16 @@ export interface DemoServerOptions {
   log?: LogSink;
   /** The route modules (default: server/routes/index.ts). */
   routes?: readonly RouteModule[];
+  /** Origins besides our own whose pages may send writes (where the app's pages are served elsewhere). */
+  allowedOrigins?: readonly string[];
+  /** Search worker threads (default: the cores less one, at least one); 0 runs searches on the request thread. */
+  searchWorkers?: number;
+  /** Time a search may take, and wait for a worker, before the customer is asked to narrow it (default 4 s). */
+  searchBudgetMs?: number;
+  /** Time answers in flight get to finish at shutdown before their connections are cut (default 10 s). */
+  shutdownGraceMs?: number;
+  /** Clock of the sign-in limits (tests). */
+  clock?: () => number;
 }
 
 export interface DemoServer {
@@ -45,21 +68,69 @@ export interface DemoServer {
   url: string;
   port: number;
   db: Database;
-  close(): Promise<void>;
+  /** The search pool; undefined when searches run on the request thread. */
+  pool: SearchPool | undefined;
+  /** Stops accepting, lets the answers in flight finish (within the grace time), then closes the database. */
+  close(): Promise<CloseReport>;
 }
 
+export interface CloseReport {
+  /** Requests being answered when the shutdown began. */
+  inFlight: number;
+  /** Requests answered during the shutdown. */
+  answered: number;
+  /** Connections cut when the grace time ran out. */
+  cut: number;
+}
+
+/** The app's pages and files. */
 export const CSP =
   "default-src 'self'; script-src 'self'; script-src-attr 'unsafe-inline'; style-src 'self' 'unsafe-inline'; " +
   "img-src 'self' data: blob:; connect-src 'self'; object-src 'none'; base-uri 'none'; frame-ancestors 'none'";
+/** Trading answers: a fragment opened on its own runs no script and loads nothing but our images and styles. */
+export const FRAGMENT_CSP =
+  "default-src 'none'; style-src 'self' 'unsafe-inline'; img-src 'self' data:; base-uri 'none'; " +
+  "form-action 'none'; frame-ancestors 'none'";
 
-const FORCE_CLOSE_MS = 3000;
+/** Addresses (path and query) up to this length are read; longer ones get a 414 text. */
+export const MAX_ADDRESS = 64 * 1024;
+/** Node's header limit, above the longest address with room for the other headers. */
+const MAX_HEADER_BYTES = MAX_ADDRESS + 16 * 1024;
+export const ADDRESS_TOO_LONG =
+  "The request address is too long. Please narrow your search or select fewer stones.";
+export const TOO_LARGE = "The request is too large.";
+export const BAD_REQUEST = "The request could not be read.";
+
+const YEAR = "public, max-age=31536000, immutable";
+const SHORT = "public, max-age=60";
+
+/** The header set every answer carries, whatever made it. */
+export function securityHeaders(h: Headers, trading: boolean): void {
+  if (!h.has("Content-Security-Policy")) h.set("Content-Security-Policy", trading ? FRAGMENT_CSP : CSP);
+  h.set("X-Frame-Options", "DENY");
+  h.set("X-Content-Type-Options", "nosniff");
+  h.set("Referrer-Policy", "no-referrer");
+  if (trading && !h.has("Cache-Control")) h.set("Cache-Control", "no-store");
+}
 
 function staticHeaders(path: string, c: Context): void {
-  c.header("Content-Security-Policy", CSP);
-  c.header("X-Content-Type-Options", "nosniff");
-  c.header("Referrer-Policy", "no-referrer");
-  if (path.endsWith("sw.js")) c.header("Service-Worker-Allowed", "/");
-  if (path.endsWith("sw.js") || path.endsWith(".html")) c.header("Cache-Control", "no-cache");
+  if (path.endsWith("sw.js")) {
+    c.header("Service-Worker-Allowed", "/");
+    c.header("Cache-Control", "no-cache");
+  } else if (/[\\/]assets[\\/]/.test(path)) c.header("Cache-Control", YEAR);
+  else if (path.endsWith(".html")) c.header("Cache-Control", SHORT);
+}
+
+/** The header lines of an answer written straight to the socket (the request never reached the app). */
+function rawAnswer(status: number, reason: string, body: string): string {
+  const h = new Headers({ "Content-Type": TEXT_TYPE, Connection: "close" });
+  securityHeaders(h, true);
+  const lines = [...h].map(([k, v]) => `${k}: ${v}`).join("\r\n");
+  return `HTTP/1.1 ${status} ${reason}\r\nContent-Length: ${Buffer.byteLength(body)}\r\n${lines}\r\n\r\n${body}`;
+}
+
+function defaultWorkers(): number {
+  return Math.max(1, availableParallelism() - 1);
 }
 
 export async function startDemoServer(opts: DemoServerOptions): Promise<DemoServer> {
@@ -76,23 +147,53 @@ export async function startDemoServer(opts: DemoServerOptions): Promise<DemoServ
   }
 
   const sessions = new Sessions(db);
+  if (opts.clock) useLimitClock(db, opts.clock);
+  const workers = opts.searchWorkers ?? defaultWorkers();
+  const pool =
+    workers > 0
+      ? new SearchPool({ file: db.name, size: workers, budgetMs: opts.searchBudgetMs ?? 4000, log })
+      : undefined;
+  if (pool) attachPool(db, pool);
   const pages = pageIndex([
     { pages: authPages(db, sessions, opts.sameSite ?? "Strict") },
     ...(opts.routes ?? routeModules),
   ]);
-  const dispatch = createDispatcher({ db, dataDir, sessions, pages, log });
+  const dispatch = createDispatcher({
+    db,
+    dataDir,
+    sessions,
+    pages,
+    log,
+    allowedOrigins: opts.allowedOrigins,
+    addressOf: (c) => getConnInfo(c).remote.address ?? "",
+  });
   const distDir = resolve(opts.distDir ?? "dist");
 
+  let draining = false;
   const app = new Hono();
+  // outermost: the header set and the compression reach every answer, errors and redirects included
   app.use("*", async (c, next) => {
     const t0 = performance.now();
     await next();
+    const path = c.req.path;
+    const trading = path.startsWith("/Customer/") || path.startsWith("/demo/") || c.res.status >= 400;
+    securityHeaders(c.res.headers, trading);
+    if (draining) c.res.headers.set("Connection", "close");
+    const out = await compressed(c.req.raw, c.res);
+    if (out !== c.res) {
+      // Hono copies the old answer's headers onto a new one (its length among them): clear it first
+      c.res = undefined as unknown as Response;
+      c.res = out;
+    }
     if (!opts.quiet) log(requestLine(c.req.method, new URL(c.req.url), c.res.status, performance.now() - t0));
   });
-  app.use(
-    "/Customer/*",
-    bodyLimit({ maxSize: 64 * 1024, onError: (c) => c.text("The request is too large.", 413) }),
-  );
+  app.use("*", async (c, next) => {
+    const u = c.req.url;
+    const start = u.indexOf("/", u.indexOf("//") + 2);
+    if (u.length - start > MAX_ADDRESS) return c.text(ADDRESS_TOO_LONG, 414);
+    await next();
+  });
+  app.use("/Customer/*", bodyLimit({ maxSize: 64 * 1024, onError: (c) => c.text(TOO_LARGE, 413) }));
   app.all("/Customer/*", dispatch);
   // the demo outbox is a trading page of the session's customer; this is its easy address
   app.get("/demo/outbox", (c) => c.redirect("/Customer/AppCodeDemo/outbox.aspx"));
@@ -107,13 +208,28 @@ export async function startDemoServer(opts: DemoServerOptions): Promise<DemoServ
     }
     return statics(c, next);
   });
-  app.notFound((c) => c.text("Not found.", 404, { "Content-Security-Policy": CSP }));
+  app.notFound((c) => c.text("Not found.", 404));
   app.onError((e, c) => {
     log(`error in ${new URL(c.req.url).pathname}: ${describeError(e)}`);
     return c.text(SERVER_ERROR, 500);
   });
 
-  const server = createAdaptorServer({ fetch: app.fetch }) as Server;
+  const server = createAdaptorServer({
+    fetch: app.fetch,
+    serverOptions: { maxHeaderSize: MAX_HEADER_BYTES },
+  }) as Server;
+  // requests the parser refuses (an address beyond the header limit, broken framing) get a text too
+  server.on("clientError", (err: NodeJS.ErrnoException, socket: Duplex) => {
+    if (err.code === "ECONNRESET" || !socket.writable) return socket.destroy();
+    const big = err.code === "HPE_HEADER_OVERFLOW";
+    socket.end(
+      big
+        ? rawAnswer(431, "Request Header Fields Too Large", ADDRESS_TOO_LONG)
+        : rawAnswer(400, "Bad Request", BAD_REQUEST),
+    );
+  });
+  const live = trackConnections(server);
+
   const hostname = opts.hostname ?? "127.0.0.1";
   try {
     await new Promise<void>((ok, fail) => {
@@ -124,6 +240,7 @@ export async function startDemoServer(opts: DemoServerOptions): Promise<DemoServ
       });
     });
   } catch (e) {
+    await pool?.close();
     closeDatabase(db);
     throw e;
   }
@@ -131,20 +248,90 @@ export async function startDemoServer(opts: DemoServerOptions): Promise<DemoServ
   const shown = hostname === "0.0.0.0" || hostname === "::" ? "127.0.0.1" : hostname;
   const url = `http://${shown.includes(":") ? `[${shown}]` : shown}:${port}/`;
 
-  let closing: Promise<void> | undefined;
+  let closing: Promise<CloseReport> | undefined;
   const close = () => {
-    closing ??= new Promise<void>((done) => {
-      // stop accepting, let answers in flight finish, then close the database
-      const force = setTimeout(() => server.closeAllConnections(), FORCE_CLOSE_MS);
-      server.close(() => {
-        clearTimeout(force);
-        closeDatabase(db);
-        done();
-      });
-      server.closeIdleConnections();
-    });
+    closing ??= (async () => {
+      draining = true;
+      const report = await live.drain(opts.shutdownGraceMs ?? 10_000);
+      await pool?.close();
+      closeDatabase(db);
+      return report;
+    })();
     return closing;
   };
 
-  return { url, port, db, close };
+  return { url, port, db, pool, close };
 }
+
+/** How long an idle kept-alive connection is left at shutdown, for a request already on its way. */
+const IDLE_SETTLE_MS = 150;
+
+/**
+ * The server's connections and the requests on each, so a shutdown can stop accepting, answer every
+ * request in flight (each answer says Connection: close), and close the connections as they fall idle.
+ * Node's own close() cuts idle connections at once, and with them requests that have arrived but not
+ * yet been read.
+ */
+function trackConnections(server: Server) {
+  const active = new Map<Socket, number>();
+  let draining = false;
+  let answered = 0;
+  let changed: (() => void) | undefined;
+  const idle = (s: Socket) => {
+    setTimeout(() => {
+      if (active.get(s) === 0) s.destroy();
+    }, IDLE_SETTLE_MS).unref();
+  };
+  server.on("connection", (s: Socket) => {
+    active.set(s, 0);
+    if (draining) idle(s);
+    s.once("close", () => {
+      active.delete(s);
+      changed?.();
+    });
+  });
+  server.on("request", (req: IncomingMessage, res: ServerResponse) => {
+    const s = req.socket;
+    active.set(s, (active.get(s) ?? 0) + 1);
+    if (draining) res.shouldKeepAlive = false;
+    res.once("close", () => {
+      const n = (active.get(s) ?? 1) - 1;
+      if (active.has(s)) active.set(s, n);
+      if (draining) {
+        answered++;
+        if (n === 0) idle(s);
+      }
+      changed?.();
+    });
+  });
+  return {
+    drain(graceMs: number): Promise<CloseReport> {
+      draining = true;
+      const inFlight = [...active.values()].reduce((a, b) => a + b, 0);
+      return new Promise((done) => {
+        let finished = false;
+        const finish = (cut: number) => {
+          if (finished) return;
+          finished = true;
+          clearTimeout(force);
+          changed = undefined;
+          done({ inFlight, answered, cut });
+        };
+        const force = setTimeout(() => {
+          const cut = active.size;
+          for (const s of active.keys()) s.destroy();
+          finish(cut);
+        }, graceMs);
+        // stop listening without Node's cut of idle connections
+        netServerClose.call(server, () => finish(0));
+        for (const [s, n] of active) if (n === 0) idle(s);
+        changed = () => {
+          if (active.size === 0) finish(0);
+        };
+        changed();
+      });
+    },
+  };
+}
+
+const netServerClose = NetServer.prototype.close;

@@ -1,12 +1,20 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { DEMO_ID, DEMO_PW, SECOND_ID, startTestServer, type TestServer } from "../test/kit/demoServer";
+import {
+  DEMO_ID,
+  DEMO_PW,
+  SECOND_ID,
+  SECOND_PW,
+  startTestServer,
+  type TestServer,
+} from "../test/kit/demoServer";
 import {
   hashPassword,
   INVALID_LOGIN,
   passwordProblem,
   SESSION_ENDED,
   SIGNED_OUT,
-  TOO_MANY,
+  SignInLimits,
+  tooMany,
   verifyPassword,
 } from "./auth";
 
@@ -70,38 +78,102 @@ describe("sign-in", () => {
     expect((await t.client().signIn("DEMO", DEMO_PW)).status).toBe(200);
   });
 
-  it("slows a user name after five failures until a minute after the last one", async () => {
-    const c = t.client();
-    const name = "trader2";
-    t.server.db.prepare("DELETE FROM login_failures").run();
-    for (let i = 0; i < 5; i++) expect((await c.signIn(name, `wrong-${i}`)).status).toBe(401);
-    const slowed = await c.signIn(name, "Second-pass-2");
-    expect(slowed.status).toBe(429);
-    expect(JSON.parse(slowed.text)).toEqual({ ok: false, message: TOO_MANY });
-    expect(slowed.headers.get("set-cookie")).toBeNull();
-    // another user name is not held back
-    expect((await t.client().signIn("demo", DEMO_PW)).status).toBe(200);
-
-    t.server.db.prepare("UPDATE login_failures SET at = datetime(at, '-61 seconds')").run();
-    const later = await c.signIn(name, "Second-pass-2");
-    expect(later.status).toBe(200);
-    // a success clears the count
-    expect(
-      t.server.db.prepare("SELECT count(*) FROM login_failures WHERE username = ?").pluck().get(name),
-    ).toBe(0);
-  });
-
-  it("forgets failures older than 15 minutes", async () => {
-    t.server.db.prepare("DELETE FROM login_failures").run();
-    const c = t.client();
-    for (let i = 0; i < 5; i++) await c.signIn("demo", `wrong-${i}`);
-    t.server.db.prepare("UPDATE login_failures SET at = datetime(at, '-16 minutes')").run();
-    expect((await c.signIn("demo", DEMO_PW)).status).toBe(200);
-  });
-
   it("takes the sign-in only as POST", async () => {
     const r = await t.client().get(LOGIN, { username: "demo", password: DEMO_PW });
     expect(r.status).toBe(405);
+  });
+});
+
+describe("sign-in limits", () => {
+  let now = Date.UTC(2026, 0, 5, 9);
+  let lt: TestServer;
+  beforeAll(async () => {
+    lt = await startTestServer({ clock: () => now });
+  });
+  afterAll(async () => {
+    await lt.stop();
+  });
+  const statuses = (rs: { status: number }[]) => {
+    const n = (s: number) => rs.filter((r) => r.status === s).length;
+    return { checked: n(401), refused: n(429), signedIn: n(200) };
+  };
+
+  it("limits a burst of parallel wrong guesses exactly like a sequence, the right password among them", async () => {
+    const sequence = [];
+    for (let i = 0; i < 30; i++) sequence.push(await lt.client().signIn("demo", `wrong-${i}`));
+    const burst = await Promise.all(
+      Array.from({ length: 200 }, (_, i) =>
+        lt.client().signIn("trader2", i === 100 ? SECOND_PW : `wrong-${i}`),
+      ),
+    );
+    expect(statuses(sequence)).toEqual({ checked: 5, refused: 25, signedIn: 0 });
+    expect(statuses(burst)).toEqual({ checked: 5, refused: 195, signedIn: 0 });
+    const refused = burst.find((r) => r.status === 429)!;
+    expect(JSON.parse(refused.text)).toEqual({ ok: false, message: tooMany(2000) });
+    expect(refused.headers.get("retry-after")).toBe("2");
+    expect(refused.headers.get("set-cookie")).toBeNull();
+
+    // after the wait it was told, the owner's right password works, and clears the count
+    now += 2000;
+    expect((await lt.client().signIn("trader2", SECOND_PW)).status).toBe(200);
+    expect((await lt.client().signIn("trader2", "wrong")).status).toBe(401);
+    expect((await lt.client().signIn("trader2", SECOND_PW)).status).toBe(200);
+    now += 16 * 60_000;
+  });
+
+  it("refuses names and passwords over their length before checking them", async () => {
+    const r = await lt.client().signIn("d".repeat(101), "x");
+    expect(r.status).toBe(400);
+    expect(JSON.parse(r.text).message).toBe("The user name or password is too long.");
+    expect((await lt.client().signIn("demo", "p".repeat(201))).status).toBe(400);
+  });
+});
+
+describe("SignInLimits", () => {
+  const limits = () => {
+    const clock = { t: 1_000_000 };
+    return { clock, l: new SignInLimits(() => clock.t) };
+  };
+  const wrong = (l: SignInLimits, name: string, address: string) => {
+    const s = l.take(name, address);
+    return s.ok ? 0 : s.waitMs;
+  };
+
+  it("grows the wait with every failure after the free ones, up to its cap", () => {
+    const { clock, l } = limits();
+    const waits: number[] = [];
+    for (let i = 0; i < 14; i++) {
+      expect(l.take("demo", "10.0.0.1").ok).toBe(true);
+      waits.push(l.wait("demo", "10.0.0.1"));
+      clock.t += waits.at(-1)!;
+    }
+    expect(waits).toEqual([
+      0, 0, 0, 0, 2000, 4000, 8000, 16000, 32000, 64000, 128000, 256000, 300000, 300000,
+    ]);
+  });
+
+  it("holds a name back only for the address that guessed it; an address over every name", () => {
+    const { clock, l } = limits();
+    for (let i = 0; i < 5; i++) wrong(l, "demo", "10.0.0.1");
+    expect(wrong(l, "demo", "10.0.0.1")).toBe(2000);
+    // the owner elsewhere is not locked out by the guesser
+    expect(wrong(l, "DEMO", "10.0.0.2")).toBe(0);
+    // one address spraying many names: 20 guesses, then it waits whatever the name
+    for (let i = 0; i < 15; i++) expect(wrong(l, `name${i}`, "10.0.0.1")).toBe(0);
+    expect(wrong(l, "someone-new", "10.0.0.1")).toBe(2000);
+    clock.t += 15 * 60_000;
+    expect(wrong(l, "demo", "10.0.0.1")).toBe(0);
+  });
+
+  it("gives a right password's attempt back to its address", () => {
+    const { l } = limits();
+    for (let i = 0; i < 19; i++) wrong(l, `n${i}`, "10.0.0.3");
+    for (let i = 0; i < 5; i++) {
+      const s = l.take("demo", "10.0.0.3");
+      expect(s.ok).toBe(true);
+      if (s.ok) s.right();
+    }
+    expect(wrong(l, "n-last", "10.0.0.3")).toBe(0);
   });
 });
 

@@ -11,6 +11,7 @@ import {
   type PageAnswer,
   type PageContext,
   type PageTable,
+  stmt,
   text,
 } from "./pages";
 
@@ -19,7 +20,9 @@ export const SESSION_HOURS = 12;
 export const SESSION_ENDED = "Your session has ended. Please sign in again.";
 export const SIGNED_OUT = "You have been signed out.";
 export const INVALID_LOGIN = "Invalid username or password.";
-export const TOO_MANY = "Too many attempts. Please wait a minute and try again.";
+export const TOO_LONG_LOGIN = "The user name or password is too long.";
+export const MAX_NAME = 100;
+export const MAX_PASSWORD = 200;
 /** Failures of one user name within the window that slow further attempts. */
 export const MAX_FAILURES = 5;
 
@@ -164,38 +167,142 @@ export class Sessions {
   }
 }
 
-// ---- sign-in attempts ----
+/** Ends every session of the customer but the one of `keep` (after a password change). */
+export function endOtherSessions(db: Database, custId: number, keep: string | undefined): number {
+  return stmt(db, "DELETE FROM sessions WHERE cust_id = ? AND token_hash <> ?").run(
+    custId,
+    sha256(keep ?? ""),
+  ).changes;
+}
 
-class Attempts {
-  private readonly state;
-  private readonly add;
-  private readonly prune;
-  private readonly clear;
+// ---- sign-in limits ----
 
-  constructor(db: Database) {
-    this.state = db.prepare(
-      `SELECT count(*) AS n, coalesce(max(at) > datetime('now', '-60 seconds'), 0) AS recent
-       FROM login_failures WHERE username = ? AND at > datetime('now', '-15 minutes')`,
-    );
-    this.add = db.prepare("INSERT INTO login_failures (username) VALUES (?)");
-    this.prune = db.prepare("DELETE FROM login_failures WHERE at <= datetime('now', '-15 minutes')");
-    this.clear = db.prepare("DELETE FROM login_failures WHERE username = ?");
+export interface LimitRule {
+  /** Attempts checked without waiting. */
+  free: number;
+  /** Wait after the last free failure; it doubles with every further failure, up to `maxWaitMs`. */
+  firstWaitMs: number;
+  maxWaitMs: number;
+  /** A key with no attempt for this long starts afresh. */
+  forgetMs: number;
+}
+
+/** A user name from one client address. Keyed with the address, so a guesser elsewhere never locks its owner out. */
+export const NAME_RULE: LimitRule = {
+  free: MAX_FAILURES,
+  firstWaitMs: 2000,
+  maxWaitMs: 5 * 60_000,
+  forgetMs: 15 * 60_000,
+};
+/** One client address over every user name (an office may share one). */
+export const ADDRESS_RULE: LimitRule = {
+  free: 20,
+  firstWaitMs: 2000,
+  maxWaitMs: 5 * 60_000,
+  forgetMs: 15 * 60_000,
+};
+
+interface LimitState {
+  failures: number;
+  until: number;
+  last: number;
+}
+
+export type Slot =
+  | {
+      ok: true /** The password was right: the user name starts afresh, the address gets this attempt back. */;
+      right(): void;
+    }
+  | { ok: false; waitMs: number };
+
+/**
+ * Password guesses per user name and client address. A guess is counted as a failure when it arrives, before
+ * its (slow) check, and synchronously, so a burst of parallel guesses takes slots exactly like a sequence.
+ */
+export class SignInLimits {
+  private readonly states = new Map<string, LimitState>();
+  private lastPrune = 0;
+  constructor(private readonly now: () => number = Date.now) {}
+
+  /** How long an attempt for this name from this address must wait now; 0 when it may be checked. */
+  wait(username: string, address: string): number {
+    const t = this.now();
+    let waitMs = 0;
+    for (const [key, rule] of this.keys(username, address)) {
+      const st = this.states.get(key);
+      if (st && t - st.last < rule.forgetMs && t < st.until) waitMs = Math.max(waitMs, st.until - t);
+    }
+    return waitMs;
   }
 
-  /** Five failures within 15 minutes hold the name back until a minute after the last one. */
-  slowed(username: string): boolean {
-    const s = this.state.get(username) as { n: number; recent: number };
-    return s.n >= MAX_FAILURES && s.recent === 1;
+  take(username: string, address: string): Slot {
+    const t = this.now();
+    this.prune(t);
+    const waitMs = this.wait(username, address);
+    if (waitMs > 0) return { ok: false, waitMs };
+    const keys = this.keys(username, address);
+    const taken = keys.map(([key, rule]) => {
+      let st = this.states.get(key);
+      if (!st || t - st.last >= rule.forgetMs)
+        this.states.set(key, (st = { failures: 0, until: 0, last: t }));
+      st.failures++;
+      st.last = t;
+      st.until = t + waitAfter(st.failures, rule);
+      return [key, rule, st] as const;
+    });
+    return {
+      ok: true,
+      right: () => {
+        const [name, addr] = taken;
+        if (name && this.states.get(name[0]) === name[2]) this.states.delete(name[0]);
+        if (addr && this.states.get(addr[0]) === addr[2]) {
+          const st = addr[2];
+          st.failures = Math.max(0, st.failures - 1);
+          st.until = Math.min(st.until, st.last + waitAfter(st.failures, addr[1]));
+        }
+      },
+    };
   }
 
-  failed(username: string): void {
-    this.prune.run();
-    this.add.run(username);
+  private keys(username: string, address: string): [string, LimitRule][] {
+    return [
+      [`name:${username.toLowerCase()}|${address}`, NAME_RULE],
+      [`addr:${address}`, ADDRESS_RULE],
+    ];
   }
 
-  succeeded(username: string): void {
-    this.clear.run(username);
+  private prune(t: number): void {
+    if (t - this.lastPrune < 60_000) return;
+    this.lastPrune = t;
+    for (const [k, st] of this.states)
+      if (t - st.last >= Math.max(NAME_RULE.forgetMs, ADDRESS_RULE.forgetMs)) this.states.delete(k);
   }
+}
+
+function waitAfter(failures: number, rule: LimitRule): number {
+  if (failures < rule.free) return 0;
+  return Math.min(rule.maxWaitMs, rule.firstWaitMs * 2 ** (failures - rule.free));
+}
+
+/** The refusal while a user name or address must wait, with the time in words. */
+export function tooMany(waitMs: number): string {
+  const s = Math.ceil(waitMs / 1000);
+  const when = s <= 90 ? `${s} second${s === 1 ? "" : "s"}` : `${Math.ceil(s / 60)} minutes`;
+  return `Too many attempts. Please wait ${when} and try again.`;
+}
+
+const limitsOf = new WeakMap<Database, SignInLimits>();
+
+/** The sign-in limits of a server's database; the password change is guarded by the same ones. */
+export function signInLimits(db: Database): SignInLimits {
+  let l = limitsOf.get(db);
+  if (!l) limitsOf.set(db, (l = new SignInLimits()));
+  return l;
+}
+
+/** Uses a clock other than Date.now for the limits of this database (tests). */
+export function useLimitClock(db: Database, now: () => number): void {
+  limitsOf.set(db, new SignInLimits(now));
 }
 
 // ---- customers ----
@@ -258,6 +365,10 @@ export async function ensureCustomer(
 
 // ---- pages ----
 
+export function retryAfter(waitMs: number): Record<string, string> {
+  return { "Retry-After": String(Math.ceil(waitMs / 1000)) };
+}
+
 export function tokenOf(ctx: PageContext): string | undefined {
   return readCookie(ctx.header("cookie"), SESSION_COOKIE);
 }
@@ -268,24 +379,22 @@ export function authPages(
   sessions: Sessions,
   sameSite: SameSite,
 ): Partial<Record<Folder, PageTable>> {
-  const attempts = new Attempts(db);
   const byName = db.prepare("SELECT cust_id, password_hash FROM customers WHERE username = ?");
   const mode = (ctx: PageContext): CookieMode => ({ sameSite, secure: ctx.https });
 
   async function login(ctx: PageContext): Promise<PageAnswer> {
     const f = await ctx.form();
-    const username = (f.username ?? "").trim().slice(0, 100);
-    const password = (f.password ?? "").slice(0, 200);
+    const username = (f.username ?? "").trim();
+    const password = f.password ?? "";
+    if (username.length > MAX_NAME || password.length > MAX_PASSWORD)
+      return json({ ok: false, message: TOO_LONG_LOGIN }, 400);
     if (!username || !password) return json({ ok: false, message: INVALID_LOGIN }, 401);
-    const key = username.toLowerCase();
-    if (attempts.slowed(key)) return json({ ok: false, message: TOO_MANY }, 429);
+    const slot = signInLimits(db).take(username, ctx.address);
+    if (!slot.ok) return json({ ok: false, message: tooMany(slot.waitMs) }, 429, retryAfter(slot.waitMs));
     const row = byName.get(username) as { cust_id: number; password_hash: string } | undefined;
     const match = await verifyPassword(password, row?.password_hash ?? (await dummy()));
-    if (!row || !match) {
-      attempts.failed(key);
-      return json({ ok: false, message: INVALID_LOGIN }, 401);
-    }
-    attempts.succeeded(key);
+    if (!row || !match) return json({ ok: false, message: INVALID_LOGIN }, 401);
+    slot.right();
     const token = sessions.open(row.cust_id);
     return json({ ok: true, id: String(row.cust_id) }, 200, {
       "Set-Cookie": sessionCookie(token, mode(ctx)),
@@ -304,9 +413,9 @@ export function authPages(
 
   return {
     "Customer/AppCodeDemo/": {
-      "Login.aspx": { handler: login, auth: false, method: "POST" },
+      "Login.aspx": { handler: login, auth: false, method: "POST", write: true },
       "LogDataIN.aspx": { handler: check, auth: false },
-      "Logout.aspx": { handler: logout, auth: false },
+      "Logout.aspx": { handler: logout, auth: false, write: true },
     },
   };
 }

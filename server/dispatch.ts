@@ -16,6 +16,7 @@ import {
   type PageContext,
   type PageDef,
   type PageTable,
+  Refused,
   type RouteModule,
   TEXT_TYPE,
 } from "./pages";
@@ -28,6 +29,7 @@ export const TRADING_HEADERS: Record<string, string> = {
 
 export const SERVER_ERROR = "The server could not answer this request.";
 export const CROSS_SITE = "Requests from other sites are refused.";
+export const BAD_FORM = "The form could not be read. Please send it again.";
 
 const HTML = "text/html; charset=utf-8";
 
@@ -78,12 +80,28 @@ const short = (body: string, status: number, extra?: Record<string, string>) =>
 async function readForm(req: Request): Promise<Record<string, string>> {
   const out: Record<string, string> = {};
   const type = req.headers.get("content-type") ?? "";
-  if (type.includes("application/x-www-form-urlencoded")) {
-    for (const [k, v] of new URLSearchParams(await req.text())) if (!(k in out)) out[k] = v;
-  } else if (type.includes("multipart/form-data")) {
-    for (const [k, v] of await req.formData()) if (typeof v === "string" && !(k in out)) out[k] = v;
+  try {
+    if (type.includes("application/x-www-form-urlencoded")) {
+      for (const [k, v] of new URLSearchParams(await req.text())) if (!(k in out)) out[k] = v;
+    } else if (type.includes("multipart/form-data")) {
+      for (const [k, v] of await req.formData()) if (typeof v === "string" && !(k in out)) out[k] = v;
+    }
+  } catch {
+    throw new Refused(BAD_FORM, 400);
   }
   return out;
+}
+
+/**
+ * A write is answered only when the browser says it comes from our own pages: a Sec-Fetch-Site other than
+ * same-origin (or none: typed, bookmarked) and an Origin that is not ours are refused. Requests without
+ * either header (older browsers' plain GETs, scripts) are left to the SameSite cookie and the CUSTID check.
+ */
+export function fromOwnPages(req: Request, own: readonly string[]): boolean {
+  const site = req.headers.get("sec-fetch-site");
+  if (site !== null && site !== "same-origin" && site !== "none") return false;
+  const origin = req.headers.get("origin");
+  return origin === null || own.includes(origin);
 }
 
 export interface DispatchOptions {
@@ -92,9 +110,14 @@ export interface DispatchOptions {
   sessions: Sessions;
   pages: Map<Folder, PageTable>;
   log: LogSink;
+  /** Origins besides the server's own whose pages may send writes (where the app is served elsewhere). */
+  allowedOrigins?: readonly string[];
+  /** The client's address of a request (the connection's peer). */
+  addressOf?: (c: Context) => string;
 }
 
 export function createDispatcher(o: DispatchOptions) {
+  const allowed = o.allowedOrigins ?? [];
   return async (c: Context): Promise<Response> => {
     const req = c.req.raw;
     const url = new URL(req.url);
@@ -108,15 +131,20 @@ export function createDispatcher(o: DispatchOptions) {
     const table = o.pages.get(folder);
     const def: PageDef | undefined = table && (Object.hasOwn(table, page) ? table[page] : table[ANY_PAGE]);
     if (!def) return short(`Page not found: ${name}`, 404);
+    // HEAD too: a handler that ran for it would do its work and only drop the answer
     const method = def.method ?? "GET";
-    if (req.method !== method && !(method === "GET" && req.method === "HEAD")) {
-      return short(`${name} takes ${method} requests.`, 405, { Allow: method });
+    if (req.method !== method) return short(`${name} takes ${method} requests.`, 405, { Allow: method });
+
+    const header = (n: string) => req.headers.get(n) ?? undefined;
+    const https = url.protocol === "https:" || header("x-forwarded-proto")?.split(",")[0]?.trim() === "https";
+    if (def.write) {
+      const own = [url.origin, ...(https ? [`https://${url.host}`] : []), ...allowed];
+      if (!fromOwnPages(req, own)) return short(CROSS_SITE, 403);
     }
 
     const params = new URLSearchParams(url.search);
     const query = (key: string) => params.get(key) ?? undefined;
     let session: Customer | null | undefined;
-    const header = (n: string) => req.headers.get(n) ?? undefined;
     const ctx: PageContext = {
       db: o.db,
       dataDir: o.dataDir,
@@ -135,7 +163,8 @@ export function createDispatcher(o: DispatchOptions) {
         if (session === undefined) session = o.sessions.customer(tokenOf(ctx));
         return session;
       },
-      https: url.protocol === "https:" || header("x-forwarded-proto")?.split(",")[0]?.trim() === "https",
+      https,
+      address: o.addressOf?.(c) ?? "",
     };
 
     const auth = def.auth ?? true;
@@ -150,6 +179,7 @@ export function createDispatcher(o: DispatchOptions) {
       return answer(await def.handler(ctx));
     } catch (e) {
       if (e instanceof MissingKey) return short(`Missing key: ${escapeHtml(e.key)}`, 400);
+      if (e instanceof Refused) return short(e.text, e.status, e.headers);
       o.log(`error in ${folder}${page}: ${describeError(e)}`);
       return short(SERVER_ERROR, 500);
     }

@@ -1,4 +1,5 @@
-// Start-up of the demo trading server: settings from the environment, serve until SIGINT or SIGTERM.
+// Start-up of the demo trading server: settings from the environment, serve until SIGINT or SIGTERM,
+// then drain: what is in flight is answered before the database is closed.
 
 import { startDemoServer } from "./app";
 import type { SameSite } from "./auth";
@@ -23,6 +24,22 @@ function sameSite(): SameSite {
   return mode ?? fail("COOKIE_SAMESITE must be Strict, Lax or None.");
 }
 
+/** ALLOWED_ORIGINS: origins (scheme, host, port) of other places that serve the app's pages, by commas. */
+function origins(): string[] {
+  const raw = (process.env.ALLOWED_ORIGINS ?? "").split(",").map((o) => o.trim());
+  return raw.filter(Boolean).map((o) => {
+    let u: URL;
+    try {
+      u = new URL(o);
+    } catch {
+      return fail(`ALLOWED_ORIGINS: ${o} is not an origin such as https://app.example.com.`);
+    }
+    if (u.origin !== o.replace(/\/$/, ""))
+      fail(`ALLOWED_ORIGINS: ${o} is not an origin such as https://app.example.com.`);
+    return u.origin;
+  });
+}
+
 const server = await startDemoServer({
   port: whole("PORT", 8080, 0, 65535),
   hostname: process.env.HOST || "127.0.0.1",
@@ -30,6 +47,10 @@ const server = await startDemoServer({
   seedStones: whole("SEED_STONES", 20000, 0, 2_000_000),
   demoPassword: process.env.DEMO_PASSWORD || undefined,
   sameSite: sameSite(),
+  allowedOrigins: origins(),
+  searchWorkers: process.env.SEARCH_WORKERS ? whole("SEARCH_WORKERS", 1, 0, 256) : undefined,
+  searchBudgetMs: whole("SEARCH_BUDGET_MS", 4000, 100, 600_000),
+  shutdownGraceMs: whole("SHUTDOWN_GRACE_MS", 10_000, 0, 600_000),
 }).catch((e: Error) => fail(`The demo server could not start: ${e.message}`));
 
 console.log(`Korvane demo trading server: ${server.url}`);
@@ -40,7 +61,11 @@ const stop = (signal: string) => {
   stopping = true;
   console.log(`${signal}: shutting down.`);
   server.close().then(
-    () => process.exit(0),
+    (r) => {
+      const cut = r.cut ? `, ${r.cut} connection(s) cut at the end of the grace time` : "";
+      console.log(`Stopped: ${r.inFlight} request(s) in flight, ${r.answered} answered${cut}.`);
+      process.exit(0);
+    },
     () => process.exit(1),
   );
 };

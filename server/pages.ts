@@ -55,6 +55,8 @@ export interface PageContext {
   sessionCustomer(): Customer | null;
   /** The request came over https (directly or through a proxy that says so). */
   https: boolean;
+  /** The client's network address, as the connection shows it (sign-in limits count by it). */
+  address: string;
 }
 
 export type PageAnswer =
@@ -68,6 +70,11 @@ export interface PageDef {
    */
   auth?: boolean | "session";
   method?: "GET" | "POST";
+  /**
+   * The page adds, removes, sends, saves or changes something: it is answered only to our own pages
+   * (Sec-Fetch-Site and Origin are checked), so another site cannot make a signed-in browser send it.
+   */
+  write?: boolean;
 }
 
 export type PageTable = Record<string, PageDef>;
@@ -81,6 +88,20 @@ export interface RouteModule {
 export class MissingKey extends Error {
   constructor(readonly key: string) {
     super(`Missing key: ${key}`);
+  }
+}
+
+/**
+ * Ends a request with a short text and a 4xx or 503 status; the dispatcher answers it, so a helper deep in a
+ * handler can refuse without every caller checking.
+ */
+export class Refused extends Error {
+  constructor(
+    readonly text: string,
+    readonly status = 400,
+    readonly headers: Record<string, string> = {},
+  ) {
+    super(text);
   }
 }
 
@@ -101,6 +122,16 @@ export function json(value: unknown, status = 200, headers?: Record<string, stri
 export function customerOf(ctx: PageContext): Customer {
   if (!ctx.customer) throw new Error("page needs a signed-in customer");
   return ctx.customer;
+}
+
+/**
+ * A free-text query value trimmed, refused with a clear 400 text when it is longer than its limit
+ * (counted in characters, as the customer typed them).
+ */
+export function limitedText(ctx: PageContext, key: string, max: number, label: string): string {
+  const v = (ctx.query(key) ?? "").trim();
+  if ([...v].length > max) throw new Refused(`${label} is too long (at most ${max} characters).`, 400);
+  return v;
 }
 
 const statements = new WeakMap<Database, Map<string, Statement>>();

@@ -2,7 +2,17 @@
 // and the fixed texts. Forms that need no customer check everything again here: a request can skip the client.
 
 import type { Database } from "better-sqlite3";
-import { hashPassword, passwordProblem, verifyPassword } from "../auth";
+import {
+  endOtherSessions,
+  hashPassword,
+  MAX_PASSWORD,
+  passwordProblem,
+  retryAfter,
+  signInLimits,
+  tokenOf,
+  tooMany,
+  verifyPassword,
+} from "../auth";
 import {
   customerOf,
   type Folder,
@@ -38,21 +48,34 @@ export const MAIL = /^[A-Za-z0-9_.-]+@[A-Za-z0-9_.-]+\.[A-Za-z]{2,4}$/;
 
 // ---- password change ----
 
+/** Guesses of the current password count against the same limits as sign-in guesses of the user name. */
 async function changePassword(ctx: PageContext): Promise<PageAnswer> {
   const c = customerOf(ctx);
   const next = ctx.need("conpass");
   const old = ctx.need("oldpass");
+  if (old.length > MAX_PASSWORD || next.length > MAX_PASSWORD)
+    return { status: 400, body: passwordMessage(false, "The password is too long.").value };
+  const slot = signInLimits(ctx.db).take(c.username, ctx.address);
+  if (!slot.ok)
+    return {
+      status: 429,
+      body: passwordMessage(false, tooMany(slot.waitMs)).value,
+      headers: retryAfter(slot.waitMs),
+    };
   const row = stmt(ctx.db, "SELECT password_hash FROM customers WHERE cust_id = ?").get(c.cust_id) as
     | { password_hash: string }
     | undefined;
   if (!row || !(await verifyPassword(old, row.password_hash)))
     return passwordMessage(false, PASSWORD_WRONG).value;
+  slot.right();
   const problem = passwordProblem(next);
   if (problem) return passwordMessage(false, problem).value;
-  stmt(ctx.db, "UPDATE customers SET password_hash = ? WHERE cust_id = ?").run(
-    await hashPassword(next),
-    c.cust_id,
-  );
+  const hash = await hashPassword(next);
+  // whoever holds another session of this customer may hold it without the password: it ends here
+  ctx.db.transaction(() => {
+    stmt(ctx.db, "UPDATE customers SET password_hash = ? WHERE cust_id = ?").run(hash, c.cust_id);
+    endOtherSessions(ctx.db, c.cust_id, tokenOf(ctx));
+  })();
   return passwordMessage(true, PASSWORD_CHANGED).value;
 }
 
@@ -200,16 +223,16 @@ const open = { auth: false } as const;
 export const pages: Partial<Record<Folder, PageTable>> = {
   "Customer/AppCode/": {
     "change-password.htm": { handler: () => changePasswordForm().value },
-    "change-passworddata.aspx": { handler: changePassword },
+    "change-passworddata.aspx": { write: true, handler: changePassword },
     "profile.aspx": { handler: (ctx) => profile(customerOf(ctx)).value },
     "applypassword.html": { ...open, handler: () => applyForm().value },
-    [APPLY.page]: { ...open, handler: applyData },
+    [APPLY.page]: { ...open, write: true, handler: applyData },
     "forgetpassword.html": { ...open, handler: () => forgotForm().value },
-    [FORGOT.page]: { ...open, handler: forgotData },
+    [FORGOT.page]: { ...open, write: true, handler: forgotData },
     "New-Registration.aspx": { ...open, handler: () => registrationForm().value },
-    [REGISTER.page]: { ...open, handler: registerData },
+    [REGISTER.page]: { ...open, write: true, handler: registerData },
     "contact-us.html": { ...open, handler: () => contactForm().value },
-    "contactus-data.aspx": { ...open, handler: contactData },
+    "contactus-data.aspx": { ...open, write: true, handler: contactData },
     "about-us.html": { ...open, handler: () => aboutUs().value },
     "Faq.html": { ...open, handler: () => faq().value },
     "terms-condition.html": { ...open, handler: () => terms().value },

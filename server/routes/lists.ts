@@ -5,7 +5,16 @@ import type { Database } from "better-sqlite3";
 import { html, raw } from "../../src/lib/html";
 import { makeDownload, serveDownload } from "../excel";
 import { type MailKind, outboxPage, recordMail, stoneMail } from "../outbox";
-import { ANY_PAGE, customerOf, type Folder, type PageContext, type PageTable, stmt, text } from "../pages";
+import {
+  ANY_PAGE,
+  customerOf,
+  type Folder,
+  limitedText,
+  type PageContext,
+  type PageTable,
+  stmt,
+  text,
+} from "../pages";
 import {
   colourText,
   fixed2,
@@ -26,6 +35,7 @@ import {
 } from "./listsShared";
 
 const MAX_LIST_ROWS = 500;
+export const ENQUIRY_NOTE_MAX = 1000;
 
 type Checked = { ok: true; ids: number[] } | { ok: false; message: string };
 
@@ -58,7 +68,7 @@ function addToEnquiry(ctx: PageContext) {
   const me = customerOf(ctx);
   const sel = selection(ctx);
   if (!sel.ok) return text(sel.message, 400);
-  const note = (ctx.query("txtEnqInfo") ?? "").trim();
+  const note = limitedText(ctx, "txtEnqInfo", ENQUIRY_NOTE_MAX, "The additional information");
   const db = ctx.db;
   db.transaction(() => {
     const enq = stmt(db, "INSERT INTO enquiries (cust_id, note) VALUES (?, ?)").run(me.cust_id, note);
@@ -222,12 +232,12 @@ function outbox(ctx: PageContext) {
 
 export const pages: Partial<Record<Folder, PageTable>> = {
   "Customer/AppCode/": {
-    "addtoshoppingcart.aspx": { handler: addToList("cart", "your cart") },
-    "addtowatchlist.aspx": { handler: addToList("watchlist", "your watch list") },
-    "addtoenquiry.aspx": { handler: addToEnquiry },
-    "Xls-ForGlobalCustomer.aspx": { handler: excelDownload },
-    "Emailcode.aspx": { handler: emailStones },
-    "delete-watchitem.aspx": { handler: deleteWatchItems },
+    "addtoshoppingcart.aspx": { write: true, handler: addToList("cart", "your cart") },
+    "addtowatchlist.aspx": { write: true, handler: addToList("watchlist", "your watch list") },
+    "addtoenquiry.aspx": { write: true, handler: addToEnquiry },
+    "Xls-ForGlobalCustomer.aspx": { write: true, handler: excelDownload },
+    "Emailcode.aspx": { write: true, handler: emailStones },
+    "delete-watchitem.aspx": { write: true, handler: deleteWatchItems },
     "watchlist.aspx": { handler: watchList },
     "enquiry.aspx": { handler: enquiryList },
     "enquirylist.aspx": { handler: enquiryList },

@@ -13,6 +13,7 @@ import {
   stoneRowSelect,
   totalsSelect,
 } from "../render/stonelist";
+import { poolOf, type SearchSql } from "../searchPool";
 
 export const MAX_RESULT_ROWS = 500;
 /** Distinct compiled conditions kept prepared per database; the oldest unused one goes first. */
@@ -43,16 +44,11 @@ export function searchStatements(db: Database, where: string): SearchStatements 
     cache.set(where, hit);
     return hit;
   }
-  const cond = where.trim() ? `${OFFERED} AND (${where})` : OFFERED;
-  const select = stoneRowSelect();
+  const sql = searchSql(where);
   const made: SearchStatements = {
-    totals: db.prepare(`SELECT ${totalsSelect()} FROM stones WHERE ${cond}`),
-    rowsByWalk: db.prepare(
-      `SELECT ${select} FROM stones NOT INDEXED WHERE ${cond} ORDER BY Lot_id LIMIT ${MAX_RESULT_ROWS}`,
-    ),
-    rowsBySort: db.prepare(
-      `SELECT ${select} FROM stones WHERE ${cond} ORDER BY Lot_id LIMIT ${MAX_RESULT_ROWS}`,
-    ),
+    totals: db.prepare(sql.totals),
+    rowsByWalk: db.prepare(sql.walk),
+    rowsBySort: db.prepare(sql.sort),
   };
   cache.set(where, made);
   if (cache.size > SEARCH_CACHE_LIMIT) cache.delete(cache.keys().next().value!);
@@ -77,8 +73,36 @@ export function walkIsCheaper(matches: number, stones: number): boolean {
   return matches * matches > MAX_RESULT_ROWS * stones;
 }
 
-/** Runs a compiled condition: the totals of every match and the first rows in stone-id order, one snapshot. */
-export function runSearch(db: Database, where: string, params: readonly unknown[]): SearchOutcome {
+/** The three statements of a compiled condition as SQL text, for a worker to prepare. */
+export function searchSql(where: string): SearchSql {
+  const cond = where.trim() ? `${OFFERED} AND (${where})` : OFFERED;
+  const select = stoneRowSelect();
+  return {
+    totals: `SELECT ${totalsSelect()} FROM stones WHERE ${cond}`,
+    walk: `SELECT ${select} FROM stones NOT INDEXED WHERE ${cond} ORDER BY Lot_id LIMIT ${MAX_RESULT_ROWS}`,
+    sort: `SELECT ${select} FROM stones WHERE ${cond} ORDER BY Lot_id LIMIT ${MAX_RESULT_ROWS}`,
+    maxRows: MAX_RESULT_ROWS,
+  };
+}
+
+/**
+ * Runs a compiled condition (from compileFilter): the totals of every match and the first rows in stone-id
+ * order, one snapshot. On a server it runs in the search pool: off the request thread, within the time
+ * budget. A search over its budget, or one that waited too long for a worker, ends the request with a
+ * short text (a Refused the dispatcher answers), so callers need no handling of their own.
+ */
+export async function runSearch(
+  db: Database,
+  where: string,
+  params: readonly unknown[],
+): Promise<SearchOutcome> {
+  const pool = poolOf(db);
+  if (pool) return pool.search<ListTotals, StoneRow>(searchSql(where), params);
+  return runSearchHere(db, where, params);
+}
+
+/** runSearch on the calling thread. */
+export function runSearchHere(db: Database, where: string, params: readonly unknown[]): SearchOutcome {
   const s = searchStatements(db, where);
   const stoneCount = stmt(db, "SELECT COUNT(*) FROM stones").pluck();
   return db.transaction(() => {
@@ -89,14 +113,14 @@ export function runSearch(db: Database, where: string, params: readonly unknown[
   })();
 }
 
-function searchResult(ctx: PageContext) {
+async function searchResult(ctx: PageContext) {
   const expr = ctx.query("StrTotSrchQry") ?? "";
   const compiled = compileFilter(expr);
   if (!compiled.ok) {
     ctx.log(`SearchResult: ${describeRejection(expr, compiled.reason)}`);
     return { status: 400, body: html`<p class="msg">Your search could not be run.</p>`.value };
   }
-  const { totals, rows } = runSearch(ctx.db, compiled.where, compiled.params);
+  const { totals, rows } = await runSearch(ctx.db, compiled.where, compiled.params);
   return renderStoneList({
     region: "responsesearchresult",
     selectAllId: "chkallSearch",

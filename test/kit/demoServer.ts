@@ -80,6 +80,8 @@ export async function startTestServer(o: Partial<DemoServerOptions> = {}): Promi
     secondPassword: SECOND_PW,
     distDir: join(dir, "no-dist"),
     log: (l) => lines.push(l),
+    // two are enough to show searches off the request thread; a machine runs many test servers at once
+    searchWorkers: 2,
     ...o,
     dataDir: dir,
   });

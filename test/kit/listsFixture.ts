@@ -6,7 +6,14 @@ import Database from "better-sqlite3";
 import { Window } from "happy-dom";
 import { INDEXES, SCHEMA } from "../../server/db/schema";
 import { STONE_COLUMNS } from "../../server/db/stoneColumns";
-import { type Customer, MissingKey, type PageAnswer, type PageContext } from "../../server/pages";
+import {
+  type Customer,
+  MissingKey,
+  type PageAnswer,
+  type PageContext,
+  Refused,
+  text,
+} from "../../server/pages";
 
 export type StoneSeed = Record<string, string | number | null> & { Lot_id: number };
 
@@ -193,6 +200,7 @@ export function pageContext(
     header: () => undefined,
     sessionCustomer: () => customer,
     https: false,
+    address: "127.0.0.1",
   };
 }
 
@@ -204,8 +212,17 @@ export interface Answer {
   headers: Record<string, string>;
 }
 
-export async function answerOf(a: PageAnswer | Promise<PageAnswer>): Promise<Answer> {
-  const v = await a;
+/** A handler's answer as the dispatcher would give it: a refusal becomes its short text. */
+export async function answerOf(
+  a: PageAnswer | Promise<PageAnswer> | (() => PageAnswer | Promise<PageAnswer>),
+): Promise<Answer> {
+  let v: PageAnswer;
+  try {
+    v = await (typeof a === "function" ? a() : a);
+  } catch (e) {
+    if (!(e instanceof Refused)) throw e;
+    v = text(e.text, e.status, e.headers);
+  }
   if (typeof v === "string") return { status: 200, body: v, bytes: new TextEncoder().encode(v), headers: {} };
   const bytes = typeof v.body === "string" ? new TextEncoder().encode(v.body) : v.body;
   return {

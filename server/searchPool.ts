@@ -1,0 +1,213 @@
+// Searches off the request thread: a few worker threads, each with its own read-only connection, so one
+// customer's heavy search cannot hold up another customer's requests and searches use every core.
+// A job that runs past its time budget gets its worker replaced, and the customer a short text.
+
+import { Worker } from "node:worker_threads";
+import type { Database } from "better-sqlite3";
+import type { LogSink } from "./log";
+import { Refused, stmt } from "./pages";
+
+export const SEARCH_TOO_LONG =
+  "Your search takes too long. Please narrow it (fewer shapes, sizes, colours or key symbols) and search again.";
+export const SERVER_BUSY = "The server is busy. Please try again in a moment.";
+
+/** The SQL of one search: totals of every match, and the first rows by walking the table or by sorting. */
+export interface SearchSql {
+  totals: string;
+  walk: string;
+  sort: string;
+  /** Rows shown; the worker walks when matches² > maxRows × stones. */
+  maxRows: number;
+}
+
+export interface SearchAnswer<T, R> {
+  totals: T;
+  rows: R[];
+}
+
+export interface ReadQuery {
+  sql: string;
+  params?: readonly unknown[];
+  /** get (default): the first row; all: every row; pluck: the first column of the first row. */
+  mode?: "get" | "all" | "pluck";
+}
+
+export interface PoolOptions {
+  /** The database file; each worker opens it read-only. */
+  file: string;
+  /** Worker threads at most (started as searches need them). */
+  size: number;
+  /** Time a job may run, and wait in the queue, before it is refused. */
+  budgetMs: number;
+  log?: LogSink;
+}
+
+type Job =
+  | { kind: "search"; totals: string; walk: string; sort: string; maxRows: number; params: unknown[] }
+  | { kind: "read"; queries: { sql: string; params: unknown[]; mode: string }[] };
+
+interface Pending {
+  id: number;
+  job: Job;
+  resolve(v: unknown): void;
+  reject(e: Error): void;
+  timer?: NodeJS.Timeout;
+}
+
+interface Slot {
+  worker: Worker;
+  running?: Pending;
+}
+
+const WORKER_FILE = new URL("./searchWorker.mjs", import.meta.url);
+
+export class SearchPool {
+  private readonly slots: Slot[] = [];
+  private readonly queue: Pending[] = [];
+  private nextId = 1;
+  private closed = false;
+  /** Jobs answered, refused for their time, and workers replaced: for the log and the benchmarks. */
+  readonly counts = { done: 0, tooLong: 0, busy: 0, replaced: 0 };
+
+  constructor(private readonly o: PoolOptions) {}
+
+  search<T, R>(sql: SearchSql, params: readonly unknown[]): Promise<SearchAnswer<T, R>> {
+    return this.submit({ kind: "search", ...sql, params: [...params] }) as Promise<SearchAnswer<T, R>>;
+  }
+
+  read(queries: readonly ReadQuery[]): Promise<unknown[]> {
+    const qs = queries.map((q) => ({ sql: q.sql, params: [...(q.params ?? [])], mode: q.mode ?? "get" }));
+    return this.submit({ kind: "read", queries: qs }) as Promise<unknown[]>;
+  }
+
+  /** Workers started, busy, and jobs waiting. */
+  state(): { workers: number; busy: number; queued: number } {
+    return {
+      workers: this.slots.length,
+      busy: this.slots.filter((s) => s.running).length,
+      queued: this.queue.length,
+    };
+  }
+
+  /** Stops every worker; jobs still waiting are refused. */
+  async close(): Promise<void> {
+    this.closed = true;
+    for (const p of this.queue.splice(0))
+      this.refuse(p, new Refused(SERVER_BUSY, 503, { "Retry-After": "5" }));
+    await Promise.all(this.slots.splice(0).map((s) => s.worker.terminate()));
+  }
+
+  private submit(job: Job): Promise<unknown> {
+    if (this.closed) return Promise.reject(new Error("search pool closed"));
+    return new Promise((resolve, reject) => {
+      const p: Pending = { id: this.nextId++, job, resolve, reject };
+      p.timer = setTimeout(() => {
+        const i = this.queue.indexOf(p);
+        if (i < 0) return;
+        this.queue.splice(i, 1);
+        this.counts.busy++;
+        this.refuse(p, new Refused(SERVER_BUSY, 503, { "Retry-After": "5" }));
+      }, this.o.budgetMs);
+      this.queue.push(p);
+      this.pump();
+    });
+  }
+
+  private refuse(p: Pending, e: Error): void {
+    clearTimeout(p.timer);
+    p.reject(e);
+  }
+
+  private pump(): void {
+    while (this.queue.length && !this.closed) {
+      let slot = this.slots.find((s) => !s.running);
+      if (!slot) {
+        if (this.slots.length >= Math.max(1, this.o.size)) return;
+        slot = this.spawn();
+      }
+      const p = this.queue.shift()!;
+      clearTimeout(p.timer);
+      this.start(slot, p);
+    }
+  }
+
+  private start(slot: Slot, p: Pending): void {
+    slot.running = p;
+    p.timer = setTimeout(() => {
+      if (slot.running !== p) return;
+      this.counts.tooLong++;
+      this.counts.replaced++;
+      // the thread cannot be stopped inside SQLite; it ends when the statement returns, unseen
+      this.drop(slot);
+      void slot.worker.terminate();
+      this.refuse(p, new Refused(SEARCH_TOO_LONG, 422));
+      this.pump();
+    }, this.o.budgetMs);
+    slot.worker.postMessage({ id: p.id, ...p.job });
+  }
+
+  private spawn(): Slot {
+    const worker = new Worker(WORKER_FILE, { workerData: { file: this.o.file } });
+    worker.unref();
+    const slot: Slot = { worker };
+    worker.on(
+      "message",
+      (m: { id: number; ok: boolean; value?: unknown; error?: { name: string; code?: string } }) => {
+        const p = slot.running;
+        if (!p || p.id !== m.id) return;
+        slot.running = undefined;
+        clearTimeout(p.timer);
+        this.counts.done++;
+        if (m.ok) p.resolve(m.value);
+        else {
+          const e = new Error("search failed in its worker");
+          e.name = m.error?.name ?? "Error";
+          Object.assign(e, { code: m.error?.code });
+          p.reject(e);
+        }
+        this.pump();
+      },
+    );
+    const lost = (why: string) => {
+      if (!this.slots.includes(slot)) return;
+      this.drop(slot);
+      this.o.log?.(`search worker stopped: ${why}`);
+      const p = slot.running;
+      if (p) this.refuse(p, new Error(`search worker stopped: ${why}`));
+      this.pump();
+    };
+    worker.on("error", (e) => lost(e.name));
+    worker.on("exit", (code) => lost(`exit ${code}`));
+    this.slots.push(slot);
+    return slot;
+  }
+
+  private drop(slot: Slot): void {
+    const i = this.slots.indexOf(slot);
+    if (i >= 0) this.slots.splice(i, 1);
+  }
+}
+
+const pools = new WeakMap<Database, SearchPool>();
+
+/** Searches on this database go to the pool from now on. */
+export function attachPool(db: Database, pool: SearchPool): void {
+  pools.set(db, pool);
+}
+
+/** The pool of a server's database; undefined where searches run on the calling thread (unit tests). */
+export function poolOf(db: Database): SearchPool | undefined {
+  return pools.get(db);
+}
+
+/** Several reads in one snapshot, in the pool when the database has one. */
+export async function readSnapshot(db: Database, queries: readonly ReadQuery[]): Promise<unknown[]> {
+  const pool = poolOf(db);
+  if (pool) return pool.read(queries);
+  return db.transaction(() =>
+    queries.map((q) => {
+      const s = stmt(db, q.sql).pluck(q.mode === "pluck");
+      return q.mode === "all" ? s.all(...(q.params ?? [])) : s.get(...(q.params ?? []));
+    }),
+  )();
+}
