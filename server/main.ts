@@ -54,6 +54,7 @@ const server = await startDemoServer({
 }).catch((e: Error) => fail(`The demo server could not start: ${e.message}`));
 
 console.log(`Korvane demo trading server: ${server.url}`);
+(await import("./scheduler")).startScheduler(server.db);
 
 let stopping = false;
 const stop = (signal: string) => {

@@ -80,10 +80,18 @@ export function outboxPage(db: Database, custId: number): string {
       "SELECT mail_id, recipient, subject, body, stones, created_at FROM outbox WHERE cust_id = ? ORDER BY mail_id DESC LIMIT 200",
     )
     .all(custId) as OutboxRow[];
+  const files = db
+    .prepare("SELECT file_name FROM mail_attachments WHERE mail_id = ? ORDER BY file_name")
+    .pluck();
+  const attached = (id: number) =>
+    (files.all(id) as string[]).map(
+      (f) =>
+        html`<p class="meta">Attached: <a href="${`/Customer/AppCodeDemo/outbox-file.aspx?mail=${id}&file=${encodeURIComponent(f)}`}">${f}</a></p>`,
+    );
   const list = mails.length
     ? html`${mails.map(
         (m) =>
-          html`<article class="mail"><h2>${m.subject}</h2><p class="meta">To ${m.recipient} · ${m.created_at} UTC · stones ${m.stones}</p><pre>${m.body}</pre></article>`,
+          html`<article class="mail"><h2>${m.subject}</h2><p class="meta">To ${m.recipient} · ${m.created_at} UTC · stones ${m.stones}</p>${attached(m.mail_id)}<pre>${m.body}</pre></article>`,
       )}`
     : html`<p>No mail has been sent yet.</p>`;
   return html`<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Outbox</title>

@@ -1,5 +1,6 @@
 // Schema of the demo trading server. Created on first start; `user_version` records the schema version.
 
+import { SCHEMA_TEMPLATES } from "./schemaTemplates";
 import { STONE_COLUMNS } from "./stoneColumns";
 
 const SQL_TYPE = { text: "TEXT", real: "REAL", integer: "INTEGER", date: "TEXT", datetime: "TEXT" } as const;
@@ -95,14 +96,6 @@ CREATE TABLE IF NOT EXISTS order_lines (
   amount REAL NOT NULL,
   PRIMARY KEY (order_id, lot_id)
 );
-CREATE TABLE IF NOT EXISTS templates (
-  temp_id INTEGER PRIMARY KEY,
-  cust_id INTEGER NOT NULL REFERENCES customers(cust_id),
-  name TEXT NOT NULL,
-  criteria TEXT NOT NULL DEFAULT '{}',  -- the criteria record as JSON
-  filter TEXT NOT NULL DEFAULT '',
-  created_at TEXT NOT NULL DEFAULT (datetime('now'))
-);
 CREATE TABLE IF NOT EXISTS requests (     -- registrations, password applications, forgotten passwords
   req_id INTEGER PRIMARY KEY,
   kind TEXT NOT NULL,                     -- "register" | "apply" | "forgot"
@@ -115,7 +108,7 @@ CREATE TABLE IF NOT EXISTS contact_messages (
   address TEXT NOT NULL, phone TEXT NOT NULL, comments TEXT NOT NULL,
   created_at TEXT NOT NULL DEFAULT (datetime('now'))
 );
-`;
+${SCHEMA_TEMPLATES}`;
 
 /** Indexes for the common filters and the per-customer look-ups; run on every start (IF NOT EXISTS). */
 export const INDEXES = `

@@ -5,5 +5,6 @@ import * as account from "./account";
 import * as dashboard from "./dashboard";
 import * as lists from "./lists";
 import * as search from "./search";
+import * as templates from "./templates";
 
-export const routeModules: readonly RouteModule[] = [account, dashboard, lists, search];
+export const routeModules: readonly RouteModule[] = [account, dashboard, lists, search, templates];

@@ -11,6 +11,10 @@ export interface DialogOptions {
   content: string | Node;
   /** Button labels, in order; the promise resolves the label chosen, or null when dismissed. */
   buttons: string[];
+  /** The label of the main button (default the first). */
+  primary?: string;
+  /** The element to focus first (default the first button). */
+  focus?: () => HTMLElement | null;
 }
 
 let queue: Promise<unknown> = Promise.resolve();
@@ -208,9 +212,10 @@ export function dialog(opts: DialogOptions): Promise<string | null> {
       buttons: (opts.buttons.length ? opts.buttons : ["Close"]).map((label, i) => ({
         label,
         value: () => (opts.buttons.length ? label : null),
-        primary: i === 0,
+        primary: opts.primary === undefined ? i === 0 : label === opts.primary,
       })),
       dismissed: () => null,
+      focus: opts.focus,
     }),
   );
 }

@@ -6,7 +6,7 @@ import { setVal, val } from "../platform/controls";
 import { alert, prompt } from "../platform/dialogs";
 import { httpGet } from "../platform/http";
 import { closePanels } from "../platform/panels";
-import { back, navigate } from "../platform/view";
+import { navigate } from "../platform/view";
 import { isnumbers } from "../shell/account";
 import { APPCODE, DOWNLOAD, q, serverUrl } from "../shell/address";
 import { getCountpart } from "../shell/counters";
@@ -137,9 +137,4 @@ export async function uidsearch(_from?: unknown): Promise<void> {
   const typed = await prompt("UID Search");
   if (typed === null) return;
   await runUidSearch(typed);
-}
-
-/** Back arrow of the result screen. */
-export function backsearch(): void {
-  back();
 }

@@ -8,7 +8,6 @@ import type { Subsystem } from "../shell/registry";
 import {
   add_to_,
   add_to_enq,
-  backsearch,
   dash_uidsearch,
   downloadexceldata,
   downloadwatchexcel,
@@ -16,9 +15,12 @@ import {
   runUidSearch,
   uidsearch,
 } from "./actions";
+import { backSearchArrived, backsearch, initBackSearch } from "./backsearch";
 import { sharestone } from "./details";
 import { filterOps } from "./filter";
 import { stoneListTap } from "./listTap";
+import { prefillOps, prefillStoredSearch } from "./prefillOps";
+import { scheduleOps } from "./schedules";
 import {
   checkboxselection,
   chkall,
@@ -27,6 +29,7 @@ import {
   click_checkbox,
   viewstone,
 } from "./selection";
+import { templateOps } from "./templates";
 import { ScrhTotStoneCal } from "./totals";
 import {
   ChkExpr2excelValidate,
@@ -101,6 +104,7 @@ const screens: Record<string, ScreenInit> = {
   "modify-search": withId("Modify-Search.aspx", "responsemodsearch", () => ({
     SelTemplate: val("tempsearchidid"),
   })),
+  "back-search": initBackSearch,
   schedular: (c) => {
     const template = val("tempsearchidid");
     if (!c.id || !template.trim()) return undefined;
@@ -115,10 +119,12 @@ const screens: Record<string, ScreenInit> = {
 
 export const results: Subsystem = {
   name: "results",
-  ops: { ...filterOps, ...resultsOps },
+  ops: { ...filterOps, ...resultsOps, ...templateOps, ...prefillOps, ...scheduleOps },
   screens,
   regions: {
     responsewatchlist: renewWatchDates,
+    responsemodsearch: prefillStoredSearch,
+    responsebacksearch: backSearchArrived,
   },
 };
 

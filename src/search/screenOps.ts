@@ -1,11 +1,12 @@
 // The screen's own operations: range pairs, CPS presets, new arrival, panels, Search, the price hint and
 // the page-init hook.
 
-import { setVal } from "../platform/controls";
+import { isChecked, setVal, val } from "../platform/controls";
 import { alert } from "../platform/dialogs";
 import { openPanel } from "../platform/panels";
 import { navigate } from "../platform/view";
 import { TotalStoneFound } from "../results/filter";
+import { lastSearchQuery } from "../results/saveKeys";
 import { pickers } from "../shell/pageinit";
 import {
   ctl,
@@ -78,6 +79,7 @@ export function displaypanel(id: string): void {
 
 /** Search: the results screen sends the filter expression, which every change has kept current. */
 export function searchdata(): void {
+  setVal("searchhistory", lastSearchQuery({ value: val, checked: isChecked }, val("StrTotSrchQry")));
   navigate("searchresult");
 }
 

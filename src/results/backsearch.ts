@@ -1,0 +1,28 @@
+// Back-search: the result screen's back arrow shows the search form again, as the server renders it from the
+// save keys of the last search, and the prefill ticks it as it was.
+
+import { val } from "../platform/controls";
+import { navigate } from "../platform/view";
+import { q } from "../shell/address";
+import { load, pickers, type ScreenInit } from "../shell/pageinit";
+import { prefillStoredSearch } from "./prefillOps";
+
+export const BACK_SEARCH_PAGE = "Back-Search.aspx";
+
+/** Back arrow of the result screen. */
+export function backsearch(): void {
+  navigate("back-search");
+}
+
+/** Page-init of `back-search`: the form of the last search (a fresh one when there was none). */
+export const initBackSearch: ScreenInit = (c) => {
+  if (!c.id) return undefined;
+  const kept = val("searchhistory");
+  return load(`${q(BACK_SEARCH_PAGE, { CUSTID: c.id })}${kept ? `&${kept}` : ""}`, "responsebacksearch");
+};
+
+/** After the form has come: panels, the prefill, and date pickers on its certificate dates. */
+export function backSearchArrived(el: HTMLElement): void {
+  prefillStoredSearch(el);
+  pickers(el, "txtcftFrom", "txtcftTo");
+}

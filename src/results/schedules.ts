@@ -1,0 +1,65 @@
+// Schedules of a template: the server runs the template at the chosen interval on the chosen days and mails
+// the results. The client opens the schedule form, keeps the choices and sends them.
+
+import { hideBusy, showBusy } from "../platform/busy";
+import { isChecked, setVal, val } from "../platform/controls";
+import { alert } from "../platform/dialogs";
+import { httpGet } from "../platform/http";
+import { after } from "../platform/timers";
+import { navigate } from "../platform/view";
+import { APPCODE, q, serverUrl } from "../shell/address";
+
+export const MAX_ACTIVE_SCHEDULES = "5";
+export const BACK_TO_TEMPLATES_MS = 2000;
+
+/** Opens the schedule screen for a template, unless five schedules are active. */
+export async function chkShdid(number: unknown): Promise<void> {
+  setVal("tempsearchidid", String(number ?? ""));
+  if (val("shdid") === MAX_ACTIVE_SCHEDULES) {
+    await alert("You have alreday activated 5 template schedule");
+    return;
+  }
+  navigate("schedular");
+}
+
+export function checkinterval(value: unknown): void {
+  setVal("hdninterval", String(value ?? ""));
+}
+
+export function checkdays(value: unknown): void {
+  setVal("hdndays", String(value ?? ""));
+}
+
+/** The request of the schedule form as it stands; null when something it needs is missing. */
+export function scheduleRequest(): [string, string][] | null {
+  const interval = val("hdninterval");
+  const days = val("hdndays");
+  const id = val("schedularid");
+  const adding = val("isedit") === "0";
+  const custId = val("DHDNCustId").trim();
+  const template = val("tempsearchidid").trim();
+  if (!custId || !template || !interval || !days) return null;
+  return [
+    ["CUSTID", custId],
+    ["TempId", template],
+    ["Request", adding ? "Add" : "Edit"],
+    ["interval", interval],
+    ["days", days],
+    ["block", !adding && isChecked("chkblock") ? "1" : "0"],
+    ["schedularid", id],
+  ];
+}
+
+/** Sends the schedule; the template list comes back 2000 ms later, whether or not the answer has. */
+export async function schedular_request(): Promise<void> {
+  const keys = scheduleRequest();
+  if (!keys) return;
+  showBusy();
+  const answer = httpGet(serverUrl(APPCODE, q("Addschedular.aspx", keys)));
+  after(BACK_TO_TEMPLATES_MS, () => navigate("template"));
+  const text = (await answer).text;
+  void alert(text);
+  hideBusy();
+}
+
+export const scheduleOps = { chkShdid, checkinterval, checkdays, schedular_request };
