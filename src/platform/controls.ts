@@ -77,6 +77,16 @@ export function setVal(id: string, v: string): void {
   if (isField(el)) el.value = v;
 }
 
+export function isChecked(id: string): boolean {
+  const el = byId(id);
+  return isBox(el) && el.checked;
+}
+
+export function setChecked(id: string, on: boolean): void {
+  const el = byId(id);
+  if (isBox(el)) el.checked = on;
+}
+
 export function text(id: string): string {
   return byId(id)?.textContent ?? "";
 }
