@@ -92,6 +92,10 @@ describe("sign-in, dashboard, menu and sign-out", () => {
     await page.waitForURL((u) => !u.pathname.includes("dashboard"));
     await expect.poll(() => page.locator("#lblsuccess").textContent()).toContain("signed out");
     await expect.poll(() => page.locator("#indexdiv").isVisible()).toBe(true);
+    // the sign-in page took the host's entry: back shows a sign-in page, never a host with no session
+    await page.goBack();
+    await expect.poll(() => page.locator("#indexdiv").isVisible()).toBe(true);
+    expect(page.url()).not.toContain("dashboard");
 
     const again = await j.context.newPage();
     await again.goto(j.url);

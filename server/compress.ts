@@ -50,10 +50,11 @@ const KEPT_LIMIT = 200;
 
 /** The answer compressed when the client takes it and it is worth it; otherwise the answer itself. */
 export async function compressed(req: Request, res: Response): Promise<Response> {
+  // headers only until the decision: reading the body makes the server's light answer a full one, whose
+  // headers are a copy
   const h = res.headers;
   const type = h.get("Content-Type") ?? "";
-  if (!res.body || req.method === "HEAD" || res.status === 206 || res.status === 204 || res.status === 304)
-    return res;
+  if (req.method === "HEAD" || res.status === 206 || res.status === 204 || res.status === 304) return res;
   if (h.has("Content-Encoding") || !COMPRESSIBLE.test(type)) return res;
   const size = Number(h.get("Content-Length") ?? Number.NaN);
   if (size < MIN_BYTES) return res;
@@ -71,7 +72,7 @@ export async function compressed(req: Request, res: Response): Promise<Response>
       kept.set(key, out);
       if (kept.size > KEPT_LIMIT) kept.delete(kept.keys().next().value!);
     }
-  } else await res.body.cancel();
+  } else await res.body?.cancel();
   const headers = new Headers(h);
   headers.set("Content-Encoding", coding);
   headers.set("Content-Length", String(out.byteLength));

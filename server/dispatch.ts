@@ -94,14 +94,23 @@ async function readForm(req: Request): Promise<Record<string, string>> {
 
 /**
  * A write is answered only when the browser says it comes from our own pages: a Sec-Fetch-Site other than
- * same-origin (or none: typed, bookmarked) and an Origin that is not ours are refused. Requests without
- * either header (older browsers' plain GETs, scripts) are left to the SameSite cookie and the CUSTID check.
+ * same-origin (or none: typed, bookmarked) and an Origin that is not ours are refused. An origin the setting
+ * allows (the app's pages served elsewhere) is taken whatever Sec-Fetch-Site says. Requests without either
+ * header (older browsers' plain GETs, scripts) are left to the SameSite cookie and the CUSTID check.
  */
-export function fromOwnPages(req: Request, own: readonly string[]): boolean {
+export function fromOwnPages(req: Request, own: string, allowed: readonly string[]): boolean {
+  const origin = req.headers.get("origin");
+  if (origin !== null && allowed.includes(origin)) return true;
   const site = req.headers.get("sec-fetch-site");
   if (site !== null && site !== "same-origin" && site !== "none") return false;
+  return origin === null || origin === own;
+}
+
+/** Reads of another site are refused too, unless it is an allowed origin. */
+function crossSite(req: Request, allowed: readonly string[]): boolean {
+  if (req.headers.get("sec-fetch-site") !== "cross-site") return false;
   const origin = req.headers.get("origin");
-  return origin === null || own.includes(origin);
+  return origin === null || !allowed.includes(origin);
 }
 
 export interface DispatchOptions {
@@ -126,7 +135,7 @@ export function createDispatcher(o: DispatchOptions) {
     const { folder, page } = where;
     const name = escapeHtml(page);
 
-    if (req.headers.get("sec-fetch-site") === "cross-site") return short(CROSS_SITE, 403);
+    if (crossSite(req, allowed)) return short(CROSS_SITE, 403);
 
     const table = o.pages.get(folder);
     const def: PageDef | undefined = table && (Object.hasOwn(table, page) ? table[page] : table[ANY_PAGE]);
@@ -138,8 +147,8 @@ export function createDispatcher(o: DispatchOptions) {
     const header = (n: string) => req.headers.get(n) ?? undefined;
     const https = url.protocol === "https:" || header("x-forwarded-proto")?.split(",")[0]?.trim() === "https";
     if (def.write) {
-      const own = [url.origin, ...(https ? [`https://${url.host}`] : []), ...allowed];
-      if (!fromOwnPages(req, own)) return short(CROSS_SITE, 403);
+      const own = https ? `https://${url.host}` : url.origin;
+      if (!fromOwnPages(req, own, allowed)) return short(CROSS_SITE, 403);
     }
 
     const params = new URLSearchParams(url.search);

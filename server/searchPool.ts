@@ -37,8 +37,10 @@ export interface PoolOptions {
   file: string;
   /** Worker threads at most (started as searches need them). */
   size: number;
-  /** Time a job may run, and wait in the queue, before it is refused. */
+  /** Time a job may run before it is refused and its worker replaced. */
   budgetMs: number;
+  /** Time a job may wait for a worker before it is refused as busy (default 10 s). */
+  queueMs?: number;
   log?: LogSink;
 }
 
@@ -56,6 +58,8 @@ interface Pending {
 
 interface Slot {
   worker: Worker;
+  /** The worker has opened its connection; the budget of a job starts only then. */
+  ready: boolean;
   running?: Pending;
 }
 
@@ -107,7 +111,7 @@ export class SearchPool {
         this.queue.splice(i, 1);
         this.counts.busy++;
         this.refuse(p, new Refused(SERVER_BUSY, 503, { "Retry-After": "5" }));
-      }, this.o.budgetMs);
+      }, this.o.queueMs ?? 10_000);
       this.queue.push(p);
       this.pump();
     });
@@ -119,16 +123,17 @@ export class SearchPool {
   }
 
   private pump(): void {
-    while (this.queue.length && !this.closed) {
-      let slot = this.slots.find((s) => !s.running);
-      if (!slot) {
-        if (this.slots.length >= Math.max(1, this.o.size)) return;
-        slot = this.spawn();
-      }
+    if (this.closed) return;
+    for (;;) {
+      const slot = this.slots.find((s) => s.ready && !s.running);
+      if (!slot || !this.queue.length) break;
       const p = this.queue.shift()!;
       clearTimeout(p.timer);
       this.start(slot, p);
     }
+    const starting = this.slots.filter((s) => !s.ready).length;
+    let wanted = this.queue.length - starting;
+    while (wanted-- > 0 && this.slots.length < Math.max(1, this.o.size)) this.spawn();
   }
 
   private start(slot: Slot, p: Pending): void {
@@ -149,10 +154,15 @@ export class SearchPool {
   private spawn(): Slot {
     const worker = new Worker(WORKER_FILE, { workerData: { file: this.o.file } });
     worker.unref();
-    const slot: Slot = { worker };
+    const slot: Slot = { worker, ready: false };
     worker.on(
       "message",
       (m: { id: number; ok: boolean; value?: unknown; error?: { name: string; code?: string } }) => {
+        if (m.id === 0) {
+          slot.ready = true;
+          this.pump();
+          return;
+        }
         const p = slot.running;
         if (!p || p.id !== m.id) return;
         slot.running = undefined;
@@ -174,6 +184,9 @@ export class SearchPool {
       this.o.log?.(`search worker stopped: ${why}`);
       const p = slot.running;
       if (p) this.refuse(p, new Error(`search worker stopped: ${why}`));
+      // one that could not even start would fail again for every waiting job: they fail now instead
+      if (!slot.ready)
+        for (const q of this.queue.splice(0)) this.refuse(q, new Error(`search worker stopped: ${why}`));
       this.pump();
     };
     worker.on("error", (e) => lost(e.name));

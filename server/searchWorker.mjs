@@ -44,6 +44,8 @@ function read(job) {
 const runSearch = db.transaction(search);
 const runRead = db.transaction(read);
 
+parentPort.postMessage({ id: 0, ok: true });
+
 parentPort.on("message", (job) => {
   try {
     const value = job.kind === "search" ? runSearch(job) : runRead(job);

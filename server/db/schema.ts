@@ -1,5 +1,6 @@
 // Schema of the demo trading server. Created on first start; `user_version` records the schema version.
 
+import { SCHEMA_STOCK } from "./schemaStock";
 import { SCHEMA_TEMPLATES } from "./schemaTemplates";
 import { STONE_COLUMNS } from "./stoneColumns";
 
@@ -11,7 +12,8 @@ const stoneColumns = STONE_COLUMNS.map((c) =>
 
 export const SCHEMA_VERSION = 1;
 
-export const SCHEMA = `
+export const SCHEMA =
+  `
 CREATE TABLE IF NOT EXISTS stones (
   ${stoneColumns}
 );
@@ -108,7 +110,8 @@ CREATE TABLE IF NOT EXISTS contact_messages (
   address TEXT NOT NULL, phone TEXT NOT NULL, comments TEXT NOT NULL,
   created_at TEXT NOT NULL DEFAULT (datetime('now'))
 );
-${SCHEMA_TEMPLATES}`;
+${SCHEMA_TEMPLATES}
+${SCHEMA_STOCK}`;
 
 /** Indexes for the common filters and the per-customer look-ups; run on every start (IF NOT EXISTS). */
 export const INDEXES = `

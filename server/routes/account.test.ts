@@ -1,7 +1,14 @@
 import { Window } from "happy-dom";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { DEMO_ID, DEMO_PW, startTestServer, type TestServer } from "../../test/kit/demoServer";
-import { hashPassword } from "../auth";
+import {
+  type Client,
+  DEMO_ID,
+  DEMO_PW,
+  SECOND_ID,
+  startTestServer,
+  type TestServer,
+} from "../../test/kit/demoServer";
+import { hashPassword, SESSION_ENDED, tooMany } from "../auth";
 import { birthDateProblem, contactProblem, PASSWORD_CHANGED, PASSWORD_WRONG, REGISTERED } from "./account";
 
 const A = "Customer/AppCode/";
@@ -74,6 +81,59 @@ describe("change password", () => {
       oldpass: DEMO_PW,
     });
     expect(r.status).toBe(403);
+  });
+});
+
+describe("password change and sessions", () => {
+  it("ends every other session of the customer, keeps this one and other customers'", async () => {
+    const me = await t.signedIn();
+    const elsewhere = await t.signedIn();
+    const other = await t.signedIn("trader2");
+    const counts = (c: Client, id: string) => c.get(`${A}count-list.aspx`, { CUSTID: id });
+    const done = await me.get(`${A}change-passworddata.aspx`, {
+      CUSTID: DEMO_ID,
+      conpass: "Fresh.pass3",
+      oldpass: DEMO_PW,
+    });
+    expect(done.text).toContain(PASSWORD_CHANGED);
+    expect((await counts(me, DEMO_ID)).status).toBe(200);
+    expect(await counts(elsewhere, DEMO_ID)).toMatchObject({ status: 403, text: SESSION_ENDED });
+    expect((await counts(other, SECOND_ID)).status).toBe(200);
+    t.server.db
+      .prepare("UPDATE customers SET password_hash = ? WHERE cust_id = 1001")
+      .run(await hashPassword(DEMO_PW));
+  });
+
+  it("limits guesses of the current password like sign-in guesses, in parallel too", async () => {
+    let now = Date.UTC(2026, 0, 5, 9);
+    const lt = await startTestServer({ clock: () => now });
+    try {
+      const c = await lt.signedIn();
+      const guesses = await Promise.all(
+        Array.from({ length: 12 }, (_, i) =>
+          c.get(`${A}change-passworddata.aspx`, {
+            CUSTID: DEMO_ID,
+            conpass: "Fresh.pass3",
+            oldpass: `guess-${i}`,
+          }),
+        ),
+      );
+      const wrong = guesses.filter((g) => g.text.includes(PASSWORD_WRONG));
+      const held = guesses.filter((g) => g.status === 429);
+      expect([wrong.length, held.length]).toEqual([5, 7]);
+      expect(held[0]!.text).toContain(tooMany(2000));
+      // the same limits: the user name is held back at sign-in too
+      expect((await lt.client().signIn("demo", DEMO_PW)).status).toBe(429);
+      now += 2000;
+      const right = await c.get(`${A}change-passworddata.aspx`, {
+        CUSTID: DEMO_ID,
+        conpass: "Fresh.pass3",
+        oldpass: DEMO_PW,
+      });
+      expect(right.text).toContain(PASSWORD_CHANGED);
+    } finally {
+      await lt.stop();
+    }
   });
 });
 

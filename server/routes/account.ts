@@ -209,7 +209,7 @@ function contactData(ctx: PageContext): PageAnswer {
     RMK: ctx.need("RMK"),
   };
   const problem = contactProblem(f);
-  if (problem) return text(problem);
+  if (problem) return text(problem, 400);
   stmt(
     ctx.db,
     `INSERT INTO contact_messages (first_name, last_name, email, company, address, phone, comments)

@@ -2,6 +2,7 @@ import { Window } from "happy-dom";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEMO_ID, SECOND_ID, startTestServer, type TestServer } from "../../test/kit/demoServer";
 import { shapeChart } from "../render/dashboard";
+import { STOCK_FIGURES_MAX_AGE_MS, type StockFigures, stockFigures } from "./dashboard";
 
 const A = "Customer/AppCode/";
 
@@ -88,6 +89,26 @@ describe("dashboard-data.aspx", () => {
       ["#!/enquiry", "2"],
       ["#!/order", "1"],
     ]);
+  });
+
+  it("keeps the stock figures until a stone changes, or a minute has passed", async () => {
+    const db = t.server.db;
+    const rounds = async (f: Promise<StockFigures>) =>
+      (await f).shapes.find((x) => x.label === "Round")!.count;
+    const first = stockFigures(db);
+    expect(stockFigures(db)).toBe(first);
+    const lot = db
+      .prepare("SELECT Lot_id FROM stones WHERE Shape = 'BR' AND Status = 'AVB' LIMIT 1")
+      .pluck()
+      .get();
+    db.prepare("UPDATE stones SET Status = 'SOLD' WHERE Lot_id = ?").run(lot);
+    const next = stockFigures(db);
+    expect(next).not.toBe(first);
+    expect(await rounds(next)).toBe((await rounds(first)) - 1);
+    db.prepare("UPDATE stones SET Status = 'AVB' WHERE Lot_id = ?").run(lot);
+    const back = stockFigures(db);
+    expect(await rounds(back)).toBe(await rounds(first));
+    expect(stockFigures(db, Date.now() + STOCK_FIGURES_MAX_AGE_MS)).not.toBe(back);
   });
 
   it("draws bars in proportion, an empty shape with no bar", () => {

@@ -29,8 +29,10 @@ const shown = () => document.querySelector<HTMLElement>("section[data-page]:not(
 const COUNTERS =
   '[{"Shoppingcartcount":"2","enquirycount":"1","custname":"Ann Lee","ordercount":"0","tempcount":"3","watchcount":"4"}]';
 
-function start(search: string) {
+function start(search: string, remembered: string | null = "42") {
   window.history.replaceState(null, "", `/dashboard.html${search}`);
+  if (remembered === null) localStorage.removeItem("Id");
+  else localStorage.setItem("Id", remembered);
   const page = readFileSync(resolve(import.meta.dirname, "../pages/dashboard.html"), "utf8");
   document.body.innerHTML = /<body[^>]*>([\s\S]*)<\/body>/
     .exec(page)![1]!
@@ -43,7 +45,7 @@ function start(search: string) {
 beforeEach(() => {
   loads = [];
   resetGuard();
-  setFullLoadImpl((url) => loads.push(url));
+  setFullLoadImpl((url, how) => loads.push(how === "replace" ? `replace ${url}` : url));
   setOnlineProbe(() => true);
   dialogs.confirm.mockClear();
 });
@@ -57,6 +59,15 @@ afterEach(() => {
 });
 
 describe("host start", () => {
+  it.each([["0"], [null]])(
+    "signed out (Id %s), an earlier host entry gives its place to the sign-in page",
+    (id) => {
+      start("?CustID=42#!/search", id);
+      expect(loads).toEqual(["replace index.html"]);
+      expect(document.querySelector("#session input")).toBeNull();
+    },
+  );
+
   it("makes every session field at its initial value and takes the customer id from the address", () => {
     start("?CustID=42");
     const values = SESSION_FIELDS.map(([id]) => [id, field(id)]);
@@ -175,7 +186,7 @@ describe("dashboard operations", () => {
   });
 
   it.each([
-    [true, "yes", ["index.html"]],
+    [true, "yes", ["replace index.html"]],
     [false, null, []],
   ])("Logout confirmed %s", async (ok, signout, expected) => {
     localStorage.clear();

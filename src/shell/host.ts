@@ -6,7 +6,7 @@ import { setVal } from "../platform/controls";
 import { confirm } from "../platform/dialogs";
 import { fullLoad } from "../platform/location";
 import { closePanels } from "../platform/panels";
-import { storeSet } from "../platform/store";
+import { storeGet, storeSet } from "../platform/store";
 import { after } from "../platform/timers";
 import { backTo, currentName, initView, navigate } from "../platform/view";
 import type { ScreenDef } from "../screens/types";
@@ -27,11 +27,14 @@ export function goToDashboard(): void {
   if (!backTo("dashboard")) navigate("dashboard");
 }
 
-/** The side panel's Logout: after the confirmation the sign-in page completes the sign-out. */
+/**
+ * The side panel's Logout: after the confirmation the sign-in page completes the sign-out. It takes the host's
+ * history entry, so back leads to the sign-in page, not to a host that can only say the session has ended.
+ */
 export async function Logout(): Promise<void> {
   if (!(await confirm("Are you sure want to logout?"))) return;
   storeSet("Signout", "yes");
-  fullLoad("index.html");
+  fullLoad("index.html", "replace");
 }
 
 /** The host page again from its own address (CustID kept): every session field and region afresh. */
@@ -71,6 +74,8 @@ export interface HostParts {
 export function startHost(parts: HostParts): void {
   checkintconn();
   if (isLeaving()) return;
+  // signed out, and brought back by the history (an earlier screen of the host): the sign-in page instead
+  if (!((storeGet("Id") ?? "0") > "0")) return fullLoad("index.html", "replace");
   mountSessionFields(parts.session);
   parts.panel.innerHTML = hostMenuMarkup().value;
   const id = getParameterByName("CustID") ?? "";

@@ -28,6 +28,7 @@ beforeEach(() => seams(true));
 describe("page scripts", () => {
   it("the host page installs the shell's operations and starts on the dashboard", async () => {
     loadPage("dashboard", "?CustID=42");
+    localStorage.setItem("Id", "42");
     await import("../pages/dashboard");
     expect(
       ops([

@@ -1,0 +1,61 @@
+// The server as `npm start` runs it, stopped by SIGTERM while requests are in flight.
+
+import { type ChildProcess, spawn } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, describe, expect, it } from "vitest";
+import { Client, DEMO_ID, DEMO_PW } from "../test/kit/demoServer";
+import { heavySearch } from "../test/kit/heavySearch";
+
+const dirs: string[] = [];
+afterAll(() => {
+  for (const d of dirs) rmSync(d, { recursive: true, force: true });
+});
+
+function start(env: Record<string, string>): Promise<{ child: ChildProcess; url: string; out: string[] }> {
+  const dir = mkdtempSync(join(tmpdir(), "korvane-main-"));
+  dirs.push(dir);
+  const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
+    env: { ...process.env, PORT: "0", DATA_DIR: dir, DEMO_PASSWORD: DEMO_PW, ...env },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  const out: string[] = [];
+  return new Promise((ok, fail) => {
+    child.stdout!.setEncoding("utf8").on("data", (d: string) => {
+      out.push(d);
+      const m = /demo trading server: (http:\/\/\S+)/.exec(out.join(""));
+      if (m) ok({ child, url: m[1]!, out });
+    });
+    child.stderr!.setEncoding("utf8").on("data", (d: string) => out.push(d));
+    child.once("exit", (code) => fail(new Error(`exited with ${code}: ${out.join("")}`)));
+  });
+}
+
+describe("SIGTERM", () => {
+  it("stops accepting, answers every request in flight, then exits", async () => {
+    const { child, url, out } = await start({ SEED_STONES: "12000", SEARCH_WORKERS: "2" });
+    const c = new Client(url);
+    expect((await c.signIn("demo", DEMO_PW)).status).toBe(200);
+    const A = "Customer/AppCode/";
+    const requests = Array.from({ length: 20 }, (_, i) =>
+      i % 5 !== 4
+        ? c.get(`${A}SearchResult.aspx`, { CUSTID: DEMO_ID, StrTotSrchQry: heavySearch() })
+        : c.get(`${A}count-list.aspx`, { CUSTID: DEMO_ID }),
+    );
+    const exited = new Promise<number | null>((ok) => child.once("exit", ok));
+    await new Promise((r) => setTimeout(r, 100));
+    child.kill("SIGTERM");
+    const answers = await Promise.all(requests);
+    expect(answers.map((a) => a.status)).toEqual(Array(20).fill(200));
+    expect(await exited).toBe(0);
+    const report = /Stopped: (\d+) request\(s\) in flight, (\d+) answered\./.exec(out.join(""));
+    expect(report).not.toBeNull();
+    const [inFlight, answered] = [Number(report![1]), Number(report![2])];
+    expect(inFlight).toBeGreaterThan(0);
+    expect(answered).toBe(inFlight);
+    expect(out.join("")).not.toMatch(/cut/);
+    // nothing is accepted after the stop
+    await expect(fetch(`${url}${A}count-list.aspx`)).rejects.toThrow();
+  });
+});

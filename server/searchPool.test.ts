@@ -1,0 +1,82 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { DEMO_ID, startTestServer, type TestServer } from "../test/kit/demoServer";
+import { heavySearch } from "../test/kit/heavySearch";
+import { compileFilter } from "./filter";
+import { runSearch, runSearchHere } from "./routes/search";
+import { SEARCH_TOO_LONG } from "./searchPool";
+
+const A = "Customer/AppCode/";
+
+function compiled(expr: string) {
+  const c = compileFilter(expr);
+  if (!c.ok) throw new Error(c.reason);
+  return c;
+}
+
+let t: TestServer;
+beforeAll(async () => {
+  t = await startTestServer({ seedStones: 12_000, searchWorkers: 1 });
+});
+afterAll(async () => {
+  await t.stop();
+});
+
+describe("searches in the pool", () => {
+  it.each([
+    ["every stone (rows by walking the table)", ""],
+    ["a few matches (rows by sorting them)", " and Shape in ('HS') and (Polish_Carat between 2.00 and 2.49)"],
+    ["nothing", " and Shape in ('BR') and Shape in ('OV')"],
+  ])("answer like the request thread: %s", async (_, expr) => {
+    const { where, params } = compiled(expr);
+    expect(t.server.pool).toBeDefined();
+    expect(await runSearch(t.server.db, where, params)).toEqual(runSearchHere(t.server.db, where, params));
+  });
+
+  it("a heavy search does not hold up another customer's light requests", async () => {
+    const heavy = await t.signedIn("trader2");
+    const light = await t.signedIn();
+    let settled = 0;
+    const searches = [1, 2].map(() =>
+      heavy
+        .get(`${A}SearchResult.aspx`, { CUSTID: "1002", StrTotSrchQry: heavySearch() })
+        .finally(() => settled++),
+    );
+    const times: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      const t0 = performance.now();
+      const r = await light.get(`${A}count-list.aspx`, { CUSTID: DEMO_ID });
+      times.push(performance.now() - t0);
+      expect(r.status).toBe(200);
+    }
+    // on the request thread the counters would wait for both searches; a generous bound, not a benchmark
+    expect(settled).toBe(0);
+    expect(Math.max(...times)).toBeLessThan(1000);
+    for (const r of await Promise.all(searches)) {
+      expect(r.status).toBe(200);
+      expect(r.text).toContain("No stones match your search.");
+    }
+  });
+});
+
+describe("the time budget", () => {
+  let b: TestServer;
+  beforeAll(async () => {
+    b = await startTestServer({ seedStones: 12_000, searchWorkers: 1, searchBudgetMs: 20 });
+  });
+  afterAll(async () => {
+    await b.stop();
+  });
+
+  it("refuses a search over its budget with a short text, and the next search gets a fresh worker", async () => {
+    const c = await b.signedIn();
+    const r = await c.get(`${A}SearchResult.aspx`, { CUSTID: DEMO_ID, StrTotSrchQry: heavySearch() });
+    expect([r.status, r.text]).toEqual([422, SEARCH_TOO_LONG]);
+    expect(b.server.pool!.counts.replaced).toBe(1);
+    const light = await c.get(`${A}SearchResult.aspx`, {
+      CUSTID: DEMO_ID,
+      StrTotSrchQry: " and Lot_id in ('1')",
+    });
+    expect(light.status).toBe(200);
+    expect(b.server.pool!.state().workers).toBe(1);
+  });
+});
