@@ -2,8 +2,10 @@
 
 import type { RouteModule } from "../pages";
 import * as account from "./account";
+import * as cart from "./cart";
 import * as dashboard from "./dashboard";
 import * as lists from "./lists";
+import * as orders from "./orders";
 import * as search from "./search";
 
-export const routeModules: readonly RouteModule[] = [account, dashboard, lists, search];
+export const routeModules: readonly RouteModule[] = [account, dashboard, lists, cart, orders, search];
