@@ -131,7 +131,9 @@ export function ensureOrderMasters(db: Database, c: Customer): void {
         p.associate ? 1 : 0,
         ...p.charges,
       ).lastInsertRowid;
-      p.terms.forEach(([name, charge], i) => term.run(id, name, charge, i));
+      p.terms.forEach(([name, charge], i) => {
+        term.run(id, name, charge, i);
+      });
       for (const [label, lines] of p.addresses) addr.run(id, label, lines);
     }
     const bank = db.prepare(

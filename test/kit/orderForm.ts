@@ -5,7 +5,7 @@ import type { Client } from "./demoServer";
 
 const ATTR = (name: string) => new RegExp(`\\b${name}="([^"]*)"`);
 
-const unescape = (s: string) =>
+const unentity = (s: string) =>
   s
     .replace(/&quot;/g, '"')
     .replace(/&#39;/g, "'")
@@ -18,18 +18,18 @@ export function formFields(fragment: string): Record<string, string> {
   const out: Record<string, string> = {};
   for (const m of fragment.matchAll(/<input\b[^>]*>/g)) {
     const id = ATTR("id").exec(m[0])?.[1];
-    if (id) out[id] = unescape(ATTR("value").exec(m[0])?.[1] ?? "");
+    if (id) out[id] = unentity(ATTR("value").exec(m[0])?.[1] ?? "");
   }
   for (const m of fragment.matchAll(/<select\b([^>]*)>([\s\S]*?)<\/select>/g)) {
     const id = ATTR("id").exec(m[1]!)?.[1];
     if (!id) continue;
     const options = [...m[2]!.matchAll(/<option\b([^>]*)>/g)].map((o) => o[1]!);
     const chosen = options.find((o) => /\bselected\b/.test(o)) ?? options[0] ?? "";
-    out[id] = unescape(ATTR("value").exec(chosen)?.[1] ?? "");
+    out[id] = unentity(ATTR("value").exec(chosen)?.[1] ?? "");
   }
   for (const m of fragment.matchAll(/<textarea\b([^>]*)>([\s\S]*?)<\/textarea>/g)) {
     const id = ATTR("id").exec(m[1]!)?.[1];
-    if (id) out[id] = unescape(m[2]!);
+    if (id) out[id] = unentity(m[2]!);
   }
   return out;
 }
@@ -37,7 +37,7 @@ export function formFields(fragment: string): Record<string, string> {
 /** Option values of a select in a fragment. */
 export function optionValues(fragment: string, id: string): string[] {
   const m = new RegExp(`<select\\b[^>]*id="${id}"[^>]*>([\\s\\S]*?)</select>`).exec(fragment);
-  return [...(m?.[1] ?? "").matchAll(/<option\b[^>]*value="([^"]*)"/g)].map((o) => unescape(o[1]!));
+  return [...(m?.[1] ?? "").matchAll(/<option\b[^>]*value="([^"]*)"/g)].map((o) => unentity(o[1]!));
 }
 
 const BANK = [
