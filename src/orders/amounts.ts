@@ -60,7 +60,8 @@ export function linePrice(c: FormCharges, l: LineFacts): LinePrice {
   x = grossUp(x, c.addCost + c.markup);
   x = grossUp(x, c.term);
   if (l.specialMemo > 0) x = grossUp(x, l.specialMemo);
-  const m = l.memoFlag ? (c.inspection > l.memo ? c.inspection : l.memo) : c.inspection;
+  // the greater of the two; with both equal, the line's own
+  const m = l.memoFlag ? Math.max(c.inspection, l.memo) : c.inspection;
   x = grossUp(x, m);
   x = grossUp(x, c.commAgent + c.broker);
   if (x === null || !Number.isFinite(x)) return { ok: false };
