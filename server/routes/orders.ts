@@ -413,7 +413,6 @@ function submitOrder(ctx: PageContext): PageAnswer {
     })
     .immediate();
   if ("refused" in result) return text(result.refused, 409);
-  ctx.log(`order ${result.id} written`);
   return text(String(result.id));
 }
 
