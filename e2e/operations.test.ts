@@ -107,6 +107,15 @@ const HOST_OPERATIONS = [
   "uidsearch",
   "delete_watchlistitem",
   "backsearch",
+  // cart, order form, submission and history
+  "proceed_order_data",
+  "valchange",
+  "BindCalculate",
+  "CurrCalculate",
+  "CalcTotal",
+  "Totals1",
+  "validation",
+  "viewdetails",
 ];
 
 const SIGN_IN_OPERATIONS = ["buttonsubmit", "Login_Data_Entry", "checkintconn", "getParameterByName"];

@@ -4,6 +4,7 @@ import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { INDEXES, SCHEMA, SCHEMA_VERSION } from "./schema";
+import { replaceEarlyOrderTables } from "./schemaOrders";
 import { seedDatabase } from "./seed";
 
 export const DB_FILE = "korvane.db";
@@ -31,6 +32,7 @@ export function openDatabase(dataDir: string, seedStones: number, now = Date.now
     const created = version === 0;
     // One transaction: a start that is cut short leaves no half-seeded database behind.
     db.transaction(() => {
+      replaceEarlyOrderTables(db);
       db.exec(SCHEMA); // our own constant text; CREATE ... IF NOT EXISTS picks up tables added later
       if (created) {
         seedDatabase(db, seedStones, now);

@@ -1,5 +1,6 @@
 // Schema of the demo trading server. Created on first start; `user_version` records the schema version.
 
+import { SCHEMA_ORDERS } from "./schemaOrders";
 import { SCHEMA_STOCK } from "./schemaStock";
 import { SCHEMA_TEMPLATES } from "./schemaTemplates";
 import { STONE_COLUMNS } from "./stoneColumns";
@@ -12,8 +13,7 @@ const stoneColumns = STONE_COLUMNS.map((c) =>
 
 export const SCHEMA_VERSION = 1;
 
-export const SCHEMA =
-  `
+export const SCHEMA = `
 CREATE TABLE IF NOT EXISTS stones (
   ${stoneColumns}
 );
@@ -82,22 +82,6 @@ CREATE TABLE IF NOT EXISTS downloads (
   cust_id INTEGER NOT NULL REFERENCES customers(cust_id),
   created_at TEXT NOT NULL DEFAULT (datetime('now'))
 );
-CREATE TABLE IF NOT EXISTS orders (
-  order_id INTEGER PRIMARY KEY,
-  cust_id INTEGER NOT NULL REFERENCES customers(cust_id),
-  location TEXT NOT NULL DEFAULT '',
-  status TEXT NOT NULL DEFAULT 'Pending',
-  details TEXT NOT NULL DEFAULT '{}',   -- the order form's fields as JSON
-  total REAL NOT NULL DEFAULT 0,
-  created_at TEXT NOT NULL DEFAULT (datetime('now'))
-);
-CREATE TABLE IF NOT EXISTS order_lines (
-  order_id INTEGER NOT NULL REFERENCES orders(order_id) ON DELETE CASCADE,
-  lot_id INTEGER NOT NULL REFERENCES stones(Lot_id),
-  rate REAL NOT NULL,
-  amount REAL NOT NULL,
-  PRIMARY KEY (order_id, lot_id)
-);
 CREATE TABLE IF NOT EXISTS requests (     -- registrations, password applications, forgotten passwords
   req_id INTEGER PRIMARY KEY,
   kind TEXT NOT NULL,                     -- "register" | "apply" | "forgot"
@@ -111,7 +95,8 @@ CREATE TABLE IF NOT EXISTS contact_messages (
   created_at TEXT NOT NULL DEFAULT (datetime('now'))
 );
 ${SCHEMA_TEMPLATES}
-${SCHEMA_STOCK}`;
+${SCHEMA_STOCK}
+${SCHEMA_ORDERS}`;
 
 /** Indexes for the common filters and the per-customer look-ups; run on every start (IF NOT EXISTS). */
 export const INDEXES = `
@@ -131,7 +116,6 @@ CREATE INDEX IF NOT EXISTS stones_search ON stones(Shape COLLATE NOCASE, Polish_
 CREATE INDEX IF NOT EXISTS sessions_cust ON sessions(cust_id);
 CREATE INDEX IF NOT EXISTS sessions_expiry ON sessions(expires_at);
 CREATE INDEX IF NOT EXISTS enquiries_cust ON enquiries(cust_id);
-CREATE INDEX IF NOT EXISTS orders_cust ON orders(cust_id);
 CREATE INDEX IF NOT EXISTS templates_cust ON templates(cust_id);
 CREATE INDEX IF NOT EXISTS downloads_cust ON downloads(cust_id);
 `;

@@ -2,9 +2,19 @@
 
 import type { RouteModule } from "../pages";
 import * as account from "./account";
+import * as cart from "./cart";
 import * as dashboard from "./dashboard";
 import * as lists from "./lists";
+import * as orders from "./orders";
 import * as search from "./search";
 import * as templates from "./templates";
 
-export const routeModules: readonly RouteModule[] = [account, dashboard, lists, search, templates];
+export const routeModules: readonly RouteModule[] = [
+  account,
+  dashboard,
+  lists,
+  cart,
+  orders,
+  search,
+  templates,
+];

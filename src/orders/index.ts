@@ -7,15 +7,19 @@ import { getCountpart } from "../shell/counters";
 import { load, type ScreenInit, withId } from "../shell/pageinit";
 import { getParameterByName } from "../shell/params";
 import type { Subsystem } from "../shell/registry";
+import { bindRemove, cartOps, renewCountries } from "./cart";
 import { enquiryOps } from "./enquiry";
+import { BindCalculate, CurrCalculate, orderFormOps } from "./orderForm";
+import { orderConfirmation, submitOps } from "./submit";
 
 const screens: Record<string, ScreenInit> = {
   shoppingcart: (c) => {
+    bindRemove(c.el);
     if (!c.id) return undefined;
     const cart = load(q("shoppingcart.aspx", { CUSTID: c.id }), "responseshoppingcart");
     return Promise.all([cart, getCountpart(c.id)]);
   },
-  proceedorder: () => {
+  proceedorder: (c) => {
     let counters: Promise<void> | undefined;
     const fromAddress = getParameterByName("CustID");
     if (fromAddress !== null) {
@@ -26,7 +30,11 @@ const screens: Record<string, ScreenInit> = {
       q("proceedorder.aspx", { CUSTID: val("DHDNCustId"), CartStones: val("totalstone") }),
       "responseproceedorder",
     );
-    return Promise.all([counters, form]);
+    // the form's amounts are worked out once it has come, as after every sub-form
+    const calculated = form.then(() => {
+      if (c.el.querySelector('[id="Totcount"]')) BindCalculate();
+    });
+    return Promise.all([counters, calculated]);
   },
   order: withId("order.aspx", "responseorder"),
   orderdetails: (c) => {
@@ -35,7 +43,11 @@ const screens: Record<string, ScreenInit> = {
     if (!c.id.trim() || !order.trim() || !loc.trim()) return undefined;
     return load(q("order-details.aspx", { CUSTID: c.id, ID: order, Loc: loc }), "responseorderdetails");
   },
-  message: () => undefined,
+  message: (c) => {
+    const region = c.el.querySelector<HTMLElement>('[id="responsemessage"]');
+    if (region) orderConfirmation(region, c.params.get("ORDID") ?? "");
+    return undefined;
+  },
   enquiry: (c) => {
     const date = val("ENQDATEId");
     if (!c.addressCustId || !date || !c.id) return undefined;
@@ -54,7 +66,8 @@ function orderDetailCells(): void {
 
 export const orders: Subsystem = {
   name: "orders",
-  ops: { ...enquiryOps },
+  ops: { ...enquiryOps, ...cartOps, ...orderFormOps, ...submitOps },
   screens,
-  regions: { responseorderdetails: orderDetailCells },
+  regions: { responseorderdetails: orderDetailCells, responseshoppingcart: renewCountries },
+  followUps: { afterCharges: BindCalculate, afterExchangeRate: CurrCalculate },
 };
