@@ -2,14 +2,16 @@
 // of its screens and the post-processing of its regions; the shell runs what they declare.
 import "../styles/app.css";
 import { orders } from "../orders/index";
+import { keepLastSearch } from "../results/backsearch";
+import { TotalStoneFound } from "../results/filter";
 import { results } from "../results/index";
 import { screens } from "../screens";
-import { search } from "../search/index";
+import { searchForm } from "../search/index";
 import { shell, startHost } from "../shell/host";
 import { plugIn } from "../shell/registry";
 import { registerServiceWorker } from "../shell/sw-register";
 
-plugIn(shell, search, results, orders);
+plugIn(shell, searchForm(TotalStoneFound, keepLastSearch), results, orders);
 startHost({
   session: document.getElementById("session")!,
   panel: document.getElementById("leftpanel")!,

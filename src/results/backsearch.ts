@@ -1,13 +1,19 @@
 // Back-search: the result screen's back arrow shows the search form again, as the server renders it from the
 // save keys of the last search, and the prefill ticks it as it was.
 
-import { val } from "../platform/controls";
+import { isChecked, setVal, val } from "../platform/controls";
 import { navigate } from "../platform/view";
 import { q } from "../shell/address";
 import { load, pickers, type ScreenInit } from "../shell/pageinit";
 import { prefillStoredSearch } from "./prefillOps";
+import { lastSearchQuery } from "./saveKeys";
 
 export const BACK_SEARCH_PAGE = "Back-Search.aspx";
+
+/** Search was tapped: its criteria are kept as save keys, for the result screen's back arrow. */
+export function keepLastSearch(): void {
+  setVal("searchhistory", lastSearchQuery({ value: val, checked: isChecked }, val("StrTotSrchQry")));
+}
 
 /** Back arrow of the result screen. */
 export function backsearch(): void {

@@ -2,6 +2,14 @@
 // screen, the modify-search form, the demo server's tests and our own tests share one rule.
 
 import {
+  BUILDER_SWITCHES,
+  BUILDER_TEXT_FIELDS,
+  type BuilderSwitch,
+  type BuilderTextField,
+  type CodeField,
+  NEW_ARRIVAL_MAX_DAYS,
+} from "../search/record";
+import {
   CLARITY,
   CULETS,
   EYE_CLEAN,
@@ -41,81 +49,12 @@ import {
   whiteColorGroups,
 } from "./filterParts";
 
-/** Record fields that hold code lists, each checked against the codes its group offers. */
-export const CODE_FIELDS = [
-  "hidshapeval",
-  "hidcertval",
-  "hidclarityval",
-  "Hidcut",
-  "Hidbrill",
-  "Hidpolish",
-  "HidColor",
-  "HidColorFC",
-  "HidColorFCInt",
-  "HidColorFCOvt",
-  "Hidsym",
-  "Hidflu",
-  "hidHNAval",
-  "HidHue",
-  "Hidlust",
-  "HidIS1",
-  "HidIS2",
-  "HidIC1",
-  "HidIC2",
-  "hidEyeClnval",
-  "hidBKfree",
-  "Hidshapl",
-  "HidKeySbl",
-  "HidGirdleType",
-  "HidCulet",
-  "HidSource",
-  "Hidlocat",
-] as const;
-export type CodeField = (typeof CODE_FIELDS)[number];
-
-/** Text fields of the form and the session that the builder reads as they stand. */
-export const TEXT_FIELDS = [
-  "MultiCarat",
-  "CaratFrom",
-  "CaratTo",
-  "txtcolor",
-  "txtcftFrom",
-  "txtcftTo",
-  "DeptFrom",
-  "DeptTo",
-  "TableFrom",
-  "TableTo",
-  "M1From",
-  "M1To",
-  "M2From",
-  "M2To",
-  "M3From",
-  "M3To",
-  "LWRFrom",
-  "LWRTo",
-  "CrwAglFrom",
-  "CrwAglTo",
-  "PavAglFrom",
-  "PavAglTo",
-  "CrwHgtFrom",
-  "CrwHgtTo",
-  "PavDpthFrom",
-  "PavDpthTo",
-  "txtRemarks",
-  "SelCur",
-  "SelPrice",
-  "PriceFrom",
-  "PriceTo",
-  "txtGDname",
-  "txtQuickSearch",
-  "txtQuickSearch_UCR",
-  "selQSrchType",
-  "txtNewArrival",
-] as const;
-export type TextField = (typeof TEXT_FIELDS)[number];
-
-export const SWITCHES = ["ChkTypeTwoA", "ChkUnlikeKeysmbl", "ChkUnlikeRemark", "ChkUnlikeGDname"] as const;
-export type Switch = (typeof SWITCHES)[number];
+export type { CodeField } from "../search/record";
+export { CODE_FIELDS } from "../search/record";
+export type TextField = BuilderTextField;
+export const TEXT_FIELDS = BUILDER_TEXT_FIELDS;
+export type Switch = BuilderSwitch;
+export const SWITCHES = BUILDER_SWITCHES;
 
 /**
  * What the builder reads. A field that is missing counts as empty (a switch as off);
@@ -173,9 +112,6 @@ export const MEASUREMENTS: readonly (readonly [TextField, TextField, string])[] 
   ["CrwHgtFrom", "CrwHgtTo", "[Cr Ht]"],
   ["PavDpthFrom", "PavDpthTo", "[Pv Dth]"],
 ];
-
-/** New-arrival days as the form keeps them. */
-const MAX_NEW_ARRIVAL_DAYS = 200;
 
 function price(mode: string, from: string, to: string): string | null {
   const f = from !== "" && isPlainDecimal(from) ? from : null;
@@ -285,7 +221,7 @@ export function buildFilter(input: FilterInput, offered: Offered = {}): string {
   add(idSearch(s("selQSrchType"), splitIds(s("txtQuickSearch_UCR"))));
 
   const days = s("txtNewArrival");
-  if (isWholeNumber(days) && Number(days) <= MAX_NEW_ARRIVAL_DAYS) {
+  if (isWholeNumber(days) && Number(days) <= NEW_ARRIVAL_MAX_DAYS) {
     const n = Number(days);
     add(
       n === 0

@@ -2,6 +2,12 @@
 // Every value enters the expression only through these functions: a quoted literal, a checked
 // number, or a code from the group's own vocabulary.
 
+import { CARAT_GRID } from "../search/record";
+
+/** The size grid's outer limits stand in for a typed bound that is missing. */
+const GRID_LOW = CARAT_GRID[0]![0];
+const GRID_HIGH = CARAT_GRID[CARAT_GRID.length - 1]![1];
+
 /** Digits with at most one decimal point, nothing else (no sign, no blanks, no exponent). */
 const PLAIN_DECIMAL = /^(?:\d+(?:\.\d*)?|\.\d+)$/;
 const WHOLE = /^\d+$/;
@@ -94,8 +100,8 @@ export function typedCarat(from: string, to: string, openEnds = false): string |
   if ((f && !isPlainDecimal(f)) || (t && !isPlainDecimal(t))) return null;
   if (f && t)
     return Number(f) <= Number(t) ? caratBetween({ from: f, to: t }) : caratBetween({ from: t, to: f });
-  if (f) return openEnds ? `(Polish_Carat>=${f})` : caratBetween({ from: f, to: "999.99" });
-  if (t) return openEnds ? `(Polish_Carat<=${t})` : caratBetween({ from: "0.15", to: t });
+  if (f) return openEnds ? `(Polish_Carat>=${f})` : caratBetween({ from: f, to: GRID_HIGH });
+  if (t) return openEnds ? `(Polish_Carat<=${t})` : caratBetween({ from: GRID_LOW, to: t });
   return null;
 }
 

@@ -3,6 +3,17 @@
 
 import { byId, isBox, isField } from "../platform/controls";
 import {
+  type BoxFamily,
+  CARAT_ROWS,
+  FAMILIES,
+  LAB_TILE_LIST,
+  RANGE_PAIRS,
+  type RangePairDef,
+  SESSION_SEARCH_FIELDS,
+  SHAPE_TILE_LIST,
+  type Tile,
+} from "../search/record";
+import {
   CODE_FIELDS,
   type CodeField,
   type FilterInput,
@@ -35,9 +46,7 @@ function checkedOf(el: HTMLElement | null): boolean {
 }
 
 /** Session fields live in the host screen, whichever form is read. */
-const SESSION_FIELDS = new Set<string>(["txtQuickSearch"]);
-
-const GRID_ROWS = 18;
+const SESSION_FIELDS = new Set<string>(SESSION_SEARCH_FIELDS);
 
 /**
  * The builder's input from the loaded form: the shown screen (then the host) by default, or the
@@ -56,7 +65,7 @@ export function readFilterInput(root?: ParentNode): FilterInput {
   // the grid is read only while it is in use, as the builder only looks at it then
   const rows: CaratRange[] = [];
   if (input.MultiCarat) {
-    for (let n = 1; n <= GRID_ROWS; n++)
+    for (let n = 1; n <= CARAT_ROWS; n++)
       if (c(`chk${n}`)) rows.push({ from: v(`caratfrom${n}`), to: v(`caratto${n}`) });
   }
   input.caratRows = rows;
@@ -70,45 +79,21 @@ interface Source {
   tiles?: Readonly<Record<string, readonly string[]>>;
 }
 
-const FS_TILE = ["FS", "BG", "KT", "PSRC", "MQRC", "RC", "CUBR"] as const;
-const named = (...ids: string[]) => Object.fromEntries(ids.map((id) => [id, [id]]));
+const tiles = (list: readonly Tile[]) => Object.fromEntries(list.map((t) => [t.box, t.codes]));
+const boxes = (f: BoxFamily) => ({ prefix: f.prefix, count: f.countField ?? "", size: f.count - 1 });
+const pairOf = (p: RangePairDef) => [p.from, p.to] as const;
 
 const SOURCES: Partial<Record<CodeField, Source>> = {
-  hidshapeval: {
-    tiles: {
-      ...named("BR", "PS", "MQ", "PR", "ASH", "EM", "EMSQ", "OV", "HS", "CUSH", "RAD", "TR"),
-      FS: FS_TILE,
-    },
-  },
-  hidcertval: { tiles: { ...named("AGS", "IGI", "GIA", "HRD", "EGL"), INTLAB: ["INT. LAB"] } },
-  hidclarityval: {
-    boxes: { prefix: "chkClarity", count: "HidTotClrtCnt", size: 13 },
-    pairs: ["clarityfrom", "clarityto"],
-  },
-  HidColor: {
-    boxes: { prefix: "chkColorWC", count: "hidtotclorcnt", size: 23 },
-    pairs: ["colorfrom", "colorto"],
-  },
-  HidColorFC: { boxes: { prefix: "chkColorFC", count: "hidtotclorcntFC", size: 29 } },
-  HidColorFCInt: { boxes: { prefix: "chkColorFCInt", count: "hidtotclorcntFCInt", size: 11 } },
-  HidColorFCOvt: { boxes: { prefix: "chkColorFCOvt", count: "hidtotclorcntFCOvt", size: 32 } },
-  Hidcut: { pairs: ["cutfrom", "cutto"] },
-  Hidpolish: { pairs: ["polishfrom", "polishto"] },
-  Hidsym: { pairs: ["symfrom", "symto"] },
-  Hidbrill: { pairs: ["brillfrom", "brillto"] },
-  Hidshapl: { pairs: ["shpfrom", "shpto"] },
-  Hidflu: { pairs: ["flufrom", "fluto"] },
-  hidHNAval: { pairs: ["HNAfrom", "HNAto"] },
-  Hidlust: { pairs: ["Lustfrom", "Lustto"] },
-  HidHue: { boxes: { prefix: "chkHue", count: "hidHuecnt", size: 26 } },
-  HidIS1: { boxes: { prefix: "ChkS1", count: "", size: 8 } },
-  HidIC1: { boxes: { prefix: "ChkC1", count: "", size: 8 } },
-  hidEyeClnval: { boxes: { prefix: "chkEyeCln", count: "hidEyeCln", size: 4 } },
-  HidGirdleType: { boxes: { prefix: "chkGrdlType", count: "hidGrdlcnt", size: 2 } },
-  HidCulet: { boxes: { prefix: "chkCulet", count: "hidCuletcnt", size: 7 } },
-  HidKeySbl: { boxes: { prefix: "chkKeySbl", count: "hidKeySblcnt", size: 19 } },
-  HidSource: { boxes: { prefix: "chkSRC", count: "hidSourcecnt", size: 11 } },
-  Hidlocat: { boxes: { prefix: "chkLOC", count: "hidLOCcnt", size: 4 } },
+  hidshapeval: { tiles: tiles(SHAPE_TILE_LIST) },
+  hidcertval: { tiles: tiles(LAB_TILE_LIST) },
+  ...Object.fromEntries(
+    Object.values(RANGE_PAIRS).map((p) => [p.field, { pairs: pairOf(p) }] as [string, Source]),
+  ),
+  ...Object.fromEntries(
+    Object.values(FAMILIES).map((f) => [f.field, { boxes: boxes(f) }] as [string, Source]),
+  ),
+  hidclarityval: { boxes: boxes(FAMILIES.clarity), pairs: pairOf(RANGE_PAIRS.clarity) },
+  HidColor: { boxes: boxes(FAMILIES.color), pairs: pairOf(RANGE_PAIRS.color) },
 };
 
 // a count field is a constant of the screen; this only guards against a broken one

@@ -1,7 +1,6 @@
 // Colour handlers: the white colour panel beside its range pair, the fancy colour panel with its summary,
 // hue and "No BGM".
 
-import { TotalStoneFound } from "../results/filter";
 import { fancySummary, whiteColorAfterPanel } from "./colour";
 import {
   collect,
@@ -18,107 +17,144 @@ import {
   show,
   write,
 } from "./dom";
-import { AREAS, type BoxFamily, FAMILIES, NO_BGM, RANGE_PAIRS } from "./record";
+import { syncAllBox } from "./groups";
+import type { CriteriaForm } from "./profile";
+import { AREAS, type BoxFamily, FAMILIES, type FamilyKey, NO_BGM, RANGE_PAIRS } from "./record";
 
 const WHITE = FAMILIES.color;
 
-function whiteFromPanel(resetting: boolean): void {
-  const codes = collect(WHITE);
-  if (codes.length) write(WHITE.field, codes.join(","));
-  else if (!resetting) {
-    // the screen shows the range pair again, so the field takes what the pair shows
-    const p = RANGE_PAIRS.color;
-    write(
-      WHITE.field,
-      whiteColorAfterPanel([], optionValues(p.from), selectedIndex(p.from), selectedIndex(p.to)),
-    );
-  }
-  show(AREAS.color.multi, codes.length > 0);
-  show(AREAS.color.std, codes.length === 0);
-  TotalStoneFound();
-}
-
-export function HidColorVal(): void {
-  whiteFromPanel(false);
-}
-
-export function ChkColorAll(): void {
-  setFamily(WHITE, lookFollows(WHITE.allBox));
-  HidColorVal();
-}
-
-export function opendivColorStd(): void {
-  show(AREAS.color.multi, false);
-  show(AREAS.color.std, true);
-  setFamily(WHITE, false);
-  write(WHITE.field, "");
-  setOnWithLook(WHITE.allBox, false);
-  whiteFromPanel(true);
-}
-
-/** The fancy summary from the three fancy fields and the search text. */
-export function ColShadeDisp(): void {
-  write(
-    "HidColorShade",
+/** The fancy summary of the form as it stands, with the typed text as the profile takes it in. */
+export function fancySummaryOf(form: CriteriaForm): string {
+  return form.profile.fancyText(
     fancySummary({
       fancy: read(FAMILIES.fancy.field),
       intensity: read(FAMILIES.intensity.field),
       overtone: read(FAMILIES.overtone.field),
       txtcolor: read("txtcolor"),
     }),
+    read("txtcolor").trim(),
   );
-  TotalStoneFound();
 }
 
-function fancyBox(f: BoxFamily): () => void {
-  return () => {
+export function colourOps(form: CriteriaForm) {
+  const { rebuild } = form;
+
+  function whiteFromPanel(resetting: boolean): void {
+    const codes = collect(WHITE);
+    if (codes.length) write(WHITE.field, codes.join(","));
+    else if (!resetting) {
+      // the screen shows the range pair again, so the field takes what the pair shows
+      const p = RANGE_PAIRS.color;
+      write(
+        WHITE.field,
+        whiteColorAfterPanel([], optionValues(p.from), selectedIndex(p.from), selectedIndex(p.to)),
+      );
+    }
+    syncAllBox(form, "color");
+    show(AREAS.color.multi, codes.length > 0);
+    show(AREAS.color.std, codes.length === 0);
+    rebuild();
+  }
+
+  function HidColorVal(): void {
+    whiteFromPanel(false);
+  }
+
+  function ChkColorAll(): void {
+    setFamily(WHITE, lookFollows(WHITE.allBox));
+    HidColorVal();
+  }
+
+  function opendivColorStd(): void {
+    show(AREAS.color.multi, false);
+    show(AREAS.color.std, true);
+    setFamily(WHITE, false);
+    write(WHITE.field, "");
+    setOnWithLook(WHITE.allBox, false);
+    whiteFromPanel(true);
+  }
+
+  /** The fancy summary from the three fancy fields and the search text. */
+  function ColShadeDisp(): void {
+    write("HidColorShade", fancySummaryOf(form));
+    rebuild();
+  }
+
+  const fancyBox = (key: FamilyKey) => () => {
+    const f = FAMILIES[key];
     write(f.field, collect(f).join(","));
+    syncAllBox(form, key);
     ColShadeDisp();
   };
-}
 
-export const HidColorFCVal = fancyBox(FAMILIES.fancy);
-export const HidColorFCIntval = fancyBox(FAMILIES.intensity);
-export const HidColorFCOvtval = fancyBox(FAMILIES.overtone);
+  const HidColorFCVal = fancyBox("fancy");
+  const HidColorFCIntval = fancyBox("intensity");
+  const HidColorFCOvtval = fancyBox("overtone");
 
-function fancyAll(f: BoxFamily, box: () => void): () => void {
-  return () => {
+  const fancyAll = (key: FamilyKey, box: () => void) => () => {
+    const f: BoxFamily = FAMILIES[key];
     setFamily(f, lookFollows(f.allBox!));
     box();
   };
-}
 
-export const ChkFancycolAll = fancyAll(FAMILIES.fancy, HidColorFCVal);
-export const ChkIntensityAll = fancyAll(FAMILIES.intensity, HidColorFCIntval);
-export const ChkOvercolAll = fancyAll(FAMILIES.overtone, HidColorFCOvtval);
+  const ChkFancycolAll = fancyAll("fancy", HidColorFCVal);
+  const ChkIntensityAll = fancyAll("intensity", HidColorFCIntval);
+  const ChkOvercolAll = fancyAll("overtone", HidColorFCOvtval);
 
-export function SetAllFancy(): void {
-  const on = lookFollows("ChkAllFancy");
-  write("txtcolor", on ? "FC" : "");
-  setEnabled("txtcolor", !on);
-  ColShadeDisp();
-}
-
-export function ResetColorShade(): void {
-  for (const id of ["HidColorShade", "txtcolor"]) write(id, "");
-  setEnabled("txtcolor", true);
-  setOnWithLook("ChkAllFancy", false);
-  for (const f of [FAMILIES.fancy, FAMILIES.intensity, FAMILIES.overtone]) {
-    write(f.field, "");
-    setOnWithLook(f.allBox, false);
-    setFamily(f, false);
+  function SetAllFancy(): void {
+    const on = lookFollows("ChkAllFancy");
+    write("txtcolor", on ? "FC" : "");
+    setEnabled("txtcolor", !on);
+    ColShadeDisp();
   }
-  TotalStoneFound();
-}
 
-export function chkNOBGM(): void {
-  const on = isOn(NO_BGM.box);
-  const p = RANGE_PAIRS.luster;
-  mark(NO_BGM.title, on);
-  write(FAMILIES.hue.field, on ? "NONE" : "");
-  const at = on ? p.options.findIndex((o) => o.value === "NONE") + 1 : 0;
-  setSelectedIndex(p.from, at);
-  setSelectedIndex(p.to, at);
-  write(p.field, on ? "NONE" : "");
-  TotalStoneFound();
+  function ResetColorShade(): void {
+    for (const id of ["HidColorShade", "txtcolor"]) write(id, "");
+    setEnabled("txtcolor", true);
+    setOnWithLook("ChkAllFancy", false);
+    for (const f of [FAMILIES.fancy, FAMILIES.intensity, FAMILIES.overtone]) {
+      write(f.field, "");
+      setOnWithLook(f.allBox, false);
+      setFamily(f, false);
+    }
+    rebuild();
+  }
+
+  function chkNOBGM(): void {
+    const on = isOn(NO_BGM.box);
+    const p = RANGE_PAIRS.luster;
+    mark(NO_BGM.title, on);
+    write(FAMILIES.hue.field, on ? "NONE" : "");
+    const at = on ? p.options.findIndex((o) => o.value === "NONE") + 1 : 0;
+    setSelectedIndex(p.from, at);
+    setSelectedIndex(p.to, at);
+    write(p.field, on ? "NONE" : "");
+    rebuild();
+  }
+
+  return {
+    colorpanel: {
+      HidColorVal,
+      ChkColorAll,
+      opendivColorStd,
+      // the RESET of the colour panel under the name the bid form's markup also knows
+      ResetColor: opendivColorStd,
+    },
+    fancycolorpanel: {
+      HidColorFCVal,
+      HidColorFCIntval,
+      HidColorFCOvtval,
+      ChkFancycolAll,
+      ChkIntensityAll,
+      ChkOvercolAll,
+      // a whole group collected again after its All box: the box handler does exactly that
+      HidFCVal: HidColorFCVal,
+      HidIntensityVal: HidColorFCIntval,
+      HidovertoneVal: HidColorFCOvtval,
+      ColShadeDisp,
+      SetAllFancy,
+      ResetColorShade,
+    },
+    labs: { chkNOBGM },
+  };
 }

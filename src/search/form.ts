@@ -1,15 +1,16 @@
-// The diamond search form as pure markup: the same function gives the fresh form of the search screen and,
-// with stored values, the form the demo server renders for modify-search and back-search.
-// Controls call their handlers inline on click and on change; every handler is idempotent.
+// The criteria form as pure markup, made from a profile: the same function gives the fresh form of the
+// search screen, with stored values the form the demo server renders for modify-search and back-search,
+// and the bid form. Controls call their handlers inline on click and on change; every handler is
+// idempotent. Handler names in the tables carry no prefix: the profile's is put before each call here.
 
 import { html, type Raw, raw } from "../lib/html";
+import { type FormProfile, opCall, SEARCH_FORM, SEARCH_PROFILES, type SectionId } from "./profile";
 import {
   ANGLES,
   BK_FREE,
   type BoxFamily,
   CARAT_BOUND_MAX_LENGTH,
   CARAT_GRID,
-  COUNT_FIELDS,
   CPS_TILES,
   CRITERIA_PANELS,
   EYE_CLEAN_TITLES,
@@ -44,12 +45,24 @@ export interface SearchFormOptions {
    * "modify-search": location codes in lower case.
    */
   variant?: "search" | "back-search" | "modify-search";
+  /** The variant in full; wins over `variant`. */
+  profile?: FormProfile;
 }
 
 interface Ctx {
   v: FormValues;
-  variant: NonNullable<SearchFormOptions["variant"]>;
+  p: FormProfile;
 }
+
+function ctx(values: FormValues, opts: SearchFormOptions): Ctx {
+  return { v: values, p: opts.profile ?? SEARCH_PROFILES[opts.variant ?? "search"] ?? SEARCH_FORM };
+}
+
+const has = (c: Ctx, s: SectionId): boolean => c.p.sections.includes(s);
+/** The form's own call of an operation. */
+const op = (c: Ctx, js: string): string => opCall(c.p, js);
+/** The call that rebuilds the form's expression. */
+const rb = (c: Ctx): string => `${c.p.rebuild}()`;
 
 const value = (c: Ctx, id: string): string => c.v[id] ?? INITIAL_VALUES[id] ?? "";
 
@@ -103,13 +116,13 @@ const LIST_ICON = raw(
 );
 
 /** The menu link of a section: opens its criteria panel. */
-function menuLink(panel: PanelId, label: string): Raw {
-  return html`<button type="button" class="tb-btn menu-link" aria-label="Select ${label}" aria-haspopup="true" onclick="${call(`displaypanel('${panel}')`)}">${LIST_ICON}</button>`;
+function menuLink(c: Ctx, panel: PanelId, label: string): Raw {
+  return html`<button type="button" class="tb-btn menu-link" aria-label="Select ${label}" aria-haspopup="true" onclick="${call(op(c, `displaypanel('${panel}')`))}">${LIST_ICON}</button>`;
 }
 
 /** A read-only summary (the record field itself, or a display field) that opens its panel on tap. */
 function summary(c: Ctx, id: string, label: string, panel: PanelId, link = false): Raw {
-  return html`<div class="summary"><input type="text" id="${id}" class="summary-value" readonly value="${value(c, id)}" placeholder="Any" aria-label="${label}" onclick="${call(`displaypanel('${panel}')`)}">${link ? menuLink(panel, label) : ""}</div>`;
+  return html`<div class="summary"><input type="text" id="${id}" class="summary-value" readonly value="${value(c, id)}" placeholder="Any" aria-label="${label}" onclick="${call(op(c, `displaypanel('${panel}')`))}">${link ? menuLink(c, panel, label) : ""}</div>`;
 }
 
 function field(label: string, body: Raw | (Raw | string)[], cls = "field"): Raw {
@@ -132,7 +145,7 @@ function select(
 }
 
 function rangeSelects(c: Ctx, p: RangePairDef): Raw {
-  const h = pairHandler(p);
+  const h = op(c, pairHandler(p));
   const opts = (any: string) => [{ value: any, label: "Any" }, ...p.options];
   return html`<div class="row2">${select(c, p.from, `${p.label} from`, opts(p.anyFrom), h)}${select(c, p.to, `${p.label} to`, opts(p.anyTo), h)}</div>`;
 }
@@ -152,7 +165,7 @@ function textInput(
       (o.max ? ` maxlength="${o.max}"` : "") +
       (o.ph ? html` placeholder="${o.ph}"`.value : ""),
   );
-  return html`<input type="text" id="${id}" value="${value(c, id)}" aria-label="${aria}" autocomplete="off"${attrs} onchange="TotalStoneFound()">`;
+  return html`<input type="text" id="${id}" value="${value(c, id)}" aria-label="${aria}" autocomplete="off"${attrs} onchange="${call(rb(c))}">`;
 }
 
 function numberPair(c: Ctx, label: string, from: string, to: string, max?: number): Raw {
@@ -171,9 +184,11 @@ function areas(stdId: string, std: Raw, multiId: string, multi: Raw, multiShown:
 // ---- form sections ----
 
 function shapes(c: Ctx): Raw {
-  const all = tile(c, SHAPE_ALL.box, "", SHAPE_ALL.title, "All", "ChkShapeAll()", { aria: "All shapes" });
+  const all = tile(c, SHAPE_ALL.box, "", SHAPE_ALL.title, "All", op(c, "ChkShapeAll()"), {
+    aria: "All shapes",
+  });
   const tiles = SHAPE_TILE_LIST.map((t) =>
-    tile(c, t.box, t.box, t.title, t.label, "HidShapeVal()", {
+    tile(c, t.box, t.box, t.title, t.label, op(c, "HidShapeVal()"), {
       picture: shapePicture(t.box),
       aria: `${t.label} ${t.name}`,
     }),
@@ -185,11 +200,11 @@ function labs(c: Ctx): Raw {
   const byCode = new Map(LAB_TILE_LIST.map((t) => [t.codes[0]!, t]));
   const tiles = LABS_SCREEN_ORDER.map((code) => {
     const t = byCode.get(code)!;
-    return tile(c, t.box, t.codes[0]!, t.title, t.label, "HidcertVal()", { aria: `Lab ${t.label}` });
+    return tile(c, t.box, t.codes[0]!, t.title, t.label, op(c, "HidcertVal()"), { aria: `Lab ${t.label}` });
   });
-  const all = tile(c, LAB_ALL.box, "", LAB_ALL.title, "All", "ChkCertAll()", { aria: "All labs" });
-  const typeArea = html`<div id="${TYPE_IIA.area}" class="tiles">${tile(c, TYPE_IIA.box, "IIa", "chkType_IIA", "Only Type IIa", "TotalStoneFound()", { disabled: true })}</div>`;
-  const bgm = tile(c, NO_BGM.box, "YES", NO_BGM.title, "No BGM", "chkNOBGM()");
+  const all = tile(c, LAB_ALL.box, "", LAB_ALL.title, "All", op(c, "ChkCertAll()"), { aria: "All labs" });
+  const typeArea = html`<div id="${TYPE_IIA.area}" class="tiles">${tile(c, TYPE_IIA.box, "IIa", "chkType_IIA", "Only Type IIa", rb(c), { disabled: true })}</div>`;
+  const bgm = tile(c, NO_BGM.box, "YES", NO_BGM.title, "No BGM", op(c, "chkNOBGM()"));
   return html`<div class="fsec" role="group" aria-label="Lab"><div class="tiles labs">${all}${tiles}</div><div class="tiles">${typeArea}${bgm}</div>${hiddenField(c, "hidcertval")}</div>`;
 }
 
@@ -198,7 +213,7 @@ function carat(c: Ctx): Raw {
   const multi = summary(c, "MultiCarat", "Carat sizes", "caratpan");
   return field("Carat", [
     areas("DivStdSize", std, "divmultisize", multi, value(c, "MultiCarat") !== ""),
-    menuLink("caratpan", "Carat"),
+    menuLink(c, "caratpan", "Carat"),
   ]);
 }
 
@@ -212,7 +227,7 @@ function color(c: Ctx): Raw {
       summary(c, "HidColor", "Color", "colorpanel"),
       value(c, "HidColor") !== "",
     ),
-    menuLink("colorpanel", "Color"),
+    menuLink(c, "colorpanel", "Color"),
   ]);
 }
 
@@ -235,14 +250,14 @@ function clarity(c: Ctx): Raw {
       summary(c, "hidclarityval", "Clarity", "claritypanel"),
       value(c, "hidclarityval") !== "",
     ),
-    menuLink("claritypanel", "Clarity"),
+    menuLink(c, "claritypanel", "Clarity"),
   ]);
 }
 
 function cps(c: Ctx): Raw {
   return field(
     "CPS",
-    html`<div class="tiles">${CPS_TILES.map((t) => tile(c, t.box, t.value, t.title, t.label, `CPSType('${t.preset}')`, { aria: `CPS ${t.label}` }))}</div>`,
+    html`<div class="tiles">${CPS_TILES.map((t) => tile(c, t.box, t.value, t.title, t.label, op(c, `CPSType('${t.preset}')`), { aria: `CPS ${t.label}` }))}</div>`,
   );
 }
 
@@ -251,15 +266,23 @@ function summaryField(c: Ctx, label: string, id: string, panel: PanelId, extra: 
 }
 
 function unlike(c: Ctx, u: { box: string; title: string }, of: string): Raw {
-  return tile(c, u.box, "YES", u.title, "UnLike", "TotalStoneFound()", { aria: `${of} UnLike` });
+  return tile(c, u.box, "YES", u.title, "UnLike", rb(c), { aria: `${of} UnLike` });
 }
 
 function eyeClean(c: Ctx): Raw {
   const f = FAMILIES.eyeClean;
   const tiles = f.codes.map((code, i) =>
-    tile(c, `${f.prefix}${i + 1}`, code, EYE_CLEAN_TITLES[i]!, f.labels[i]!, `ChkEyeClnType('${code}')`, {
-      aria: `Eye Clean ${f.labels[i]}`,
-    }),
+    tile(
+      c,
+      `${f.prefix}${i + 1}`,
+      code,
+      EYE_CLEAN_TITLES[i]!,
+      f.labels[i]!,
+      op(c, `ChkEyeClnType('${code}')`),
+      {
+        aria: `Eye Clean ${f.labels[i]}`,
+      },
+    ),
   );
   return field("Eye Clean", [html`<div class="tiles">${tiles}</div>`, hiddenField(c, f.field)]);
 }
@@ -267,7 +290,7 @@ function eyeClean(c: Ctx): Raw {
 function bkFree(c: Ctx): Raw {
   const { yes, no } = BK_FREE;
   return field("BK Free", [
-    html`<div class="tiles">${tile(c, yes.box, yes.value, yes.title, yes.label, "ChkFreeIncValyes('1')", { aria: "BK Free Yes" })}${tile(c, no.box, no.value, no.title, no.label, "ChkFreeIncValno('2')", { aria: "BK Free No", hidden: true })}</div>`,
+    html`<div class="tiles">${tile(c, yes.box, yes.value, yes.title, yes.label, op(c, "ChkFreeIncValyes('1')"), { aria: "BK Free Yes" })}${tile(c, no.box, no.value, no.title, no.label, op(c, "ChkFreeIncValno('2')"), { aria: "BK Free No", hidden: true })}</div>`,
     hiddenField(c, BK_FREE.field),
   ]);
 }
@@ -275,7 +298,7 @@ function bkFree(c: Ctx): Raw {
 function girdle(c: Ctx): Raw {
   const f = FAMILIES.girdleType;
   const tiles = f.codes.map((code, i) =>
-    tile(c, `${f.prefix}${i + 1}`, code, GIRDLE_TITLES[i]!, f.labels[i]!, "HidGrdlTypeVal()", {
+    tile(c, `${f.prefix}${i + 1}`, code, GIRDLE_TITLES[i]!, f.labels[i]!, op(c, "HidGrdlTypeVal()"), {
       aria: `Girdle type ${f.labels[i]}`,
     }),
   );
@@ -297,7 +320,7 @@ function price(c: Ctx): Raw {
   ];
   return html`${field(
     "$ / %",
-    html`<div class="row2">${select(c, "SelCur", "Currency", [{ value: "1.00", label: "USD" }], "TotalStoneFound()")}${select(
+    html`<div class="row2">${select(c, "SelCur", "Currency", [{ value: "1.00", label: "USD" }], rb(c))}${select(
       c,
       "SelPrice",
       "Price basis",
@@ -306,12 +329,13 @@ function price(c: Ctx): Raw {
         { value: "2", label: "% Off" },
         { value: "3", label: "T. Value" },
       ],
-      "TotalStoneFound();Getval(this.value)",
+      `${rb(c)};${op(c, "Getval(this.value)")}`,
     )}</div>`,
   )}<div class="field"><span class="field-label" id="lblPriceHint">${PRICE_HINTS[basis] ?? PRICE_HINTS["1"]}</span><div class="fctl"><div class="row2">${select(c, "peroffsign", "From sign", signs, "", HIDDEN)}${textInput(c, "PriceFrom", "Price from", { mode: "decimal", ph: "From" })}${select(c, "peroffsignto", "To sign", signs, "", HIDDEN)}${textInput(c, "PriceTo", "Price to", { mode: "decimal", ph: "To" })}</div></div></div>`;
 }
 
 function quickSearch(c: Ctx): Raw {
+  const q = c.p.quickSearch;
   return field(
     "Select",
     html`<div class="row2">${select(
@@ -322,35 +346,43 @@ function quickSearch(c: Ctx): Raw {
         { value: "UID", label: "UID" },
         { value: "CERTNO", label: "Cert.No" },
       ],
-      "TotalStoneFound()",
-    )}${textInput(c, "txtQuickSearch_UCR", "Numbers", { ph: "Numbers separated by blanks" })}</div>`,
+      q.kindRebuilds ? rb(c) : "",
+    )}${textInput(c, q.field, "Numbers", { ph: q.placeholder })}</div>`,
   );
 }
 
 function arrivalAndDates(c: Ctx): Raw {
-  const days = html`<input type="text" id="txtNewArrival" value="${value(c, "txtNewArrival")}" inputmode="numeric" maxlength="3" placeholder="e.g. 5" aria-label="New Arrival in last (Days)" autocomplete="off" onchange="ChkDays()">`;
+  const days = html`<input type="text" id="txtNewArrival" value="${value(c, "txtNewArrival")}" inputmode="numeric" maxlength="3" placeholder="e.g. 5" aria-label="New Arrival in last (Days)" autocomplete="off" onchange="${call(op(c, "ChkDays()"))}">`;
   return html`<div class="row2">${field("New Arrival in last (Days)", days)}${field(
     "Cert. Date",
     html`<div class="row2">${textInput(c, "txtcftFrom", "Cert. Date from", { ph: "From" })}${textInput(c, "txtcftTo", "Cert. Date to", { ph: "To" })}</div>`,
   )}</div>`;
 }
 
+/** The section when the profile has it, else nothing. */
+function sec(c: Ctx, s: SectionId, body: () => Raw | Raw[]): Raw | Raw[] | "" {
+  return has(c, s) ? body() : "";
+}
+
 function form(c: Ctx): Raw {
   const P = RANGE_PAIRS;
-  return html`${shapes(c)}${labs(c)}${carat(c)}${color(c)}${fancy(c)}${clarity(c)}${cps(c)}
-${rangePair(c, P.cut)}${rangePair(c, P.polish)}${rangePair(c, P.symmetry)}${rangePair(c, P.fluo)}${rangePair(c, P.hna)}
-${summaryField(c, "Hue", "HidHue", "huepanel")}${rangePair(c, P.luster)}
-<div class="row2">${bkFree(c)}${eyeClean(c)}</div>
-<div class="row2">${summaryField(c, "Side Incl.", "DispIS1", "SideInclpanel", hiddenField(c, "HidIS1"))}${summaryField(c, "Center Incl.", "DispIC1", "centerInclpanel", hiddenField(c, "HidIC1"))}</div>${hiddenField(c, "HidIS2")}${hiddenField(c, "HidIC2")}
-<div class="row2">${summaryField(c, "Source", "HidSource", "sourcepanel")}${summaryField(c, "Location", "Hidlocat", "locpanel")}</div>
-${MEASURES.map((m) => numberPair(c, m.label, m.from, m.to, MEASURE_MAX_LENGTH))}
-${rangePair(c, P.shapeAppeal)}${rangePair(c, P.brilliance)}
-${ANGLES.map((m) => numberPair(c, m.label, m.from, m.to, MEASURE_MAX_LENGTH))}
-<div class="row2">${girdle(c)}${textWithUnlike(c, "Gir. Name", "txtGDname", UNLIKE.girdleName)}</div>
-<div class="row2">${summaryField(c, "Culet", "HidCulet", "culetpanel")}${textWithUnlike(c, "Rem. / Com.", "txtRemarks", UNLIKE.remark)}</div>
-${summaryField(c, "Key to Symbols", "HidKeySbl", "keysympanel", html`<div class="tiles">${unlike(c, UNLIKE.keySymbol, "Key to Symbols")}</div>`)}
-${price(c)}${quickSearch(c)}${arrivalAndDates(c)}
-${Object.keys(COUNT_FIELDS).map((id) => hiddenField(c, id))}`;
+  const pair = (s: SectionId, p: RangePairDef) => sec(c, s, () => rangePair(c, p));
+  const measures = (s: SectionId, list: typeof MEASURES | typeof ANGLES) =>
+    sec(c, s, () => list.map((m) => numberPair(c, m.label, m.from, m.to, MEASURE_MAX_LENGTH)));
+  return html`${sec(c, "shapes", () => shapes(c))}${sec(c, "labs", () => labs(c))}${sec(c, "carat", () => carat(c))}${sec(c, "color", () => color(c))}${sec(c, "fancy", () => fancy(c))}${sec(c, "clarity", () => clarity(c))}${sec(c, "cps", () => cps(c))}
+${pair("cut", P.cut)}${pair("polish", P.polish)}${pair("symmetry", P.symmetry)}${pair("fluo", P.fluo)}${pair("hna", P.hna)}
+${sec(c, "hue", () => summaryField(c, "Hue", "HidHue", "huepanel"))}${pair("luster", P.luster)}
+${sec(c, "bkEye", () => html`<div class="row2">${bkFree(c)}${eyeClean(c)}</div>`)}
+${sec(c, "inclusions", () => html`<div class="row2">${summaryField(c, "Side Incl.", "DispIS1", "SideInclpanel", hiddenField(c, "HidIS1"))}${summaryField(c, "Center Incl.", "DispIC1", "centerInclpanel", hiddenField(c, "HidIC1"))}</div>${hiddenField(c, "HidIS2")}${hiddenField(c, "HidIC2")}`)}
+${sec(c, "sourceLocation", () => html`<div class="row2">${summaryField(c, "Source", "HidSource", "sourcepanel")}${summaryField(c, "Location", "Hidlocat", "locpanel")}</div>`)}
+${measures("measures", MEASURES)}
+${sec(c, "appealBrilliance", () => html`${rangePair(c, P.shapeAppeal)}${rangePair(c, P.brilliance)}`)}
+${measures("angles", ANGLES)}
+${sec(c, "girdle", () => html`<div class="row2">${girdle(c)}${textWithUnlike(c, "Gir. Name", "txtGDname", UNLIKE.girdleName)}</div>`)}
+${sec(c, "culetRemarks", () => html`<div class="row2">${summaryField(c, "Culet", "HidCulet", "culetpanel")}${textWithUnlike(c, "Rem. / Com.", "txtRemarks", UNLIKE.remark)}</div>`)}
+${sec(c, "keySymbols", () => summaryField(c, "Key to Symbols", "HidKeySbl", "keysympanel", html`<div class="tiles">${unlike(c, UNLIKE.keySymbol, "Key to Symbols")}</div>`))}
+${sec(c, "price", () => price(c))}${sec(c, "quickSearch", () => quickSearch(c))}${sec(c, "arrivalDates", () => arrivalAndDates(c))}
+${c.p.countFields.map((id) => hiddenField(c, id))}`;
 }
 
 // ---- criteria panels ----
@@ -372,31 +404,32 @@ function screenOrder(f: BoxFamily): number[] {
 }
 
 function familyList(c: Ctx, f: BoxFamily, codes: readonly string[] = f.codes, labels = f.labels): Raw {
-  return html`<div class="chklist">${screenOrder(f).map((n) => panelBox(c, `${f.prefix}${n}`, codes[n - 1]!, labels[n - 1]!, f.onBox))}</div>`;
+  return html`<div class="chklist">${screenOrder(f).map((n) => panelBox(c, `${f.prefix}${n}`, codes[n - 1]!, labels[n - 1]!, op(c, f.onBox)))}</div>`;
 }
 
 function allAndList(c: Ctx, f: BoxFamily, allLabel = "Select All"): Raw {
-  return html`${allBox(c, f.allBox!, allLabel, f.onAll!)}${familyList(c, f)}`;
+  return html`${allBox(c, f.allBox!, allLabel, op(c, f.onAll!))}${familyList(c, f)}`;
 }
 
 function caratPanel(c: Ctx): Raw {
-  const mode = c.variant === "back-search" ? "" : ' inputmode="decimal"';
+  const mode = c.p.gridBounds === "text" ? "" : ' inputmode="decimal"';
+  const multiple = op(c, "SizeMultiplechk()");
   const rows = CARAT_GRID.map(([lo, hi], i) => {
     const n = i + 1;
     const on = ticked(c, `chk${n}`);
     const ro = on ? "" : " readonly";
     const bound = (id: string, def: string, aria: string, click: boolean) =>
-      html`<input type="text" id="${id}" value="${c.v[id] ?? def}" maxlength="${CARAT_BOUND_MAX_LENGTH}" aria-label="${aria}" autocomplete="off"${raw(mode + ro)} onchange="SizeMultiplechk()"${click ? raw(' onclick="SizeMultiplechk()"') : ""}>`;
-    return html`<div class="gridrow">${box(`chk${n}`, String(n), `dispsize(this.checked,${n})`, on, raw(` aria-label="Size row ${n}"`))}${bound(`caratfrom${n}`, lo, `Size row ${n} from`, n === 1)}<span aria-hidden="true">-</span>${bound(`caratto${n}`, hi, `Size row ${n} to`, false)}</div>`;
+      html`<input type="text" id="${id}" value="${c.v[id] ?? def}" maxlength="${CARAT_BOUND_MAX_LENGTH}" aria-label="${aria}" autocomplete="off"${raw(mode + ro)} onchange="${call(multiple)}"${click ? raw(` onclick="${multiple}"`) : ""}>`;
+    return html`<div class="gridrow">${box(`chk${n}`, String(n), op(c, `dispsize(this.checked,${n})`), on, raw(` aria-label="Size row ${n}"`))}${bound(`caratfrom${n}`, lo, `Size row ${n} from`, n === 1)}<span aria-hidden="true">-</span>${bound(`caratto${n}`, hi, `Size row ${n} to`, false)}</div>`;
   });
   return html`<div class="sizegrid">${rows}</div>`;
 }
 
 function fancyPanel(c: Ctx): Raw {
   const allFancy = ticked(c, "ChkAllFancy");
-  const txt = html`<input type="text" id="txtcolor" value="${value(c, "txtcolor")}" aria-label="FANCY SEARCH" autocomplete="off" onchange="TotalStoneFound()"${allFancy ? raw(" disabled") : ""}>`;
+  const txt = html`<input type="text" id="txtcolor" value="${value(c, "txtcolor")}" aria-label="FANCY SEARCH" autocomplete="off" onchange="${call(rb(c))}"${allFancy ? raw(" disabled") : ""}>`;
   return html`<div class="field"><span class="field-label">FANCY SEARCH</span><div class="fctl">${txt}</div></div>
-${allBox(c, "ChkAllFancy", "All Fancy Color", "SetAllFancy()")}
+${allBox(c, "ChkAllFancy", "All Fancy Color", op(c, "SetAllFancy()"))}
 ${allAndList(c, FAMILIES.intensity, "ALL INTENSITY")}
 ${allAndList(c, FAMILIES.fancy, "FANCY COLOR")}
 ${allAndList(c, FAMILIES.overtone, "ALL OVERTONE")}`;
@@ -406,9 +439,14 @@ function inclusionPanel(c: Ctx, key: "S1" | "C1"): Raw {
   const f = key === "S1" ? FAMILIES.sideIncl : FAMILIES.centerIncl;
   const part = (colour: "WH" | "BK", heading: string, from: number) => {
     const list = [from, from + 1, from + 2, from + 3].map((n) =>
-      panelBox(c, `${f.prefix}${n}`, f.codes[n - 1]!, f.labels[n - 1]!, f.onBox),
+      panelBox(c, `${f.prefix}${n}`, f.codes[n - 1]!, f.labels[n - 1]!, op(c, f.onBox)),
     );
-    const all = allBox(c, `chkInc${colour}All${key}`, heading, `ChkInclusionAll('${key}','${colour}')`);
+    const all = allBox(
+      c,
+      `chkInc${colour}All${key}`,
+      heading,
+      op(c, `ChkInclusionAll('${key}','${colour}')`),
+    );
     return html`${all}<div class="chklist">${list}</div>`;
   };
   return html`${part("WH", "WHITE", 1)}${part("BK", "BLACK", 5)}`;
@@ -434,9 +472,9 @@ function panelBody(c: Ctx, id: PanelId): Raw {
       return allAndList(c, FAMILIES.source);
     case "locpanel": {
       const f = FAMILIES.location;
-      if (c.variant === "search") return allAndList(c, f);
+      if (!c.p.lowerLocations) return allAndList(c, f);
       const lower = f.codes.map((s) => s.toLowerCase());
-      return html`${allBox(c, f.allBox, "Select All", f.onAll)}${familyList(c, f, lower, lower)}`;
+      return html`${allBox(c, f.allBox, "Select All", op(c, f.onAll))}${familyList(c, f, lower, lower)}`;
     }
     case "culetpanel":
       return allAndList(c, FAMILIES.culet);
@@ -446,15 +484,15 @@ function panelBody(c: Ctx, id: PanelId): Raw {
 }
 
 function panels(c: Ctx, lazy: boolean): Raw {
-  return html`${CRITERIA_PANELS.map(
+  return html`${CRITERIA_PANELS.filter((p) => c.p.panels.includes(p.id)).map(
     (p) =>
-      html`<aside class="panel critpanel" data-side="left" id="${p.id}" aria-labelledby="${p.id}_t" hidden><h2 class="panel-title" id="${p.id}_t">${p.title}</h2>${lazy ? html`<div class="panel-body" data-fill="${c.variant}"></div>` : html`<div class="panel-body">${panelBody(c, p.id)}</div>`}<div class="panel-bar"><button type="button" class="btn" data-close-panel>DONE</button><button type="button" class="btn" onclick="${call(p.reset)}">RESET</button><button type="button" class="btn" data-close-panel>BACK</button></div></aside>`,
+      html`<aside class="panel critpanel" data-side="left" id="${p.id}" aria-labelledby="${p.id}_t" hidden><h2 class="panel-title" id="${p.id}_t">${p.title}</h2>${lazy ? html`<div class="panel-body" data-fill="${c.p.name}"></div>` : html`<div class="panel-body">${panelBody(c, p.id)}</div>`}<div class="panel-bar"><button type="button" class="btn" data-close-panel>DONE</button><button type="button" class="btn" onclick="${call(p.reset.map((r) => op(c, r)).join(";"))}">RESET</button><button type="button" class="btn" data-close-panel>BACK</button></div></aside>`,
   )}`;
 }
 
 /** The controls of one criteria panel, for a panel whose body is filled on first opening. */
 export function renderPanelBody(id: PanelId, values: FormValues = {}, opts: SearchFormOptions = {}): Raw {
-  return panelBody({ v: values, variant: opts.variant ?? "search" }, id);
+  return panelBody(ctx(values, opts), id);
 }
 
 /**
@@ -466,11 +504,11 @@ export function renderSearchPanels(
   values: FormValues = {},
   opts: SearchFormOptions & { lazy?: boolean } = {},
 ): Raw {
-  return panels({ v: values, variant: opts.variant ?? "search" }, opts.lazy === true);
+  return panels(ctx(values, opts), opts.lazy === true);
 }
 
 /** The whole criteria form: its 22 sections, hidden record and count fields and, by default, the panels. */
 export function renderSearchForm(values: FormValues = {}, opts: SearchFormOptions = {}): Raw {
-  const c: Ctx = { v: values, variant: opts.variant ?? "search" };
+  const c = ctx(values, opts);
   return html`<div id="searchform" class="searchform">${form(c)}</div>${opts.panels === false ? "" : panels(c, false)}`;
 }

@@ -1,12 +1,25 @@
 // Multi-select criteria groups: tiles on the form and box families in the criteria panels. Every handler
 // recomputes its field from the boxes as they stand (so the click and the change of one tap agree) and
-// ends by rebuilding the filter expression.
+// ends by rebuilding the form's expression.
 
-import { TotalStoneFound } from "../results/filter";
-import { collect, isOn, lookFollows, mark, setFamily, setOn, setOnWithLook, show, write } from "./dom";
+import {
+  collect,
+  familyBoxes,
+  isOn,
+  lookFollows,
+  mark,
+  setEnabled,
+  setFamily,
+  setOn,
+  setOnWithLook,
+  show,
+  write,
+} from "./dom";
+import type { CriteriaForm } from "./profile";
 import {
   type BoxFamily,
   FAMILIES,
+  type FamilyKey,
   GIRDLE_TITLES,
   LAB_ALL,
   LAB_TILE_LIST,
@@ -32,99 +45,122 @@ function setTiles(tiles: readonly Tile[], on: boolean): void {
   for (const t of tiles) setOn(t.box, on);
 }
 
-export function HidShapeVal(): void {
-  write("hidshapeval", collectTiles(SHAPE_TILE_LIST).join(","));
-  TotalStoneFound();
+/** The family's All box after one of its boxes changed, as the form's profile wants it. */
+export function syncAllBox(form: CriteriaForm, key: FamilyKey): void {
+  const f: BoxFamily = FAMILIES[key];
+  if (!f.allBox) return;
+  const on = form.profile.allAfterBox(
+    key,
+    familyBoxes(f).map((b) => !!b?.checked),
+  );
+  if (on !== null) setOnWithLook(f.allBox, on);
 }
 
-export function ChkShapeAll(): void {
-  const on = isOn(SHAPE_ALL.box);
-  setTiles(SHAPE_TILE_LIST, on);
-  mark(SHAPE_ALL.title, on);
-  HidShapeVal();
-}
+export function groupOps(form: CriteriaForm) {
+  const { rebuild, profile } = form;
 
-export function HidcertVal(): void {
-  write("hidcertval", collectTiles(LAB_TILE_LIST).join(","));
-  const gia = isOn("GIA");
-  show(TYPE_IIA.area, gia);
-  if (!gia) setOn(TYPE_IIA.box, false);
-  TotalStoneFound();
-}
+  function HidShapeVal(): void {
+    write("hidshapeval", collectTiles(SHAPE_TILE_LIST).join(","));
+    rebuild();
+  }
 
-export function ChkCertAll(): void {
-  const on = isOn(LAB_ALL.box);
-  setTiles(LAB_TILE_LIST, on);
-  mark(LAB_ALL.title, on);
-  HidcertVal();
-}
+  function ChkShapeAll(): void {
+    const on = isOn(SHAPE_ALL.box);
+    setTiles(SHAPE_TILE_LIST, on);
+    mark(SHAPE_ALL.title, on);
+    HidShapeVal();
+  }
 
-export function HidGrdlTypeVal(): void {
-  const f = FAMILIES.girdleType;
-  const codes: string[] = [];
-  GIRDLE_TITLES.forEach((title, i) => {
-    const id = `${f.prefix}${i + 1}`;
-    const on = isOn(id);
-    if (on) codes.push(f.codes[i]!);
-    mark(title, on);
-  });
-  write(f.field, codes.join(","));
-  TotalStoneFound();
-}
+  function HidcertVal(): void {
+    const labs = collectTiles(LAB_TILE_LIST);
+    write("hidcertval", labs.join(","));
+    const t = profile.typeTwoA(labs);
+    if (t.shown !== undefined) show(TYPE_IIA.area, t.shown);
+    if (!t.keep) setOn(TYPE_IIA.box, false);
+    if (t.enabled !== undefined) setEnabled(TYPE_IIA.box, t.enabled);
+    rebuild();
+  }
 
-/** Box handler of a panel family: the ticked codes into its field. */
-function boxHandler(f: BoxFamily): () => void {
-  return () => {
+  function ChkCertAll(): void {
+    const on = isOn(LAB_ALL.box);
+    setTiles(LAB_TILE_LIST, on);
+    mark(LAB_ALL.title, on);
+    HidcertVal();
+  }
+
+  function HidGrdlTypeVal(): void {
+    const f = FAMILIES.girdleType;
+    const codes: string[] = [];
+    GIRDLE_TITLES.forEach((title, i) => {
+      const id = `${f.prefix}${i + 1}`;
+      const on = isOn(id);
+      if (on) codes.push(f.codes[i]!);
+      mark(title, on);
+    });
+    write(f.field, codes.join(","));
+    rebuild();
+  }
+
+  /** Box handler of a panel family: the ticked codes into its field. */
+  const boxHandler = (f: BoxFamily) => () => {
     write(f.field, collect(f).join(","));
-    TotalStoneFound();
+    rebuild();
   };
-}
 
-/** All handler: every box follows the All box, then the box handler runs. */
-function allHandler(f: BoxFamily, box: () => void): () => void {
-  return () => {
+  /** All handler: every box follows the All box, then the box handler runs. */
+  const allHandler = (f: BoxFamily, box: () => void) => () => {
     setFamily(f, lookFollows(f.allBox!));
     box();
   };
-}
 
-/** Panel reset: untick the All box and run the All handler. */
-function resetHandler(f: BoxFamily, all: () => void): () => void {
-  return () => {
+  /** Panel reset: untick the All box and run the All handler. */
+  const resetHandler = (f: BoxFamily, all: () => void) => () => {
     setOnWithLook(f.allBox!, false);
     all();
   };
+
+  const HidCuletVal = boxHandler(FAMILIES.culet);
+  const ChkCuletAll = allHandler(FAMILIES.culet, HidCuletVal);
+  const ResetCulet = resetHandler(FAMILIES.culet, ChkCuletAll);
+
+  const HidKeySblVal = boxHandler(FAMILIES.keySymbol);
+  const ChkKTSAll = allHandler(FAMILIES.keySymbol, HidKeySblVal);
+  function ResetkeySbl(): void {
+    const f = FAMILIES.keySymbol;
+    setOnWithLook(f.allBox, false);
+    setFamily(f, false);
+    write(f.field, "");
+    rebuild();
+  }
+
+  const HidSourceVal = boxHandler(FAMILIES.source);
+  const ChkSRCAll = allHandler(FAMILIES.source, HidSourceVal);
+  const ResetSRC = resetHandler(FAMILIES.source, ChkSRCAll);
+
+  const HidLOCVal = boxHandler(FAMILIES.location);
+  const ChkLOCAll = allHandler(FAMILIES.location, HidLOCVal);
+  const ResetLOC = resetHandler(FAMILIES.location, ChkLOCAll);
+
+  /** Hue boxes replace the "NONE" that "No BGM" set, so the switch goes off. */
+  function HidHueVal(): void {
+    const f = FAMILIES.hue;
+    write(f.field, collect(f).join(","));
+    syncAllBox(form, "hue");
+    setOn(NO_BGM.box, false);
+    mark(NO_BGM.title, false);
+    rebuild();
+  }
+  const ChkHueAll = allHandler(FAMILIES.hue, HidHueVal);
+  const ResetHue = resetHandler(FAMILIES.hue, ChkHueAll);
+
+  return {
+    shapes: { HidShapeVal, ChkShapeAll },
+    labs: { HidcertVal, ChkCertAll },
+    girdle: { HidGrdlTypeVal },
+    culetpanel: { HidCuletVal, ChkCuletAll, ResetCulet },
+    keysympanel: { HidKeySblVal, ChkKTSAll, ResetkeySbl },
+    sourcepanel: { HidSourceVal, ChkSRCAll, ResetSRC },
+    locpanel: { HidLOCVal, ChkLOCAll, ResetLOC },
+    huepanel: { HidHueVal, ChkHueAll, ResetHue },
+  };
 }
-
-export const HidCuletVal = boxHandler(FAMILIES.culet);
-export const ChkCuletAll = allHandler(FAMILIES.culet, HidCuletVal);
-export const ResetCulet = resetHandler(FAMILIES.culet, ChkCuletAll);
-
-export const HidKeySblVal = boxHandler(FAMILIES.keySymbol);
-export const ChkKTSAll = allHandler(FAMILIES.keySymbol, HidKeySblVal);
-export function ResetkeySbl(): void {
-  const f = FAMILIES.keySymbol;
-  setOnWithLook(f.allBox, false);
-  setFamily(f, false);
-  write(f.field, "");
-  TotalStoneFound();
-}
-
-export const HidSourceVal = boxHandler(FAMILIES.source);
-export const ChkSRCAll = allHandler(FAMILIES.source, HidSourceVal);
-export const ResetSRC = resetHandler(FAMILIES.source, ChkSRCAll);
-
-export const HidLOCVal = boxHandler(FAMILIES.location);
-export const ChkLOCAll = allHandler(FAMILIES.location, HidLOCVal);
-export const ResetLOC = resetHandler(FAMILIES.location, ChkLOCAll);
-
-/** Hue boxes replace the "NONE" that "No BGM" set, so the switch goes off. */
-export function HidHueVal(): void {
-  const f = FAMILIES.hue;
-  write(f.field, collect(f).join(","));
-  setOn(NO_BGM.box, false);
-  mark(NO_BGM.title, false);
-  TotalStoneFound();
-}
-export const ChkHueAll = allHandler(FAMILIES.hue, HidHueVal);
-export const ResetHue = resetHandler(FAMILIES.hue, ChkHueAll);

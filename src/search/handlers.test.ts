@@ -2,7 +2,6 @@
 // Taps go through the markup's own inline handlers: a click fires click and then change, as on a phone.
 import { beforeEach, describe, expect, it, vi } from "vitest";
 
-vi.mock("../results/filter", () => ({ TotalStoneFound: vi.fn() }));
 vi.mock("../platform/dialogs", () => ({ alert: vi.fn(() => Promise.resolve()) }));
 vi.mock("../platform/view", async (orig) => ({
   ...(await orig<typeof import("../platform/view")>()),
@@ -13,14 +12,18 @@ import { $, formState, mountForm } from "../../test/kit/searchForm";
 import { alert } from "../platform/dialogs";
 import { isPanelOpen } from "../platform/panels";
 import { navigate } from "../platform/view";
-import { TotalStoneFound } from "../results/filter";
 import { search } from "../screens/search";
 import { plugIn, screenInit } from "../shell/registry";
-import { search as searchForm, searchOps } from "./index";
+import { searchForm } from "./index";
 import { CRITERIA_PANELS } from "./record";
 import { SHAPES } from "./vocab";
 
-plugIn(searchForm, { name: "filter", ops: { TotalStoneFound } });
+// a stand-in for the filter builder, which the page hands to the form
+const TotalStoneFound = vi.fn();
+const searchSubsystem = searchForm(TotalStoneFound);
+// biome-ignore lint/suspicious/noExplicitAny: operations are called by name, as the markup calls them
+const searchOps: any = searchSubsystem.ops;
+plugIn(searchSubsystem, { name: "filter", ops: { TotalStoneFound } });
 
 const tap = (id: string) => $(id).click();
 const pick = (id: string, index: number) => {

@@ -1,116 +1,69 @@
-// The search form as a subsystem: its named operations and the page-init work of its screen.
+// The criteria form as a subsystem, made from a profile: its named operations and, for the search screen,
+// the page-init work. The function that rebuilds the expression is handed in by the page that loads the
+// form, so the form knows no builder.
 
 import type { Ops, Subsystem } from "../shell/registry";
-import { dispsize, opendivSizeStd, ResetCarat, SizeMultiplechk } from "./caratOps";
-import {
-  ChkClarityAll,
-  ChkEyeClnType,
-  ChkFreeIncValno,
-  ChkFreeIncValyes,
-  ChkInclusion,
-  ChkInclusionAll,
-  HidclarityVal,
-  HidEyeClnVal,
-  ResetInclusion,
-  ShowdivStd_Clarity,
-} from "./clarityOps";
-import {
-  ChkColorAll,
-  ChkFancycolAll,
-  ChkIntensityAll,
-  ChkOvercolAll,
-  ColShadeDisp,
-  chkNOBGM,
-  HidColorFCIntval,
-  HidColorFCOvtval,
-  HidColorFCVal,
-  HidColorVal,
-  opendivColorStd,
-  ResetColorShade,
-  SetAllFancy,
-} from "./colourOps";
-import {
-  ChkCertAll,
-  ChkCuletAll,
-  ChkHueAll,
-  ChkKTSAll,
-  ChkLOCAll,
-  ChkShapeAll,
-  ChkSRCAll,
-  HidCuletVal,
-  HidcertVal,
-  HidGrdlTypeVal,
-  HidHueVal,
-  HidKeySblVal,
-  HidLOCVal,
-  HidShapeVal,
-  HidSourceVal,
-  ResetCulet,
-  ResetHue,
-  ResetkeySbl,
-  ResetLOC,
-  ResetSRC,
-} from "./groups";
-import { ChkDays, CPSType, chkdrpFT, displaypanel, Getval, initSearchScreen, searchdata } from "./screenOps";
+import { caratOps } from "./caratOps";
+import { clarityOps } from "./clarityOps";
+import { colourOps } from "./colourOps";
+import { groupOps } from "./groups";
+import { type CriteriaForm, type FormProfile, SEARCH_FORM } from "./profile";
+import type { PanelId } from "./record";
+import { Getval, initSearchScreen, screenOps, searchData } from "./screenOps";
 
-export const searchOps = {
-  HidShapeVal,
-  ChkShapeAll,
-  HidcertVal,
-  ChkCertAll,
-  HidGrdlTypeVal,
-  HidCuletVal,
-  ChkCuletAll,
-  ResetCulet,
-  HidKeySblVal,
-  ChkKTSAll,
-  ResetkeySbl,
-  HidSourceVal,
-  ChkSRCAll,
-  ResetSRC,
-  HidLOCVal,
-  ChkLOCAll,
-  ResetLOC,
-  HidHueVal,
-  ChkHueAll,
-  ResetHue,
-  dispsize,
-  SizeMultiplechk,
-  ResetCarat,
-  opendivSizeStd,
-  HidColorVal,
-  ChkColorAll,
-  opendivColorStd,
-  HidColorFCVal,
-  HidColorFCIntval,
-  HidColorFCOvtval,
-  ChkFancycolAll,
-  ChkIntensityAll,
-  ChkOvercolAll,
-  ColShadeDisp,
-  SetAllFancy,
-  ResetColorShade,
-  chkNOBGM,
-  HidclarityVal,
-  ChkClarityAll,
-  ShowdivStd_Clarity,
-  ChkInclusion,
-  ChkInclusionAll,
-  ResetInclusion,
-  ChkEyeClnType,
-  HidEyeClnVal,
-  ChkFreeIncValyes,
-  ChkFreeIncValno,
-  chkdrpFT,
-  CPSType,
-  ChkDays,
-  displaypanel,
-  searchdata,
-  Getval,
-} satisfies Ops;
+/**
+ * The operations of a criteria form, named with the profile's prefix. Groups whose section or panel
+ * the profile lacks are left out, so a form installs only what its markup calls.
+ */
+export function criteriaOps(profile: FormProfile, rebuild: () => void): Ops {
+  const form: CriteriaForm = { profile, rebuild };
+  const has = (part: string) =>
+    part === "always" ||
+    (profile.sections as readonly string[]).includes(part) ||
+    profile.panels.includes(part as PanelId);
+  const groups: Record<string, Ops> = {};
+  const merge = (from: Record<string, Ops>) => {
+    for (const [part, ops] of Object.entries(from)) groups[part] = { ...groups[part], ...ops };
+  };
+  merge(groupOps(form));
+  merge({ caratpan: caratOps(form) });
+  merge(colourOps(form));
+  merge(clarityOps(form));
+  const screen = screenOps(form);
+  merge(screen);
+  const pairs = [
+    "color",
+    "clarity",
+    "cut",
+    "polish",
+    "symmetry",
+    "fluo",
+    "hna",
+    "luster",
+    "appealBrilliance",
+  ];
+  const ops: Ops = {};
+  for (const [part, group] of Object.entries(groups)) {
+    const wanted = part === "pairs" ? pairs.some(has) : has(part);
+    if (!wanted) continue;
+    for (const [name, fn] of Object.entries(group)) ops[`${profile.prefix}${name}`] = fn;
+  }
+  return ops;
+}
 
-export const search: Subsystem = {
-  name: "search",
-  ops: searchOps,
-  screens: { search: initSearchScreen },
-};
+/** A criteria form as a subsystem of its own (its operations only). */
+export function criteriaForm(profile: FormProfile, rebuild: () => void): Subsystem {
+  return { name: `${profile.name} form`, ops: criteriaOps(profile, rebuild) };
+}
+
+/**
+ * The search screen's form: the criteria operations, Search, the price hint and the screen's page-init.
+ * `rebuild` writes the filter expression; `beforeSearch` runs when Search is tapped.
+ */
+export function searchForm(rebuild: () => void, beforeSearch?: () => void): Subsystem {
+  return {
+    name: "search",
+    ops: { ...criteriaOps(SEARCH_FORM, rebuild), searchdata: searchData(beforeSearch), Getval },
+    screens: { search: initSearchScreen },
+  };
+}

@@ -65,6 +65,12 @@ export const RECORD_FIELDS = {
   Hidlocat: "",
 } as const satisfies Record<string, string>;
 
+/** Code-list fields, each checked by the filter builder against the codes its group offers. */
+export const CODE_FIELDS = (Object.keys(RECORD_FIELDS) as (keyof typeof RECORD_FIELDS)[]).filter(
+  (f): f is Exclude<keyof typeof RECORD_FIELDS, "MultiCarat"> => f !== "MultiCarat",
+);
+export type CodeField = (typeof CODE_FIELDS)[number];
+
 /** Shown, never read by the filter builder. */
 export const DISPLAY_FIELDS = { HidColorShade: "", DispIS1: "", DispIC1: "" } as const;
 
@@ -132,6 +138,21 @@ export const TEXT_FIELDS = [
   "txtcftTo",
 ] as const;
 
+/** Drop-downs whose chosen value the filter builder reads. */
+export const BUILDER_SELECTS = ["SelCur", "SelPrice", "selQSrchType"] as const;
+
+/** Session fields of the host screen that take part in a search. */
+export const SESSION_SEARCH_FIELDS = ["txtQuickSearch"] as const;
+
+/** Everything the filter builder reads as text besides the code lists. */
+export const BUILDER_TEXT_FIELDS = [
+  "MultiCarat",
+  ...TEXT_FIELDS,
+  ...BUILDER_SELECTS,
+  ...SESSION_SEARCH_FIELDS,
+] as const;
+export type BuilderTextField = (typeof BUILDER_TEXT_FIELDS)[number];
+
 /** Every field of the record with its value on a fresh screen. */
 export const INITIAL_VALUES: Readonly<Record<string, string>> = {
   ...RECORD_FIELDS,
@@ -153,7 +174,7 @@ export interface BoxFamily {
   labels: readonly string[];
   /** Box number shown before the others, which follow in box order. */
   shownFirst?: number;
-  /** Inline call of the box handler. */
+  /** Inline call of the box handler, without the form's operation prefix. */
   onBox: string;
   onAll?: string;
 }
@@ -347,6 +368,15 @@ export const UNLIKE = {
   keySymbol: { box: "ChkUnlikeKeysmbl", title: "chkkey_UNLIKE" },
 } as const;
 
+/** Boxes the filter builder reads as ticked or not. */
+export const BUILDER_SWITCHES = [
+  TYPE_IIA.box,
+  UNLIKE.keySymbol.box,
+  UNLIKE.remark.box,
+  UNLIKE.girdleName.box,
+] as const;
+export type BuilderSwitch = (typeof BUILDER_SWITCHES)[number];
+
 export interface ScaleOption {
   value: string;
   label: string;
@@ -393,7 +423,7 @@ export const RANGE_PAIRS = {
   brilliance: pair("Brillance", "brillfrom", "brillto", "Hidbrill", scale(MAKE_GRADES, MAKE_LABELS)),
 } as const satisfies Record<string, RangePairDef>;
 
-/** The inline change handler of a pair's drop-downs. */
+/** The inline change handler of a pair's drop-downs, without the form's operation prefix. */
 export function pairHandler(p: RangePairDef): string {
   return `chkdrpFT(this.selectedIndex,'${p.from}','${p.to}','${p.field}',1,${p.options.length})`;
 }
@@ -456,34 +486,34 @@ export const AREAS = {
   clarity: { std: "DivStd_Clarity", multi: "DivClrtVal" },
 } as const;
 
-/** The criteria panels of the left slide-in area, with the call behind their "RESET". */
+/** The criteria panels of the left slide-in area, with the calls behind their "RESET" (without prefix). */
 export const CRITERIA_PANELS = [
-  { id: "caratpan", title: "SELECT CARAT", opener: "Carat", reset: "ResetCarat();opendivSizeStd()" },
-  { id: "claritypanel", title: "SELECT CLARITY", opener: "Clarity", reset: "ShowdivStd_Clarity()" },
-  { id: "colorpanel", title: "SELECT COLOR", opener: "Color", reset: "opendivColorStd()" },
+  { id: "caratpan", title: "SELECT CARAT", opener: "Carat", reset: ["ResetCarat()", "opendivSizeStd()"] },
+  { id: "claritypanel", title: "SELECT CLARITY", opener: "Clarity", reset: ["ShowdivStd_Clarity()"] },
+  { id: "colorpanel", title: "SELECT COLOR", opener: "Color", reset: ["opendivColorStd()"] },
   {
     id: "fancycolorpanel",
     title: "SELECT FANCY COLOR",
     opener: "Fancy Color",
-    reset: "ResetColorShade()",
+    reset: ["ResetColorShade()"],
   },
-  { id: "huepanel", title: "SELECT HUE", opener: "Hue", reset: "ResetHue()" },
+  { id: "huepanel", title: "SELECT HUE", opener: "Hue", reset: ["ResetHue()"] },
   {
     id: "SideInclpanel",
     title: "SELECT SIDE INCLUSION",
     opener: "Side Incl.",
-    reset: "ResetInclusion('S1')",
+    reset: ["ResetInclusion('S1')"],
   },
   {
     id: "centerInclpanel",
     title: "SELECT CENTER INCLUSION",
     opener: "Center Incl.",
-    reset: "ResetInclusion('C1')",
+    reset: ["ResetInclusion('C1')"],
   },
-  { id: "sourcepanel", title: "SELECT SOURCE", opener: "Source", reset: "ResetSRC()" },
-  { id: "locpanel", title: "SELECT LOCATION", opener: "Location", reset: "ResetLOC()" },
-  { id: "culetpanel", title: "SELECT CULET", opener: "Culet", reset: "ResetCulet()" },
-  { id: "keysympanel", title: "SELECT KEY TO SYMBOL", opener: "Key to Symbols", reset: "ResetkeySbl()" },
+  { id: "sourcepanel", title: "SELECT SOURCE", opener: "Source", reset: ["ResetSRC()"] },
+  { id: "locpanel", title: "SELECT LOCATION", opener: "Location", reset: ["ResetLOC()"] },
+  { id: "culetpanel", title: "SELECT CULET", opener: "Culet", reset: ["ResetCulet()"] },
+  { id: "keysympanel", title: "SELECT KEY TO SYMBOL", opener: "Key to Symbols", reset: ["ResetkeySbl()"] },
 ] as const;
 export type PanelId = (typeof CRITERIA_PANELS)[number]["id"];
 

@@ -1,12 +1,10 @@
-// The screen's own operations: range pairs, CPS presets, new arrival, panels, Search, the price hint and
-// the page-init hook.
+// The form's own operations: range pairs, CPS presets, new arrival, panels, Search, the price hint and
+// the page-init hook of the search screen.
 
-import { isChecked, setVal, val } from "../platform/controls";
+import { setVal } from "../platform/controls";
 import { alert } from "../platform/dialogs";
 import { openPanel } from "../platform/panels";
 import { navigate } from "../platform/view";
-import { TotalStoneFound } from "../results/filter";
-import { lastSearchQuery } from "../results/saveKeys";
 import { pickers } from "../shell/pageinit";
 import {
   ctl,
@@ -21,66 +19,95 @@ import {
   show,
   write,
 } from "./dom";
-import { renderPanelBody, type SearchFormOptions } from "./form";
-import { newArrivalVerdict, presetPlan, rangePairCodes } from "./ranges";
+import { renderPanelBody } from "./form";
+import { type CriteriaForm, SEARCH_PROFILES } from "./profile";
+import { newArrivalVerdict, presetPlan } from "./ranges";
 import { CPS_TILES, CRITERIA_PANELS, PRICE_HINTS } from "./record";
 
-/** Range pair rule: the field takes the codes between the two selected positions. */
-export function chkdrpFT(
-  _pos: unknown,
-  fromId: string,
-  toId: string,
-  fieldId: string,
-  first: unknown,
-  last: unknown,
-): void {
-  const values = optionValues(fromId);
-  if (values.length > 1) {
-    const lo = Number(first) || 1;
-    const hi = Number(last) || values.length - 1;
-    write(fieldId, rangePairCodes(values, selectedIndex(fromId), selectedIndex(toId), lo, hi));
+export function screenOps(form: CriteriaForm) {
+  const { rebuild, profile } = form;
+
+  /** Range pair: the profile's rule gives the selectors' positions and the field's codes. */
+  function chkdrpFT(
+    pos: unknown,
+    fromId: string,
+    toId: string,
+    fieldId: string,
+    first: unknown,
+    last: unknown,
+  ): void {
+    const values = optionValues(fromId);
+    if (values.length > 1) {
+      const lo = Number(first) || 1;
+      const hi = Number(last) || values.length - 1;
+      const changed = Number(pos);
+      const out = profile.pairRule(
+        values,
+        selectedIndex(fromId),
+        selectedIndex(toId),
+        Number.isInteger(changed) ? changed : 0,
+        lo,
+        hi,
+      );
+      setSelectedIndex(fromId, out.from);
+      setSelectedIndex(toId, out.to);
+      write(fieldId, out.codes);
+    }
+    rebuild();
   }
-  TotalStoneFound();
-}
 
-export function CPSType(p: unknown): void {
-  const preset = String(p);
-  const tile = CPS_TILES.find((t) => t.preset === preset);
-  const plan = presetPlan(preset, tile ? isOn(tile.box) : false);
-  for (const [id, on] of Object.entries(plan.marks)) mark(id, on);
-  for (const id of plan.untick) setOn(id, false);
-  for (const [id, at] of Object.entries(plan.selects ?? {})) setSelectedIndex(id, at);
-  for (const [id, v] of Object.entries(plan.fields ?? {})) write(id, v);
-  TotalStoneFound();
-}
-
-export function ChkDays(): void {
-  const verdict = newArrivalVerdict(read("txtNewArrival"));
-  if (verdict === "ignore") return;
-  if (verdict === "over") {
-    void alert("Maximum limit is 200.");
-    write("txtNewArrival", "");
+  function CPSType(p: unknown): void {
+    const preset = String(p);
+    const tile = CPS_TILES.find((t) => t.preset === preset);
+    const plan = presetPlan(preset, tile ? isOn(tile.box) : false);
+    for (const [id, on] of Object.entries(plan.marks)) mark(id, on);
+    for (const id of plan.untick) setOn(id, false);
+    for (const [id, at] of Object.entries(plan.selects ?? {})) setSelectedIndex(id, at);
+    for (const [id, v] of Object.entries(plan.fields ?? {})) write(id, v);
+    rebuild();
   }
-  TotalStoneFound();
-}
 
-/** Shows the named criteria panel alone (its controls made on first opening) and slides it in. */
-export function displaypanel(id: string): void {
-  const body = ctl(id)?.querySelector<HTMLElement>(".panel-body[data-fill]");
-  const def = CRITERIA_PANELS.find((p) => p.id === id);
-  if (body && def) {
-    const variant = body.dataset.fill as SearchFormOptions["variant"];
-    body.innerHTML = renderPanelBody(def.id, {}, { variant }).value;
-    body.removeAttribute("data-fill");
+  function ChkDays(): void {
+    const verdict = newArrivalVerdict(read("txtNewArrival"));
+    if (verdict === "ignore") return;
+    if (verdict === "over") {
+      void alert("Maximum limit is 200.");
+      write("txtNewArrival", "");
+    }
+    rebuild();
   }
-  for (const p of CRITERIA_PANELS) show(p.id, p.id === id);
-  openPanel(id);
+
+  /** Shows the named criteria panel alone (its controls made on first opening) and slides it in. */
+  function displaypanel(id: string): void {
+    const body = ctl(id)?.querySelector<HTMLElement>(".panel-body[data-fill]");
+    const def = CRITERIA_PANELS.find((p) => p.id === id);
+    if (body && def) {
+      const fill = body.dataset.fill ?? "";
+      const own = fill === profile.name ? profile : (SEARCH_PROFILES[fill] ?? profile);
+      body.innerHTML = renderPanelBody(def.id, {}, { profile: own }).value;
+      body.removeAttribute("data-fill");
+    }
+    for (const p of CRITERIA_PANELS) if (profile.panels.includes(p.id)) show(p.id, p.id === id);
+    openPanel(id);
+  }
+
+  return {
+    always: { displaypanel },
+    pairs: { chkdrpFT },
+    cps: { CPSType },
+    arrivalDates: { ChkDays },
+  };
 }
 
-/** Search: the results screen sends the filter expression, which every change has kept current. */
-export function searchdata(): void {
-  setVal("searchhistory", lastSearchQuery({ value: val, checked: isChecked }, val("StrTotSrchQry")));
-  navigate("searchresult");
+/**
+ * Search: the results screen sends the filter expression, which every change has kept current. `keep`
+ * is what the page wants done with the criteria first (the results area keeps them for back-search).
+ */
+export function searchData(keep?: () => void): () => void {
+  return () => {
+    keep?.();
+    navigate("searchresult");
+  };
 }
 
 /** Adapts the price hint (and the hidden discount signs) to the price basis. */

@@ -2,15 +2,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fakeServer, field, hostWith } from "../../test/kit/shell";
 import { orders } from "../orders/index";
 import { setHttpImpl } from "../platform/http";
+import { TotalStoneFound } from "../results/filter";
 import { results } from "../results/index";
 import { screens } from "../screens";
-import { search } from "../search/index";
+import { searchForm } from "../search/index";
 import { REGISTRATION_NOTICES, resetRegistrationNotice } from "./account";
 import { shell } from "./host";
 import { PAGE_INIT, pageInit } from "./pageinit";
 import { plugIn, screenInit } from "./registry";
 
-plugIn(shell, search, results, orders, {
+plugIn(shell, searchForm(TotalStoneFound), results, orders, {
   name: "probe",
   screens: { probe: (c) => void probeSeen.push(`${c.el.id}:${c.params.get("x")}:${c.id}`) },
 });
