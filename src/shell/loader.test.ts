@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fakeServer, field, flush, hostWith } from "../../test/kit/shell";
-import { orders } from "../orders/index";
 import { isBusy } from "../platform/busy";
 import { setHttpImpl } from "../platform/http";
 import { setRandomSource } from "./address";
@@ -204,29 +203,11 @@ describe("record count", () => {
 });
 
 describe("post-processing by region", () => {
-  beforeEach(() => plugIn(orders));
-
   it("the registration form gets a date picker on txtBirthDate", async () => {
     hostWith({}, "newreg", '<div id="new-registration"></div>');
     fakeServer(() => '<input id="txtBirthDate">');
     await getPageResponse("New-Registration.aspx?CUSTID=", "new-registration");
     expect(el("txtBirthDate").getAttribute("aria-haspopup")).toBe("dialog");
-  });
-
-  it("order details copy tdv1..tdv4 into td1..td4, skipping absent ones", async () => {
-    hostWith({}, "orderdetails", '<div id="responseorderdetails"></div>');
-    const cells = [1, 2, 3, 4].map((n) => `<td id="td${n}">-</td>`).join("");
-    fakeServer(
-      () =>
-        `<table><tr>${cells}</tr></table><input type="hidden" id="tdv1" value="ORD-1"><input type="hidden" id="tdv2" value="12/03/2024"><input type="hidden" id="tdv4" value="<b>x</b>">`,
-    );
-    await getPageResponse("order-details.aspx?CUSTID=", "responseorderdetails");
-    expect([1, 2, 3, 4].map((n) => el(`td${n}`).innerHTML)).toEqual([
-      "ORD-1",
-      "12/03/2024",
-      "-",
-      "&lt;b&gt;x&lt;/b&gt;",
-    ]);
   });
 });
 

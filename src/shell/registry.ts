@@ -49,11 +49,6 @@ const screenInits = new Map<string, ScreenInit>();
 const regionHooks = new Map<string, RegionHook>();
 const followUps: Partial<FollowUps> = {};
 
-function claim<T>(map: Map<string, T>, key: string, what: string, value: T, by: string): void {
-  if (map.has(key)) throw new Error(`${what} "${key}" is declared twice (again by ${by})`);
-  map.set(key, value);
-}
-
 /**
  * Plugs the subsystems in: their operations go on window, their screens, regions and follow-ups into the
  * shell's tables. Plugging the same subsystem again does nothing; two declarations of one name are a
@@ -63,22 +58,25 @@ export function plugIn(...subsystems: Subsystem[]): void {
   const w = window as unknown as Record<string, unknown>;
   for (const s of subsystems) {
     if (plugged.has(s)) continue;
+    // every name is checked before anything is taken, so a refused subsystem leaves no trace
     for (const name of Object.keys(s.ops ?? {})) {
       const owner = opOwner.get(name);
       if (owner !== undefined) throw new Error(`operation "${name}" is declared by ${owner} and ${s.name}`);
     }
+    for (const page of Object.keys(s.screens ?? {}))
+      if (screenInits.has(page)) throw new Error(`screen "${page}" is declared twice (again by ${s.name})`);
+    for (const region of Object.keys(s.regions ?? {}))
+      if (regionHooks.has(region))
+        throw new Error(`region "${region}" is declared twice (again by ${s.name})`);
+    for (const role of Object.keys(s.followUps ?? {}) as (keyof FollowUps)[])
+      if (followUps[role]) throw new Error(`follow-up "${role}" is declared twice (again by ${s.name})`);
     for (const [name, fn] of Object.entries(s.ops ?? {})) {
       opOwner.set(name, s.name);
       w[name] = fn;
     }
-    for (const [page, init] of Object.entries(s.screens ?? {}))
-      claim(screenInits, page, "screen", init, s.name);
-    for (const [region, hook] of Object.entries(s.regions ?? {}))
-      claim(regionHooks, region, "region", hook, s.name);
-    for (const [role, fn] of Object.entries(s.followUps ?? {}) as [keyof FollowUps, () => void][]) {
-      if (followUps[role]) throw new Error(`follow-up "${role}" is declared twice (again by ${s.name})`);
-      followUps[role] = fn;
-    }
+    for (const [page, init] of Object.entries(s.screens ?? {})) screenInits.set(page, init);
+    for (const [region, hook] of Object.entries(s.regions ?? {})) regionHooks.set(region, hook);
+    Object.assign(followUps, s.followUps);
     plugged.add(s);
   }
 }
