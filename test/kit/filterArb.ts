@@ -87,7 +87,7 @@ const codeFields = Object.fromEntries(CODE_FIELDS.map((f) => [f, codeList(DEFAUL
   [K in (typeof CODE_FIELDS)[number]]: fc.Arbitrary<string>;
 };
 
-const MEASURE_FIELDS = MEASUREMENTS.flatMap(([from, to]) => [from, to]);
+const MEASURE_FIELDS = MEASUREMENTS.flat();
 
 export const formState: fc.Arbitrary<FilterInput> = fc.record({
   ...codeFields,
