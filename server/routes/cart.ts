@@ -69,6 +69,6 @@ function removeFromCart(ctx: PageContext) {
 export const pages: Partial<Record<Folder, PageTable>> = {
   "Customer/AppCode/": {
     "shoppingcart.aspx": { handler: cartList },
-    "deleterecord.aspx": { handler: removeFromCart },
+    "deleterecord.aspx": { handler: removeFromCart, write: true },
   },
 };

@@ -481,6 +481,6 @@ export const pages: Partial<Record<Folder, PageTable>> = {
     "ExRate.aspx": { handler: exRatePage },
   },
   "Customer/Appcode/": {
-    "submit-ProceedOrderData.aspx": { handler: submitOrder },
+    "submit-ProceedOrderData.aspx": { handler: submitOrder, write: true },
   },
 };

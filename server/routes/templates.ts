@@ -288,16 +288,16 @@ function outboxFile(ctx: PageContext) {
 
 export const pages: Partial<Record<Folder, PageTable>> = {
   "Customer/AppCode/": {
-    "searchprocess.aspx": { handler: saveTemplate },
-    "update-template.aspx": { handler: updateTemplate },
+    "searchprocess.aspx": { handler: saveTemplate, write: true },
+    "update-template.aspx": { handler: updateTemplate, write: true },
     "templatelist.aspx": { handler: templateList },
-    "Deletetemplates.aspx": { handler: deleteTemplates, auth: "session" },
+    "Deletetemplates.aspx": { handler: deleteTemplates, auth: "session", write: true },
     "templatesearch.aspx": { handler: templateSearch },
-    "Templatemail.aspx": { handler: templateMail },
+    "Templatemail.aspx": { handler: templateMail, write: true },
     "Modify-Search.aspx": { handler: modifySearch },
     "Back-Search.aspx": { handler: backSearch },
     "schedular.aspx": { handler: scheduleForm },
-    "Addschedular.aspx": { handler: addSchedule },
+    "Addschedular.aspx": { handler: addSchedule, write: true },
   },
   "Customer/AppCodeDemo/": {
     "outbox-file.aspx": { handler: outboxFile, auth: "session" },
