@@ -1,6 +1,6 @@
 // The sign-in page.
 import "../styles/app.css";
-import { signinScreens } from "../screens";
+import { signinScreens } from "../screens/public";
 import { installOps } from "../shell/registry";
 import { signinOps, startSignIn } from "../shell/signin";
 import { registerServiceWorker } from "../shell/sw-register";
