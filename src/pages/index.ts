@@ -1,6 +1,6 @@
 // The sign-in page.
 import "../styles/app.css";
-import { signinScreens } from "../screens";
+import { signinScreens } from "../screens/public";
 import { plugIn } from "../shell/registry";
 import { signin, startSignIn } from "../shell/signin";
 import { registerServiceWorker } from "../shell/sw-register";

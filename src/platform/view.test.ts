@@ -128,6 +128,15 @@ describe("view", () => {
     expect(currentName()).toBe("search");
   });
 
+  it("a second tap on the menu button closes its panel", () => {
+    start();
+    const menu = currentElement()!.querySelector<HTMLElement>("[data-open-panel]")!;
+    menu.click();
+    expect(isPanelOpen()).toBe(true);
+    menu.click();
+    expect(isPanelOpen()).toBe(false);
+  });
+
   it("a panel closed by other means gives up its history entry", async () => {
     start();
     navigate("search");

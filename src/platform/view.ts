@@ -304,7 +304,10 @@ function onClick(e: MouseEvent): void {
   const opener = t.closest<HTMLElement>("[data-open-panel]");
   if (opener) {
     e.preventDefault();
-    openPanel(opener.dataset.openPanel ?? "", opener);
+    // a second tap closes it: beside a wide screen there is no scrim to tap
+    const id = opener.dataset.openPanel ?? "";
+    if (openPanelId() === id) closePanels();
+    else openPanel(id, opener);
     return;
   }
   if (t.closest("[data-back]")) {

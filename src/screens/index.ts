@@ -28,7 +28,6 @@ import { schedular } from "./schedular";
 import { search } from "./search";
 import { searchresult } from "./searchresult";
 import { shoppingcart } from "./shoppingcart";
-import { signin } from "./signin";
 import { template } from "./template";
 import { tempsearch } from "./tempsearch";
 import { termscondition } from "./termscondition";
@@ -82,18 +81,4 @@ export const screens: Record<string, ScreenDef> = byName(
 );
 
 /** Screens of the sign-in page: the form as home and the account screens that need no sign-in. */
-export const PUBLIC_SCREENS = [
-  "forgetpassword",
-  "newreg",
-  "applypassword",
-  "aboutus",
-  "contactus",
-  "faq",
-  "userguide",
-  "contactsend",
-] as const;
-
-export const signinScreens: Record<string, ScreenDef> = {
-  ...byName(signin),
-  ...Object.fromEntries(PUBLIC_SCREENS.map((n) => [n, screens[n]!])),
-};
+export { PUBLIC_SCREENS, signinScreens } from "./public";

@@ -150,8 +150,15 @@ function rangeSelects(c: Ctx, p: RangePairDef): Raw {
   return html`<div class="row2">${select(c, p.from, `${p.label} from`, opts(p.anyFrom), h)}${select(c, p.to, `${p.label} to`, opts(p.anyTo), h)}</div>`;
 }
 
+// How wide a pair's drop-downs must be to show their longest option whole; the form wraps a pair under
+// its label sooner the longer its options are.
+function pairWidth(p: RangePairDef): string {
+  const longest = Math.max(...p.options.map((o) => o.label.length));
+  return longest > 9 ? "field pair-l" : longest > 4 ? "field pair-m" : "field pair-s";
+}
+
 function rangePair(c: Ctx, p: RangePairDef, withField = true): Raw {
-  return field(p.label, [rangeSelects(c, p), withField ? hiddenField(c, p.field) : html``]);
+  return field(p.label, [rangeSelects(c, p), withField ? hiddenField(c, p.field) : html``], pairWidth(p));
 }
 
 function textInput(
@@ -219,16 +226,20 @@ function carat(c: Ctx): Raw {
 
 function color(c: Ctx): Raw {
   const p = RANGE_PAIRS.color;
-  return field("Color", [
-    areas(
-      "DivStdColor",
-      rangeSelects(c, p),
-      "divmultiColor",
-      summary(c, "HidColor", "Color", "colorpanel"),
-      value(c, "HidColor") !== "",
-    ),
-    menuLink(c, "colorpanel", "Color"),
-  ]);
+  return field(
+    "Color",
+    [
+      areas(
+        "DivStdColor",
+        rangeSelects(c, p),
+        "divmultiColor",
+        summary(c, "HidColor", "Color", "colorpanel"),
+        value(c, "HidColor") !== "",
+      ),
+      menuLink(c, "colorpanel", "Color"),
+    ],
+    "field pair-s",
+  );
 }
 
 function fancy(c: Ctx): Raw {
@@ -242,16 +253,20 @@ function fancy(c: Ctx): Raw {
 
 function clarity(c: Ctx): Raw {
   const p = RANGE_PAIRS.clarity;
-  return field("Clarity", [
-    areas(
-      "DivStd_Clarity",
-      rangeSelects(c, p),
-      "DivClrtVal",
-      summary(c, "hidclarityval", "Clarity", "claritypanel"),
-      value(c, "hidclarityval") !== "",
-    ),
-    menuLink(c, "claritypanel", "Clarity"),
-  ]);
+  return field(
+    "Clarity",
+    [
+      areas(
+        "DivStd_Clarity",
+        rangeSelects(c, p),
+        "DivClrtVal",
+        summary(c, "hidclarityval", "Clarity", "claritypanel"),
+        value(c, "hidclarityval") !== "",
+      ),
+      menuLink(c, "claritypanel", "Clarity"),
+    ],
+    "field pair-s",
+  );
 }
 
 function cps(c: Ctx): Raw {
@@ -420,7 +435,7 @@ function caratPanel(c: Ctx): Raw {
     const ro = on ? "" : " readonly";
     const bound = (id: string, def: string, aria: string, click: boolean) =>
       html`<input type="text" id="${id}" value="${c.v[id] ?? def}" maxlength="${CARAT_BOUND_MAX_LENGTH}" aria-label="${aria}" autocomplete="off"${raw(mode + ro)} onchange="${call(multiple)}"${click ? raw(` onclick="${multiple}"`) : ""}>`;
-    return html`<div class="gridrow">${box(`chk${n}`, String(n), op(c, `dispsize(this.checked,${n})`), on, raw(` aria-label="Size row ${n}"`))}${bound(`caratfrom${n}`, lo, `Size row ${n} from`, n === 1)}<span aria-hidden="true">-</span>${bound(`caratto${n}`, hi, `Size row ${n} to`, false)}</div>`;
+    return html`<label class="gridrow">${box(`chk${n}`, String(n), op(c, `dispsize(this.checked,${n})`), on, raw(` aria-label="Size row ${n}"`))}${bound(`caratfrom${n}`, lo, `Size row ${n} from`, n === 1)}<span aria-hidden="true">-</span>${bound(`caratto${n}`, hi, `Size row ${n} to`, false)}</label>`;
   });
   return html`<div class="sizegrid">${rows}</div>`;
 }
