@@ -32,11 +32,18 @@ vi.mock("../platform/dialogs", () => ({ alert: dialogs.alert, confirm: vi.fn(), 
 const view = vi.hoisted(() => ({ navigate: vi.fn() }));
 vi.mock("../platform/view", () => ({ navigate: view.navigate }));
 
-/** Stand-ins for what the templates and orders subsystems declare. */
+// the orders subsystem declares the order-form follow-ups; its calculations are stood in for here
+vi.mock("../orders/orderForm", () => ({
+  BindCalculate: () => stand.charges(),
+  CurrCalculate: () => stand.rate(),
+  orderFormOps: {},
+  unpricedStones: () => [],
+}));
+
+/** Stand-in for what the templates subsystem declares. */
 const regionStandIns = {
   name: "stand-ins",
   regions: { responsemodsearch: () => stand.prefill?.() },
-  followUps: { afterCharges: () => stand.charges(), afterExchangeRate: () => stand.rate() },
 };
 
 const el = (id: string) => document.getElementById(id)!;
@@ -350,7 +357,7 @@ describe("order-form loaders", () => {
     [divpgcallExRate, "Rate.aspx?x=1", "Customer/Order/Rate.aspx?x=1&type=1&CurrId=7%20A", "CurrCalculate"],
   ] as const)("%o sends %s", async (op, page, expected, then) => {
     hostWith({}, "proceedorder", '<div id="target"></div>');
-    plugIn(regionStandIns);
+    plugIn(orders);
     follow.BindCalculate.mockClear();
     follow.CurrCalculate.mockClear();
     const server = fakeServer(() => "<p>sub-form</p>");
