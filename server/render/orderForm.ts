@@ -133,7 +133,7 @@ export function orderForm(v: OrderFormView): string {
 ${brokerPicker("hndCA", "txtCommAgent", "Commission agent", v.agents)}${brokerPicker("hndB", "txtBroker", "Broker", v.brokers)}
 <p id="ordCalcNote" class="of-note" role="status"></p>
 </section>
-<section class="of-sec"><h2>Stones</h2>
+<section class="of-sec of-stones"><h2>Stones</h2>
 <ul class="orderlines">${v.stones.map((s, i) => line(s, v.facts[i]!, v.computed.lines[i]!, i + 1))}</ul>
 </section>
 <section class="of-sec"><h2>Remarks</h2><label class="of-field"><span>Your remarks</span><textarea id="txtRemarks" rows="3" maxlength="500"></textarea></label></section>
