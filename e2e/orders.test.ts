@@ -1,5 +1,8 @@
+import { readFileSync } from "node:fs";
+import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { readWorkbook } from "../test/kit/listsFixture";
 import { type Journey, signIn, startJourney } from "./harness";
 
 const shown = (page: string) => `[data-page="${page}"]:not([hidden])`;
@@ -48,6 +51,11 @@ describe("a customer orders stones from the cart", () => {
     await j?.stop();
   });
 
+  async function violations(): Promise<string[]> {
+    const r = await new AxeBuilder({ page: j.page }).withTags(["wcag2a", "wcag2aa"]).analyze();
+    return r.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
+  }
+
   const cart = () => j.page.locator(`${shown("shoppingcart")} #responseshoppingcart`);
   const rows = () => cart().locator('[id^="Srchchk"]');
 
@@ -57,6 +65,7 @@ describe("a customer orders stones from the cart", () => {
     j.server.db.prepare("UPDATE stones SET Status = 'SOLD' WHERE Lot_id = ?").run(busy);
     await menu(page, "Cart");
     await expect.poll(() => rows().count()).toBe(5);
+    expect(await violations()).toEqual([]);
     await cart().locator(`[id^="Srchchk"][value="${busy}"]`).check();
     await page.locator(`${shown("shoppingcart")} [aria-label="Proceed"]`).click();
     expect(await accept(page)).toContain("Stone is busy, you can't order.");
@@ -90,6 +99,7 @@ describe("a customer orders stones from the cart", () => {
     const amount = () => form.locator("#TotSelStoneAmt").textContent();
     const first = await amount();
     expect(await form.locator("#TotSelStone").textContent()).toBe("2");
+    expect(await violations()).toEqual([]);
 
     // the second company is an associate: its term charge does not count, and it has its own charges
     await form.locator("#SelComp").selectOption({ index: 1 });
@@ -123,6 +133,8 @@ describe("a customer orders stones from the cart", () => {
     orderNo = (await message.locator("b").first().textContent()) ?? "";
     expect(orderNo).toMatch(/^\d+$/);
     expect(await message.textContent()).toContain("You still have 1 stone in your cart.");
+    await page.locator("body:not([aria-busy='true'])").waitFor();
+    expect(await violations()).toEqual([]);
     const order = j.server.db
       .prepare("SELECT curr_code, curr_total, qty FROM orders WHERE order_id = ?")
       .get(Number(orderNo)) as { curr_code: string; curr_total: number; qty: number };
@@ -140,6 +152,18 @@ describe("a customer orders stones from the cart", () => {
     expect(await details.locator("#td3").textContent()).toBe("Pending");
     expect(await details.locator("#td4").textContent()).toContain("EUR");
     expect(await details.locator("#lotids").inputValue()).toBe(`${stones[1]},${stones[2]}`);
+    expect(await violations()).toEqual([]);
+
+    // with no stone ticked the workbook holds every stone of the order
+    const download = page.waitForEvent("download");
+    await details.locator(".sd-main").click();
+    await details.locator(".sd-item", { hasText: "Download Excel" }).click();
+    const file = await download;
+    const { rows } = readWorkbook(readFileSync(await file.path()));
+    expect(rows.slice(1, 3).map((r) => String(r.get("A")?.value))).toEqual([
+      String(stones[1]),
+      String(stones[2]),
+    ]);
 
     await page.goBack();
     await page.locator(`${shown("order")} #selordtype`).selectOption("1");

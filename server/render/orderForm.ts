@@ -89,7 +89,7 @@ export interface OrderFormView {
 function brokerPicker(id: string, field: string, label: string, list: readonly Broker[]): Raw {
   return html`<div class="of-pair"><label class="of-field"><span>${label}</span><select id="${id}"><option value="0">None</option>${list.map(
     (b) => html`<option value="${b.broker_id}">${b.name} (up to ${pct(b.max_percent)} %)</option>`,
-  )}</select></label><label class="of-field of-pct"><span>${label} %</span><input type="text" inputmode="decimal" id="${field}" value="0" maxlength="6" onchange="BindCalculate()" aria-describedby="ordCalcNote"></label></div>`;
+  )}</select></label><label class="of-field of-pct"><span>Charge %</span><input type="text" inputmode="decimal" id="${field}" value="0" maxlength="6" onchange="BindCalculate()" aria-label="${`${label} charge %`}" aria-describedby="ordCalcNote"></label></div>`;
 }
 
 function line(s: FormStone, f: OrderLineFacts, c: ComputedOrder["lines"][number], n: number): Raw {
@@ -111,6 +111,7 @@ export function orderForm(v: OrderFormView): string {
   const onCurrency = `divpgcallExRate(this.value,${jsArg(`ExRate.aspx?CUSTID=${v.custId}`)},'DivExRate')`;
   const avgRap = t.hndAvgRap ?? "0";
   return html`<form class="orderform" onsubmit="return false">
+<div class="totals" role="status"><span>Stones <b id="TotSelStone">${n}</b></span><span>Cts <b id="TotSelStoneCarat">${v.carats}</b></span><span>Amount <b id="TotSelStoneAmt">${t.hndCurrTotal}</b></span><span>Avg/ct <b id="AvgRate">${t.hndAvgRate}</b></span><span>Disc % <b id="AvgRap">${Number(avgRap) === 0 ? "NA" : avgRap}</b></span></div>
 <section class="of-sec"><h2>Buyer</h2>
 <label class="of-field"><span>Buying company</span><select id="SelComp" onchange="${onCompany}">${v.companies.map(
     (c) => html`<option value="${c.comp_id}"${selected(c.comp_id === company)}>${c.name}</option>`,
@@ -132,8 +133,7 @@ export function orderForm(v: OrderFormView): string {
 ${brokerPicker("hndCA", "txtCommAgent", "Commission agent", v.agents)}${brokerPicker("hndB", "txtBroker", "Broker", v.brokers)}
 <p id="ordCalcNote" class="of-note" role="status"></p>
 </section>
-<section class="of-sec"><h2>Stones</h2>
-<div class="totals" role="status"><span>Stones <b id="TotSelStone">${n}</b></span><span>Cts <b id="TotSelStoneCarat">${v.carats}</b></span><span>Amount <b id="TotSelStoneAmt">${t.hndCurrTotal}</b></span><span>Avg/ct <b id="AvgRate">${t.hndAvgRate}</b></span><span>Disc % <b id="AvgRap">${Number(avgRap) === 0 ? "NA" : avgRap}</b></span></div>
+<section class="of-sec of-stones"><h2>Stones</h2>
 <ul class="orderlines">${v.stones.map((s, i) => line(s, v.facts[i]!, v.computed.lines[i]!, i + 1))}</ul>
 </section>
 <section class="of-sec"><h2>Remarks</h2><label class="of-field"><span>Your remarks</span><textarea id="txtRemarks" rows="3" maxlength="500"></textarea></label></section>

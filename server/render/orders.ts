@@ -45,9 +45,9 @@ export interface OrderDetailView {
 export function orderDetails(v: OrderDetailView): string {
   const o = v.order;
   const head: Raw = html`<dl class="od-facts">${v.facts.map(([k, val]) => html`<div><dt>${k}</dt><dd>${val}</dd></div>`)}</dl>
-<table class="od-lines"><caption>Ordered prices</caption><thead><tr><th scope="col">Stone</th><th scope="col">Ct</th><th scope="col">US$/ct</th><th scope="col">${o.curr_code}/ct</th><th scope="col">${o.curr_code}</th></tr></thead><tbody>${v.lines.map(
+<table class="od-lines"><caption>Ordered prices</caption><thead><tr><th scope="col">Stone</th><th scope="col">Ct</th><th scope="col">${o.curr_code}/ct</th><th scope="col">${o.curr_code}</th></tr></thead><tbody>${v.lines.map(
     (l) =>
-      html`<tr><td>${l.Lot_id}</td><td>${fixed(l.line_carat, 2)}</td><td>${money(l.rate)}</td><td>${money(l.curr_rate)}</td><td>${money(l.curr_amount)}</td></tr>`,
+      html`<tr><td>${l.Lot_id}</td><td>${fixed(l.line_carat, 2)}</td><td>${money(l.curr_rate)}</td><td>${money(l.curr_amount)}</td></tr>`,
   )}</tbody></table>
 <input type="hidden" id="tdv1" value="${String(o.order_id)}"><input type="hidden" id="tdv2" value="${dayText(o.created_at.slice(0, 10))}"><input type="hidden" id="tdv3" value="${o.status}"><input type="hidden" id="tdv4" value="${`${o.curr_code} ${money(o.curr_total)}`}"><input type="hidden" id="lotids" value="${v.lines.map((l) => l.Lot_id).join(",")}">
 <h2 class="od-stones">The stones today</h2>`;

@@ -17,13 +17,12 @@ beforeAll(async () => {
   const enq = add("INSERT INTO enquiries (cust_id, note) VALUES (1001, 'n')").lastInsertRowid;
   for (const lot of lots.slice(1, 3))
     add("INSERT INTO enquiry_stones (enq_id, lot_id) VALUES (?, ?)", enq, lot);
-  const company = add(
-    "INSERT INTO companies (cust_id, name, country, location, billing) VALUES (1001, 'Co', 'India', 'IN', 'x')",
+  const comp = add(
+    "INSERT INTO companies (cust_id, name, country, location, billing) VALUES (1001, 'C', 'India', 'IN', '')",
   ).lastInsertRowid;
   add(
-    `INSERT INTO orders (cust_id, comp_id, location, qty, carats, total, curr_code, ex_rate, curr_total)
-     VALUES (1001, ?, 'India', 1, 1, 1000, 'USD', '1', 1000)`,
-    company,
+    "INSERT INTO orders (cust_id, comp_id, location, qty, carats, total, curr_code, ex_rate, curr_total) VALUES (1001, ?, 'IN', 1, 1, 1, 'USD', '1', 1)",
+    comp,
   );
   add("INSERT INTO templates (cust_id, name) VALUES (1001, 'Rounds'), (1001, 'Pears')");
   // the second customer's rows must not show in the first one's counters

@@ -13,7 +13,7 @@ import { orderStones } from "../../test/kit/orderForm";
 import { DB_FILE } from "../db/open";
 
 const ROUNDS = 6;
-const ORDERS_PER_ROUND = 24;
+const ORDERS_PER_ROUND = 40;
 
 let dir: string;
 let child: ChildProcess | undefined;
@@ -84,15 +84,25 @@ it("keeps every answered order whole and leaves none partial when the server is 
     db.close();
     await c.get("Customer/AppCode/addtoshoppingcart.aspx", { CUSTID: DEMO_ID, totalstones: free.join(",") });
 
-    // orders of two stones each, all at once; the kill lands somewhere inside the burst
+    // orders of two stones each, all at once; the kill lands inside the burst, soon after its first answer,
+    // however fast or slow the machine is
+    let kill: ReturnType<typeof setTimeout> | undefined;
+    const killSoon = (ms: number) => {
+      kill ??= setTimeout(() => void killed(proc), ms);
+    };
     const burst = Array.from({ length: ORDERS_PER_ROUND }, (_, i) =>
       orderStones(c, DEMO_ID, `${free[2 * i]},${free[2 * i + 1]}`).then(
-        (r) => (/^\d+$/.test(r.text) ? Number(r.text) : null),
+        (r) => {
+          if (!/^\d+$/.test(r.text)) return null;
+          killSoon(Math.floor(Math.random() * 30));
+          return Number(r.text);
+        },
         () => null,
       ),
     );
-    setTimeout(() => void killed(proc), 20 + Math.floor(Math.random() * 120));
+    const fallback = setTimeout(() => killSoon(0), 10_000);
     for (const id of await Promise.all(burst)) if (id !== null) answered.add(id);
+    clearTimeout(fallback);
     await killed(proc);
   }
 

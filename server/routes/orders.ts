@@ -314,13 +314,13 @@ function submitOrder(ctx: PageContext): PageAnswer {
   const me = customerOf(ctx);
   const db = ctx.db;
   ensureOrderMasters(db, me);
-  const plan = planOf(ctx);
-  if (!plan.ok) return text(plan.message, 400);
-  const p = plan.value;
   const k = (key: string) => ctx.query(key) ?? "";
-  // IMMEDIATE: the check of the stones and the writes hold one lock, against any other writer of the file
+  // IMMEDIATE: the checks and the writes hold one lock, against any other writer of the file
   const result = db
     .transaction((): { refused: string } | { id: number } => {
+      const plan = planOf(ctx);
+      if (!plan.ok) return { refused: plan.message };
+      const p = plan.value;
       const chosen = chosenStones(ctx, me.cust_id, k("CartStones"));
       if (chosen.refused !== undefined) return { refused: `${chosen.refused} Nothing was ordered.` };
       const stones = chosen.stones;
@@ -412,7 +412,7 @@ function submitOrder(ctx: PageContext): PageAnswer {
       return { id };
     })
     .immediate();
-  if ("refused" in result) return text(result.refused, 409);
+  if ("refused" in result) return text(result.refused, 400);
   return text(String(result.id));
 }
 

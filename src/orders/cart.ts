@@ -77,7 +77,15 @@ export function renewCountries(region: HTMLElement): void {
   const filter = byId("sellooc");
   const offered = region.querySelector<HTMLSelectElement>('[id="selloocOptions"]');
   if (!(filter instanceof HTMLSelectElement) || !offered) return;
-  filter.replaceChildren(...[...offered.options].map((o) => new Option(o.text, o.value, false, o.selected)));
+  filter.replaceChildren(
+    ...[...offered.options].map((o) => {
+      const copy = document.createElement("option");
+      copy.value = o.value;
+      copy.textContent = o.text;
+      copy.selected = o.selected;
+      return copy;
+    }),
+  );
   offered.remove();
 }
 

@@ -19,7 +19,7 @@ const screens: Record<string, ScreenInit> = {
     const cart = load(q("shoppingcart.aspx", { CUSTID: c.id }), "responseshoppingcart");
     return Promise.all([cart, getCountpart(c.id)]);
   },
-  proceedorder: (c) => {
+  proceedorder: () => {
     let counters: Promise<void> | undefined;
     const fromAddress = getParameterByName("CustID");
     if (fromAddress !== null) {
@@ -30,11 +30,7 @@ const screens: Record<string, ScreenInit> = {
       q("proceedorder.aspx", { CUSTID: val("DHDNCustId"), CartStones: val("totalstone") }),
       "responseproceedorder",
     );
-    // the form's amounts are worked out once it has come, as after every sub-form
-    const calculated = form.then(() => {
-      if (c.el.querySelector('[id="Totcount"]')) BindCalculate();
-    });
-    return Promise.all([counters, calculated]);
+    return Promise.all([counters, form]);
   },
   order: withId("order.aspx", "responseorder"),
   orderdetails: (c) => {
@@ -56,6 +52,16 @@ const screens: Record<string, ScreenInit> = {
   myenquiry: withId("myenquiry.aspx", "responsemyenquiry"),
 };
 
+/**
+ * The order form's amounts are worked out as soon as it has come, as after every sub-form. The loader shows
+ * the fragment's own totals after this hook, so the calculation waits for the end of the post-processing.
+ */
+function calculateForm(region: HTMLElement): void {
+  queueMicrotask(() => {
+    if (region.isConnected && region.querySelector('[id="Totcount"]')) BindCalculate();
+  });
+}
+
 /** The order's summary cells take the fragment's hidden values. */
 function orderDetailCells(): void {
   for (const n of [1, 2, 3, 4]) {
@@ -68,6 +74,10 @@ export const orders: Subsystem = {
   name: "orders",
   ops: { ...enquiryOps, ...cartOps, ...orderFormOps, ...submitOps },
   screens,
-  regions: { responseorderdetails: orderDetailCells, responseshoppingcart: renewCountries },
+  regions: {
+    responseorderdetails: orderDetailCells,
+    responseshoppingcart: renewCountries,
+    responseproceedorder: calculateForm,
+  },
   followUps: { afterCharges: BindCalculate, afterExchangeRate: CurrCalculate },
 };

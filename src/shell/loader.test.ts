@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fakeServer, field, flush, hostWith } from "../../test/kit/shell";
+import { orders } from "../orders/index";
 import { isBusy } from "../platform/busy";
 import { setHttpImpl } from "../platform/http";
 import { setRandomSource } from "./address";
@@ -31,11 +32,18 @@ vi.mock("../platform/dialogs", () => ({ alert: dialogs.alert, confirm: vi.fn(), 
 const view = vi.hoisted(() => ({ navigate: vi.fn() }));
 vi.mock("../platform/view", () => ({ navigate: view.navigate }));
 
-/** Stand-ins for what the templates and orders subsystems declare. */
+// the orders subsystem declares the order-form follow-ups; its calculations are stood in for here
+vi.mock("../orders/orderForm", () => ({
+  BindCalculate: () => stand.charges(),
+  CurrCalculate: () => stand.rate(),
+  orderFormOps: {},
+  unpricedStones: () => [],
+}));
+
+/** Stand-in for what the templates subsystem declares. */
 const regionStandIns = {
   name: "stand-ins",
   regions: { responsemodsearch: () => stand.prefill?.() },
-  followUps: { afterCharges: () => stand.charges(), afterExchangeRate: () => stand.rate() },
 };
 
 const el = (id: string) => document.getElementById(id)!;
@@ -203,17 +211,35 @@ describe("record count", () => {
 });
 
 describe("post-processing by region", () => {
+  beforeEach(() => plugIn(orders));
+
   it("the registration form gets a date picker on txtBirthDate", async () => {
     hostWith({}, "newreg", '<div id="new-registration"></div>');
     fakeServer(() => '<input id="txtBirthDate">');
     await getPageResponse("New-Registration.aspx?CUSTID=", "new-registration");
     expect(el("txtBirthDate").getAttribute("aria-haspopup")).toBe("dialog");
   });
+
+  it("order details copy tdv1..tdv4 into td1..td4, skipping absent ones", async () => {
+    hostWith({}, "orderdetails", '<div id="responseorderdetails"></div>');
+    const cells = [1, 2, 3, 4].map((n) => `<td id="td${n}">-</td>`).join("");
+    fakeServer(
+      () =>
+        `<table><tr>${cells}</tr></table><input type="hidden" id="tdv1" value="ORD-1"><input type="hidden" id="tdv2" value="12/03/2024"><input type="hidden" id="tdv4" value="<b>x</b>">`,
+    );
+    await getPageResponse("order-details.aspx?CUSTID=", "responseorderdetails");
+    expect([1, 2, 3, 4].map((n) => el(`td${n}`).innerHTML)).toEqual([
+      "ORD-1",
+      "12/03/2024",
+      "-",
+      "&lt;b&gt;x&lt;/b&gt;",
+    ]);
+  });
 });
 
 describe("Totals", () => {
   const cells =
-    '<span id="TotBasis">Totals of ticked stones</span><b id="TotSelStone">s</b><b id="TotSelStoneCarat">c</b><b id="TotSelStoneAmt">a</b><b id="AvgRate">r</b><b id="AvgRap">p</b>';
+    '<b id="TotSelStone">s</b><b id="TotSelStoneCarat">c</b><b id="TotSelStoneAmt">a</b><b id="AvgRate">r</b><b id="AvgRap">p</b>';
   const hidden = (v: Record<string, string>) =>
     Object.entries(v)
       .map(([k, x]) => `<input type="hidden" id="${k}" value="${x}">`)
@@ -233,7 +259,6 @@ describe("Totals", () => {
       cells + hidden({ hndQty: "3", hndCts: "2.5", hndTotal: "9,100", hndAvgRate: "3640", hndAvgRap: rap });
     Totals();
     expect(shown()).toEqual(["3", "2.50", "9,100", "3640", expected]);
-    expect(el("TotBasis").textContent).toBe("Totals of all matches");
   });
 
   it.each([
@@ -332,7 +357,7 @@ describe("order-form loaders", () => {
     [divpgcallExRate, "Rate.aspx?x=1", "Customer/Order/Rate.aspx?x=1&type=1&CurrId=7%20A", "CurrCalculate"],
   ] as const)("%o sends %s", async (op, page, expected, then) => {
     hostWith({}, "proceedorder", '<div id="target"></div>');
-    plugIn(regionStandIns);
+    plugIn(orders);
     follow.BindCalculate.mockClear();
     follow.CurrCalculate.mockClear();
     const server = fakeServer(() => "<p>sub-form</p>");

@@ -1,0 +1,88 @@
+// Ordering figures: the order form for a cart of 500 stones (server answer, and the client's recalculation
+// in Chromium with the CPU slowed four times), and submissions, each a single stone and one of 200 stones.
+import { signIn, startJourney } from "../e2e/harness";
+import { DEMO_ID } from "../test/kit/demoServer";
+import { formFields, optionValues, submissionKeys } from "../test/kit/orderForm";
+
+function stats(xs: number[]): string {
+  const s = [...xs].sort((a, b) => a - b);
+  const at = (q: number) => s[Math.min(s.length - 1, Math.floor(q * s.length))]!;
+  return `median ${at(0.5).toFixed(2)} ms, p95 ${at(0.95).toFixed(2)} ms (n=${s.length})`;
+}
+
+const j = await startJourney({ seedStones: 20000 });
+try {
+  const { page } = j;
+  await j.context.addInitScript({ content: "window.__name = (f) => f;" });
+  await signIn(j);
+  const db = j.server.db;
+  const free = db
+    .prepare("SELECT Lot_id FROM stones WHERE Status = 'AVB' ORDER BY Lot_id LIMIT 1000")
+    .pluck()
+    .all() as number[];
+  const cart = free.slice(0, 500).join(",");
+  const get = (path: string, keys: Record<string, string>) =>
+    page.evaluate(
+      async ([p, q]) => {
+        const t0 = performance.now();
+        const r = await fetch(`${p}?${q}`);
+        const text = await r.text();
+        return { ms: performance.now() - t0, text };
+      },
+      [path, new URLSearchParams(keys).toString()] as const,
+    );
+  await get("Customer/AppCode/addtoshoppingcart.aspx", { totalstones: free.join(","), CUSTID: DEMO_ID });
+
+  const formTimes: number[] = [];
+  let form = "";
+  for (let i = 0; i < 10; i++) {
+    const r = await get("Customer/AppCode/proceedorder.aspx", { CUSTID: DEMO_ID, CartStones: cart });
+    formTimes.push(r.ms);
+    form = r.text;
+  }
+  console.log(
+    `order form of 500 stones, server answer over HTTP: ${stats(formTimes)}, ${(form.length / 1024).toFixed(0)} KiB`,
+  );
+
+  // the client's recalculation of that form, as a charges sub-form triggers it
+  await page.evaluate((c) => {
+    (document.getElementById("totalstone") as HTMLInputElement).value = c;
+    location.hash = "#!/proceedorder";
+  }, cart);
+  await page.locator('[data-page="proceedorder"]:not([hidden]) #Totcount').waitFor({ state: "attached" });
+  const cdp = await j.context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  const calc: number[] = [];
+  for (let i = 0; i < 10; i++) {
+    calc.push(
+      await page.evaluate(() => {
+        const t0 = performance.now();
+        (window as unknown as { BindCalculate: () => void }).BindCalculate();
+        return performance.now() - t0;
+      }),
+    );
+  }
+  console.log(`BindCalculate over 500 lines, CPU at 1/4: ${stats(calc)}`);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+
+  const send = async (stones: number[]) => {
+    const ids = stones.join(",");
+    const f = await get("Customer/AppCode/proceedorder.aspx", { CUSTID: DEMO_ID, CartStones: ids });
+    const fields = formFields(f.text);
+    fields.GetAddres = optionValues(f.text, "GetAddres").find((a) => a.startsWith("A")) ?? "0";
+    const r = await get(
+      "Customer/Appcode/submit-ProceedOrderData.aspx",
+      Object.fromEntries(submissionKeys(DEMO_ID, fields, ids)),
+    );
+    if (!/^\d+$/.test(r.text)) throw new Error(`order refused: ${r.text}`);
+    return r.ms;
+  };
+  const single: number[] = [];
+  for (let i = 0; i < 50; i++) single.push(await send([free[500 + i]!]));
+  console.log(`submission of one stone (checks, transaction, answer): ${stats(single)}`);
+  const big: number[] = [];
+  for (let i = 0; i < 2; i++) big.push(await send(free.slice(i * 200, i * 200 + 200)));
+  console.log(`submission of 200 stones: ${stats(big)}`);
+} finally {
+  await j.stop();
+}

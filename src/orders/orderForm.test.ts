@@ -1,0 +1,103 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { host, shownScreen } from "../../test/kit/listFragments";
+import { type FormFixture, orderFormMarkup } from "../../test/kit/orderFormMarkup";
+import { setScreenLookup } from "../platform/controls";
+import { BindCalculate, CurrCalculate, unpricedStones, valchange } from "./orderForm";
+
+const EXAMPLE = { id: "501", sale: 100, carat: 1.5, rap: 150 };
+
+function form(f: FormFixture): void {
+  host({}, [{ page: "proceedorder", region: "responseproceedorder", markup: orderFormMarkup(f) }]);
+}
+
+const text = (id: string) => {
+  const el = shownScreen()!.querySelector<HTMLElement>(`[id="${id}"]`)!;
+  return el instanceof HTMLInputElement ? el.value : el.textContent;
+};
+
+beforeEach(() => setScreenLookup(shownScreen));
+
+describe("BindCalculate", () => {
+  it("prices the worked example and fills the totals line", () => {
+    form({ lines: [EXAMPLE] });
+    BindCalculate();
+    expect(["Rate1", "hndRate1", "TotalVal1", "hndTotalVal1", "PerOff1"].map(text)).toEqual([
+      "110",
+      "110",
+      "165.00",
+      "165.00",
+      "-26.67",
+    ]);
+    expect(["hndTotal", "TotSelStone", "TotSelStoneCarat"].map(text)).toEqual(["150.00", "1", "1.50"]);
+  });
+
+  it("converts at once into a currency already chosen, so the totals follow the new rates", () => {
+    form({ lines: [EXAMPLE], exRate: "0.92" });
+    BindCalculate();
+    expect(["hndRate1", "Rate1", "hidcurrtotalAmt1"].map(text)).toEqual(["110", "101.20", "151.80"]);
+    expect(["hndCurrTotal", "TotSelStoneAmt", "AvgRate"].map(text)).toEqual(["151.80", "151.80", "101.20"]);
+  });
+
+  it("drops the term charge of an associate", () => {
+    form({ lines: [EXAMPLE], charges: { hndisAssociate: "True" } });
+    BindCalculate();
+    // 100 / 0.95 / 0.99 / 0.98 = 108.496
+    expect(text("Rate1")).toBe("108");
+  });
+
+  it("gives no price, marks the line and keeps NaN and Infinity off the screen when charges reach 100 %", () => {
+    form({ lines: [EXAMPLE, { id: "502" }], charges: { hndMarkupPer: "98" }, exRate: "1" });
+    BindCalculate();
+    expect(text("Rate1")).toBe("No price");
+    expect(shownScreen()!.querySelector('[id="ordline1"]')!.classList.contains("ol-noprice")).toBe(true);
+    expect(shownScreen()!.textContent).not.toMatch(/NaN|Infinity/);
+    expect(unpricedStones()).toEqual(["501", "502"]);
+  });
+
+  it("counts an empty or unreadable percentage as 0 and names the field", () => {
+    form({ lines: [EXAMPLE], charges: { txtBroker: "abc", txtCommAgent: "" } });
+    BindCalculate();
+    // without agent and broker: 100 / 0.95 / 0.99 / 0.99 = 107.40
+    expect(text("Rate1")).toBe("107");
+    expect(text("ordCalcNote")).toBe("Not a number, counted as 0: Commission agent, Broker.");
+  });
+
+  it("leaves a line with missing fields alone and prices the others", () => {
+    form({ lines: [{ id: "1", broken: true }, EXAMPLE] });
+    BindCalculate();
+    expect([text("Rate1"), text("Rate2")]).toEqual(["", "110"]);
+  });
+});
+
+describe("CurrCalculate", () => {
+  it("turns every rate and amount into 0.00 with an empty exchange rate", () => {
+    form({ lines: [EXAMPLE, { id: "2", sale: 200 }], exRate: "" });
+    BindCalculate();
+    CurrCalculate();
+    expect(["Rate1", "hidcurrtotalAmt1", "Rate2", "hidcurrtotalAmt2", "TotSelStoneAmt"].map(text)).toEqual([
+      "0.00",
+      "0.00",
+      "0.00",
+      "0.00",
+      "0.00",
+    ]);
+  });
+
+  it("does nothing without an exchange-rate field", () => {
+    form({ lines: [EXAMPLE] });
+    BindCalculate();
+    CurrCalculate();
+    expect(text("Rate1")).toBe("110");
+  });
+});
+
+it.each([
+  ["1", "0"],
+  [1, "0"],
+  ["2", "1"],
+  ["", "1"],
+])("valchange(%j) sets isviaassociate to %j", (value, want) => {
+  form({ lines: [] });
+  valchange(value);
+  expect(text("isviaassociate")).toBe(want);
+});
