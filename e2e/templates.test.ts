@@ -139,7 +139,7 @@ describe("a saved search is listed, opened, changed, scheduled, mailed and delet
     await page.locator(`${shown("template")} #tempchk1`).waitFor();
     expect(await page.locator(`${shown("template")} #shdid`).inputValue()).toBe("1");
     expect(await page.locator(`${shown("template")} .tpl-badge`).allTextContents()).toContain(
-      "Once a day, every day",
+      "Once a day · Every day",
     );
 
     const db = j.server.db;
