@@ -121,9 +121,16 @@ describe("the template list", () => {
     expect(refused.status).toBe(403);
     const count = t.server.db.prepare("select count(*) from templates where temp_id in (?, ?)").pluck();
     expect(count.get(Number(mine), Number(theirs))).toBe(2);
+    t.server.db
+      .prepare("insert into schedules (cust_id, temp_id, interval_hours, days) values (?, ?, 24, 'ALL')")
+      .run(Number(DEMO_ID), Number(mine));
     const done = await demo.get("Customer/AppCode/Deletetemplates.aspx", { tempids: mine, tempcount: "1" });
     expect(done.text).toBe("1 template(s) deleted.");
     expect(count.get(Number(mine), Number(theirs))).toBe(1);
+    // its schedule goes with it
+    expect(
+      t.server.db.prepare("select count(*) from schedules where temp_id = ?").pluck().get(Number(mine)),
+    ).toBe(0);
   });
 });
 
