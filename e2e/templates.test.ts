@@ -1,3 +1,4 @@
+import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { runDueSchedules } from "../server/scheduler";
@@ -27,6 +28,11 @@ async function typeIn(page: Page, selector: string, value: string): Promise<void
 }
 
 const expr = (page: Page) => page.locator("#StrTotSrchQry").inputValue();
+
+async function violations(page: Page): Promise<string[]> {
+  const r = await new AxeBuilder({ page }).withTags(["wcag2a", "wcag2aa"]).analyze();
+  return r.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
+}
 
 describe("a saved search is listed, opened, changed, scheduled, mailed and deleted", () => {
   let j: Journey;
@@ -89,6 +95,7 @@ describe("a saved search is listed, opened, changed, scheduled, mailed and delet
     expect(await list.locator(".tpl-name").first().textContent()).toBe(NAME);
     expect(await list.textContent()).toContain("Default");
     await expect.poll(() => page.locator("#templatecount").textContent()).toBe("1");
+    expect(await violations(page)).toEqual([]);
 
     await list.locator(".tpl-name").first().click();
     const dialog = page.getByRole("dialog", { name: NAME });
@@ -99,6 +106,7 @@ describe("a saved search is listed, opened, changed, scheduled, mailed and delet
     expect(await page.locator(`${form} #BR`).isChecked()).toBe(true);
     expect(await page.locator(`${form} #chkColorWC4`).isChecked()).toBe(true);
     expect(await expr(page)).toBe(original);
+    expect(await violations(page)).toEqual([]);
   });
 
   it("changes a criterion and updates the template, then shows its results", async () => {
@@ -132,6 +140,8 @@ describe("a saved search is listed, opened, changed, scheduled, mailed and delet
     const list = page.locator(`${shown("template")} #responsetemplate`);
     await list.getByRole("button", { name: `Schedule ${NAME}` }).click();
     const form = page.locator(`${shown("schedular")} #responseschedular`);
+    await form.getByText("Once a day").waitFor();
+    expect(await violations(page)).toEqual([]);
     await form.getByText("Once a day").click();
     await form.getByText("Every day").click();
     await form.getByRole("button", { name: "Save Schedule" }).click();
@@ -139,7 +149,7 @@ describe("a saved search is listed, opened, changed, scheduled, mailed and delet
     await page.locator(`${shown("template")} #tempchk1`).waitFor();
     expect(await page.locator(`${shown("template")} #shdid`).inputValue()).toBe("1");
     expect(await page.locator(`${shown("template")} .tpl-badge`).allTextContents()).toContain(
-      "Once a day, every day",
+      "Once a day · Every day",
     );
 
     const db = j.server.db;

@@ -138,7 +138,7 @@ export function scheduleText(s: { interval_hours: number; days: string }): strin
   const interval =
     INTERVALS.find((i) => i.value === String(s.interval_hours))?.label ?? `Every ${s.interval_hours} hours`;
   const days = DAYS.find((d) => d.value === s.days)?.label ?? s.days;
-  return `${interval}, ${days.toLowerCase()}`;
+  return `${interval} · ${days}`;
 }
 
 /** The template list: one row per template, the count fields and the number of active schedules. */

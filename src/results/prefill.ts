@@ -86,7 +86,9 @@ export interface InclusionPlan {
 
 /**
  * An inclusion group from its stored grades: boxes ticked as held, the black grades only while "BK Free: No"
- * is ticked; then the field and summary rebuilt from the boxes the form has.
+ * is ticked; then the field and summary rebuilt from the boxes the form has. Both "None" boxes carry "0", so
+ * the stored list is matched to the boxes in order (a list the form wrote comes back as it was), and a list
+ * in another order ticks each grade as often as it occurs.
  */
 export function inclusionPlan(
   stored: string,
@@ -94,8 +96,26 @@ export function inclusionPlan(
   codes: readonly string[],
   present: readonly boolean[],
 ): InclusionPlan {
-  const held = new Set(storedList(stored.trim()));
-  const ticks = codes.map((c, i) => !!present[i] && held.has(c) && (bkNo || !BLACK.includes(i)));
+  const items = storedList(stored.trim());
+  const usable = (i: number) => !!present[i] && (bkNo || !BLACK.includes(i));
+  let at = 0;
+  let ticks = codes.map((c, i) => {
+    if (at < items.length && usable(i) && items[at] === c) {
+      at++;
+      return true;
+    }
+    return false;
+  });
+  if (at < items.length) {
+    const left = new Map<string, number>();
+    for (const c of items) left.set(c, (left.get(c) ?? 0) + 1);
+    ticks = codes.map((c, i) => {
+      const n = left.get(c) ?? 0;
+      if (!usable(i) || n === 0) return false;
+      left.set(c, n - 1);
+      return true;
+    });
+  }
   const s = inclusionSummary(ticks);
   return { ticks, value: s.codes, display: s.display };
 }
