@@ -5,6 +5,7 @@ import { join } from "node:path";
 import Database from "better-sqlite3";
 import { INDEXES, SCHEMA, SCHEMA_VERSION } from "./schema";
 import { seedDatabase } from "./seed";
+import { ensureBidEvents } from "./seedBids";
 
 export const DB_FILE = "korvane.db";
 
@@ -36,6 +37,7 @@ export function openDatabase(dataDir: string, seedStones: number, now = Date.now
         seedDatabase(db, seedStones, now);
         db.pragma(`user_version = ${SCHEMA_VERSION}`);
       }
+      ensureBidEvents(db, now);
       db.exec(INDEXES);
     })();
     return { db, created };

@@ -1,5 +1,6 @@
 // Schema of the demo trading server. Created on first start; `user_version` records the schema version.
 
+import { SCHEMA_BIDS } from "./schemaBids";
 import { STONE_COLUMNS } from "./stoneColumns";
 
 const SQL_TYPE = { text: "TEXT", real: "REAL", integer: "INTEGER", date: "TEXT", datetime: "TEXT" } as const;
@@ -115,7 +116,7 @@ CREATE TABLE IF NOT EXISTS contact_messages (
   address TEXT NOT NULL, phone TEXT NOT NULL, comments TEXT NOT NULL,
   created_at TEXT NOT NULL DEFAULT (datetime('now'))
 );
-`;
+${SCHEMA_BIDS}`;
 
 /** Indexes for the common filters and the per-customer look-ups; run on every start (IF NOT EXISTS). */
 export const INDEXES = `

@@ -2,8 +2,9 @@
 
 import type { RouteModule } from "../pages";
 import * as account from "./account";
+import * as bids from "./bids";
 import * as dashboard from "./dashboard";
 import * as lists from "./lists";
 import * as search from "./search";
 
-export const routeModules: readonly RouteModule[] = [account, dashboard, lists, search];
+export const routeModules: readonly RouteModule[] = [account, bids, dashboard, lists, search];
