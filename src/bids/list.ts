@@ -46,6 +46,9 @@ export function afterBidList(region: HTMLElement): void {
   const title = region.querySelector<HTMLInputElement>("#hidBidCode")?.value ?? "";
   const code = screen?.querySelector("#BidCode");
   if (code) code.textContent = title;
+  // the title bar names the event by its code
+  const bar = screen?.querySelector(".titlebar h1");
+  if (bar) bar.textContent = title.split(" ")[0] ?? "";
   const menu = screen?.querySelector<HTMLSelectElement>("#SelBidMenu");
   if (menu) {
     for (const r of RESTRICTIONS)
