@@ -9,6 +9,8 @@ import { type Browser, type BrowserContext, chromium, type Page } from "playwrig
 import { startDemoServer } from "../server/app";
 
 export const DEMO_PASSWORD = "Demo-pass-1";
+/** Password of the second built-in customer, `trader2` (no bid access). */
+export const SECOND_PASSWORD = "Second-pass-2";
 
 export interface Journey {
   url: string;
@@ -37,6 +39,7 @@ export async function startJourney(opts: { seedStones?: number } = {}): Promise<
     dataDir,
     seedStones: opts.seedStones ?? 3000,
     demoPassword: DEMO_PASSWORD,
+    secondPassword: SECOND_PASSWORD,
     quiet: true,
   });
   const browser = await chromium.launch({
@@ -86,12 +89,12 @@ export async function startJourney(opts: { seedStones?: number } = {}): Promise<
   };
 }
 
-/** Signs the demo customer in through the form and waits for the dashboard. */
-export async function signIn(j: Journey): Promise<void> {
+/** Signs the demo customer (or another) in through the form and waits for the dashboard. */
+export async function signIn(j: Journey, username = "demo", password = DEMO_PASSWORD): Promise<void> {
   const { page } = j;
   await page.goto(j.url);
-  await page.locator("#Username").fill("demo");
-  await page.locator("#Password").fill(DEMO_PASSWORD);
+  await page.locator("#Username").fill(username);
+  await page.locator("#Password").fill(password);
   await page.getByRole("button", { name: "SIGN IN" }).click();
   await page.waitForURL(/dashboard\.html\?CustID=/);
   await page.locator('[data-page="dashboard"]:not([hidden]) #dashmenuDiv:not([hidden])').waitFor();

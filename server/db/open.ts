@@ -6,6 +6,7 @@ import Database from "better-sqlite3";
 import { INDEXES, SCHEMA, SCHEMA_VERSION } from "./schema";
 import { replaceEarlyOrderTables } from "./schemaOrders";
 import { seedDatabase } from "./seed";
+import { ensureBidEvents } from "./seedBids";
 
 export const DB_FILE = "korvane.db";
 
@@ -38,6 +39,7 @@ export function openDatabase(dataDir: string, seedStones: number, now = Date.now
         seedDatabase(db, seedStones, now);
         db.pragma(`user_version = ${SCHEMA_VERSION}`);
       }
+      ensureBidEvents(db, now);
       db.exec(INDEXES);
     })();
     return { db, created };

@@ -1,5 +1,6 @@
 // Schema of the demo trading server. Created on first start; `user_version` records the schema version.
 
+import { SCHEMA_BIDS } from "./schemaBids";
 import { SCHEMA_ORDERS } from "./schemaOrders";
 import { SCHEMA_STOCK } from "./schemaStock";
 import { SCHEMA_TEMPLATES } from "./schemaTemplates";
@@ -96,7 +97,8 @@ CREATE TABLE IF NOT EXISTS contact_messages (
 );
 ${SCHEMA_TEMPLATES}
 ${SCHEMA_STOCK}
-${SCHEMA_ORDERS}`;
+${SCHEMA_ORDERS}
+${SCHEMA_BIDS}`;
 
 /** Indexes for the common filters and the per-customer look-ups; run on every start (IF NOT EXISTS). */
 export const INDEXES = `

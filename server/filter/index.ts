@@ -13,6 +13,40 @@ export type CompiledFilter = { ok: true; where: string; params: unknown[] } | { 
 export interface CompileOptions {
   /** The server's current time for getdate(); the clock by default. */
   now?: Date;
+  /** A narrower grammar: only plain tests of these columns (their names as the client writes them). */
+  columns?: ReadonlySet<string>;
+}
+
+/** The columns of the bid form's expression; it tests them plainly, with no function around them. */
+export const BID_COLUMNS: ReadonlySet<string> = new Set([
+  "Shape",
+  "LabGroup_Name",
+  "Polish_Carat",
+  "Clarity",
+  "Cut",
+  "Polish",
+  "ColorGroup",
+  "Color",
+  "Natural_Color",
+  "Natural_Intensity",
+  "Natural_Overtone",
+  "Symmetry",
+  "Fluor_Intensity",
+  "Lot_id",
+  "Report_Number",
+]);
+
+function checkColumns(conds: readonly Cond[], allowed: ReadonlySet<string>): void {
+  for (const c of conds) {
+    if (c.k === "group") checkColumns(c.items, allowed);
+    else if (c.lhs.k !== "col" || !allowed.has(c.lhs.col.expr))
+      throw new Rejection("criterion not allowed in this search", c.pos);
+  }
+}
+
+/** The bid search's expression: the same safe parser, held to the bid form's criteria. */
+export function compileBidFilter(expr: string, opts: Omit<CompileOptions, "columns"> = {}): CompiledFilter {
+  return compileFilter(expr, { ...opts, columns: BID_COLUMNS });
 }
 
 /**
@@ -24,6 +58,7 @@ export function compileFilter(expr: string, opts: CompileOptions = {}): Compiled
   try {
     if (expr.length > LIMITS.length) throw new Rejection("expression too long", LIMITS.length);
     const conds = parse(tokenize(expr));
+    if (opts.columns) checkColumns(conds, opts.columns);
     if (!conds.length) return { ok: true, where: "1=1", params: [] };
     const t = new Translator(opts.now ?? new Date());
     const where = conds.map((c) => `(${t.cond(c, "top")})`).join(" and ");

@@ -2,6 +2,7 @@
 
 import type { RouteModule } from "../pages";
 import * as account from "./account";
+import * as bids from "./bids";
 import * as cart from "./cart";
 import * as dashboard from "./dashboard";
 import * as lists from "./lists";
@@ -11,6 +12,7 @@ import * as templates from "./templates";
 
 export const routeModules: readonly RouteModule[] = [
   account,
+  bids,
   dashboard,
   lists,
   cart,

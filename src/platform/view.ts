@@ -390,6 +390,20 @@ export function navigate(name: string, params?: Params): void {
   commit(el, name, query, (top()?.idx ?? -1) + 1, replacePanelEntry ? "replace" : "push");
 }
 
+/** Forward load in the shown screen's place: the fresh screen takes over its history entry. */
+export function navigateInPlace(name: string, params?: Params): void {
+  const t = top();
+  if (!opts || !t) {
+    navigate(name, params);
+    return;
+  }
+  const query = toQuery(params);
+  const el = build(name, query);
+  if (!el) return;
+  if (isPanelOpen()) closePanelsQuietly();
+  commit(el, name, query, t.idx, "replace");
+}
+
 /** The phone's back action: closes an open side panel first, else shows the previous screen. */
 export function back(): void {
   if (!opts) return;

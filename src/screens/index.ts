@@ -1,9 +1,15 @@
 // Every screen the view can show, by page name.
 
 import { aboutus } from "./aboutus";
+import { addedbidcontact } from "./addedbidcontact";
+import { addedbiddisclaimer } from "./addedbiddisclaimer";
 import { applypassword } from "./applypassword";
+import { BidOrderContact } from "./BidOrderContact";
+import { BidOrderTNC } from "./BidOrderTNC";
 import { Bidsearch } from "./Bidsearch";
 import { backSearch } from "./back-search";
+import { bidcontact } from "./bidcontact";
+import { biddisclaimer } from "./biddisclaimer";
 import { bidhistory } from "./bidhistory";
 import { bidlist } from "./bidlist";
 import { bidmessage } from "./bidmessage";
@@ -78,6 +84,12 @@ export const screens: Record<string, ScreenDef> = byName(
   dispmsg,
   bidmessage,
   Bidsearch,
+  biddisclaimer,
+  bidcontact,
+  BidOrderTNC,
+  BidOrderContact,
+  addedbiddisclaimer,
+  addedbidcontact,
 );
 
 /** Screens of the sign-in page: the form as home and the account screens that need no sign-in. */

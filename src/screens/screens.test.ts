@@ -35,6 +35,12 @@ describe("screen registry", () => {
     ["bidlist", "", true, "responsebidlist"],
     ["bidhistory", "Bid History", true, "responsebidHistory"],
     ["bidmessage", "Order Success", false, "responseBidMsg"],
+    ["biddisclaimer", "BID Disclaimer", true, "responsebiddisclaimer"],
+    ["bidcontact", "BID Contact", true, "responsebidcontact"],
+    ["BidOrderTNC", "BID Disclaimer", true, "responseBidOrderTNC"],
+    ["BidOrderContact", "BID Contact", true, "responseBidOrderContact"],
+    ["addedbiddisclaimer", "BID Disclaimer", true, "responsebidaddeddisclaimer"],
+    ["addedbidcontact", "BID Contact", true, "responseaddedbidcontact"],
     ["back-search", "Search", false, "responsebacksearch"],
   ])("%s: title %j, back %s, empty region %s", (name, title, back, id) => {
     const el = mount(name);
@@ -44,6 +50,30 @@ describe("screen registry", () => {
     );
     expect(!!el.querySelector(".titlebar .tb-back")).toBe(back);
     expect(region(el, id)?.innerHTML).toBe("");
+  });
+
+  it.each([
+    ["bidcontact", "EnableBidCntEdit(1)", "Confirm_bid()"],
+    ["BidOrderContact", "EnableBidCntEdit(2)", "Confirm_BidOrder()"],
+  ])("%s: the toolbar is Edit, the separator and Confirm", (name, edit, confirm) => {
+    const bar = mount(name).querySelector(".toolbar")!;
+    expect([...bar.children].map((c) => [c.id, c.textContent])).toEqual([
+      ["BOEdit", "Edit"],
+      ["BOSeprator", "|"],
+      ["BOConfirm", "Confirm"],
+    ]);
+    expect(bar.querySelector("#BOEdit")?.getAttribute("onclick")).toBe(edit);
+    expect(bar.querySelector("#BOConfirm")?.getAttribute("onclick")).toBe(confirm);
+  });
+
+  it.each([
+    ["biddisclaimer", "#!/events", "accpt_bid('acceptbid.aspx','responsesearchresult')"],
+    ["BidOrderTNC", "#!/shoppingcart", "accpt_bidOrder()"],
+  ])("%s: No Thanks leads away without a request, Accept hands over", (name, away, accept) => {
+    const bar = mount(name).querySelector(".toolbar")!;
+    expect(bar.querySelector("a")?.getAttribute("href")).toBe(away);
+    expect(bar.querySelector("a")?.textContent).toBe("No Thanks");
+    expect(bar.querySelector("button")?.getAttribute("onclick")).toBe(accept);
   });
 
   it.each([

@@ -1,0 +1,154 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type Journey, SECOND_PASSWORD, signIn, startJourney } from "./harness";
+
+const shown = (page: string) => `[data-page="${page}"]:not([hidden])`;
+
+describe("bids, from the side menu to the history", () => {
+  let j: Journey;
+  const requests: string[] = [];
+  const errors: string[] = [];
+  beforeAll(async () => {
+    j = await startJourney({ seedStones: 600 });
+    j.page.on("request", (r) => void requests.push(r.url()));
+    j.page.on("pageerror", (e) => void errors.push(e.message));
+    await signIn(j);
+  });
+  afterAll(async () => {
+    await j?.stop();
+  });
+
+  const timers = () =>
+    j.page.evaluate(() =>
+      (window as unknown as { bidTimersRunning(): Record<string, boolean> }).bidTimersRunning(),
+    );
+
+  it("opens an event's list, searches it with the bid form and returns to the kept list", async () => {
+    const { page } = j;
+    await page.locator(`${shown("dashboard")} .tb-menu`).click();
+    await page.locator("#BidDash").click();
+    const running = page.locator(`${shown("events")} .bid-event.bid-running`);
+    await running.first().waitFor();
+    await running.first().getByRole("link", { name: "View stones" }).click();
+    const list = shown("bidlist");
+    await page.locator(`${list} .bid-row`).first().waitFor();
+    const all = await page.locator(`${list} .bid-row`).count();
+    expect(all).toBe(30);
+    await expect
+      .poll(() => page.locator(`${list} #BidTimeLeft`).textContent())
+      .toMatch(/^\d+d \d\d:\d\d:\d\d$/);
+    expect(await page.locator(`${list} #BidCode`).textContent()).toMatch(/^KV-\d{3} Weekly tender$/);
+    expect(await timers()).toEqual({ BidTimer: true, RefreshBid: true });
+
+    await page.locator(`${list} #BidSearch`).click();
+    const form = shown("Bidsearch");
+    await page.locator(`${form} #BR`).check();
+    await page.locator(`${form} #clarityfrom`).selectOption("VS1");
+    expect(await page.locator(`${form} #clarityto`).inputValue()).toBe("VS1");
+    await page.locator(`${form} #clarityto`).selectOption("SI2");
+    expect(await page.locator(`${form} #hidclarityval`).inputValue()).toBe("VS1,VS2,SI1,SI2");
+    expect(await timers()).toEqual({ BidTimer: false, RefreshBid: true });
+    const expr = await page.locator("#StrBidTotSrchQry").inputValue();
+    expect(expr).toBe(" and Shape in ('BR') and Clarity in ('VS1','VS2','SI1','SI2')");
+
+    await page.locator(`${form}`).getByRole("button", { name: "Search" }).click();
+    await page
+      .locator(`${shown("bidlist")} .bid-row, ${shown("bidlist")} .sl-empty`)
+      .first()
+      .waitFor();
+    const found = await page.locator(`${shown("bidlist")} .bid-row`).count();
+    expect(found).toBeLessThan(all);
+    expect(await page.locator("#BidSearchID").inputValue()).not.toBe("0");
+
+    // the search icon returns to the form as it was left
+    await page.locator(`${shown("bidlist")} #BidSearch`).click();
+    await page.locator(form).waitFor();
+    expect(await page.locator(`${form} #BR`).isChecked()).toBe(true);
+    expect(await page.locator(`${form} #hidclarityval`).inputValue()).toBe("VS1,VS2,SI1,SI2");
+
+    // and its back arrow to the event's whole list, kept with its timers
+    await page.locator(`${form} .tb-back`).click();
+    await page
+      .locator(`${shown("bidlist")} .bid-row`)
+      .first()
+      .waitFor();
+    expect(await page.locator(`${shown("bidlist")} .bid-row`).count()).toBe(all);
+    expect(await timers()).toEqual({ BidTimer: true, RefreshBid: true });
+  });
+
+  it("refuses a bid below the step, then places one through the disclaimer and the contact", async () => {
+    const { page } = j;
+    const list = shown("bidlist");
+    const field = page.locator(`${list} input.bid-amt`).nth(4);
+    const min = Number(await field.getAttribute("data-min"));
+    const lot = (await field.getAttribute("data-lot"))!;
+    await field.fill(String(min - 1));
+    await page.locator(list).getByRole("button", { name: "BID" }).click();
+    const refusal = page.getByRole("alertdialog");
+    await expect.poll(() => refusal.textContent()).toContain(`Stone ${lot}: the lowest bid accepted is`);
+    await refusal.getByRole("button", { name: "OK" }).click();
+
+    await field.fill(String(min + 100));
+    await page.locator(list).getByRole("button", { name: "BID" }).click();
+    const disclaimer = shown("biddisclaimer");
+    await page.locator(`${disclaimer} .bid-pending`).waitFor();
+    expect(await page.locator(`${disclaimer} .bid-pending`).textContent()).toContain(`Stone ${lot}`);
+    await page.locator(disclaimer).getByRole("button", { name: "Accept" }).click();
+
+    const contact = shown("bidcontact");
+    await page.locator(`${contact} #BidCntPhone`).waitFor();
+    expect(await page.locator(`${contact} .toolbar`).innerText()).toMatch(/^Edit\s*\|\s*Confirm$/);
+    await page.locator(`${contact} #BOEdit`).click();
+    await page.locator(`${contact} #BidCntPhone`).fill("+91 22 4000 2002");
+    await page.locator(`${contact} #BOConfirm`).click();
+    const done = page.getByRole("alertdialog");
+    await expect.poll(() => done.textContent()).toContain("Your bid has been placed.");
+    await done.getByRole("button", { name: "OK" }).click();
+
+    const history = shown("bidhistory");
+    await page.locator(`${history} .bh-row`).first().waitFor();
+    expect(await page.locator(`${history} .bh-row`).first().textContent()).toContain(`${lot}`);
+    expect(await page.locator(`${history} .bh-row`).first().textContent()).toContain("Leading");
+  });
+
+  it("stops both timers when the list is left, and sends nothing for it afterwards", async () => {
+    const { page } = j;
+    await page.locator(`${shown("bidhistory")} .tb-back`).click();
+    await page
+      .locator(`${shown("bidlist")} .bid-row`)
+      .first()
+      .waitFor();
+    await page.locator(`${shown("bidlist")} .tb-back`).click();
+    await page.locator(shown("events")).waitFor();
+    expect(await timers()).toEqual({ BidTimer: false, RefreshBid: false });
+    expect(await page.locator('[data-page="bidlist"]').count()).toBe(0);
+    const before = requests.filter((u) => u.includes("bidrefresh.aspx")).length;
+    await page.clock?.fastForward?.(0);
+    await page.waitForTimeout(500);
+    expect(requests.filter((u) => u.includes("bidrefresh.aspx")).length).toBe(before);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe("a customer without bid access", () => {
+  let j: Journey;
+  beforeAll(async () => {
+    j = await startJourney({ seedStones: 200 });
+    await signIn(j, "trader2", SECOND_PASSWORD);
+  });
+  afterAll(async () => {
+    await j?.stop();
+  });
+
+  it("is told so in place of the bid area, and goes back to where they were", async () => {
+    const { page } = j;
+    await page.locator(`${shown("dashboard")} .tb-menu`).click();
+    await page.locator("#BidDash").click();
+    await page.locator(shown("dispmsg")).waitFor();
+    expect(await page.locator(`${shown("dispmsg")} #responsedispmsg`).textContent()).toBe(
+      "You are not authorised to access Bid. Please contact your account owner.",
+    );
+    expect(await page.locator("#BidAccess").inputValue()).toBe("False");
+    await page.locator(`${shown("dispmsg")} .tb-back`).click();
+    await page.locator(shown("dashboard")).waitFor();
+  });
+});

@@ -1,0 +1,156 @@
+import type Database from "better-sqlite3";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { answerOf, DEMO, fragment, OTHER, pageContext, stockDb } from "../../test/kit/listsFixture";
+import type { Customer } from "../pages";
+import { NO_ACCESS, pages, setBidClock } from "./bids";
+
+const table = pages["Customer/AppCode/"]!;
+const NOW = Date.UTC(2026, 5, 1, 12, 0, 0);
+const HOUR = 3_600_000;
+const A: Customer = { ...DEMO, bid_access: 1, phone: "+91 22 4000 1001" };
+const B: Customer = { ...OTHER, bid_access: 1, phone: "+32 3 200 1002" };
+
+let db: Database.Database;
+let now = NOW;
+
+beforeEach(() => {
+  db = stockDb();
+  now = NOW;
+  setBidClock(() => now);
+  db.prepare("INSERT INTO bid_events VALUES (7, 'KV-007', 'Test tender', ?, ?, 50)").run(
+    NOW - HOUR,
+    NOW + HOUR,
+  );
+  db.prepare("INSERT INTO bid_stones VALUES (7, 101, 5000), (7, 102, 4000)").run();
+});
+afterEach(() => setBidClock());
+
+async function call(page: string, query: Record<string, string>, who: Customer = A) {
+  return answerOf(table[page]!.handler(pageContext(db, who, { CUSTID: String(who.cust_id), ...query })));
+}
+const stored = () => db.prepare("SELECT lot_id, cust_id, amount, placed_at FROM bids ORDER BY bid_id").all();
+const confirm = (BIDS: string, who: Customer = A, more: Record<string, string> = {}) =>
+  call("confirmbid.aspx", { ID: "7", BIDS, ...more }, who);
+
+describe("placing bids", () => {
+  it.each([
+    ["the reserve, step above", "101:5050", 200, "Your bid has been placed."],
+    ["two stones at once", "101:5050,102:4050.50", 200, "Your 2 bids have been placed."],
+    ["below the step", "101:5049.99", 409, "Stone 101: the lowest bid accepted is 5050.00."],
+    ["a stone not in the event", "103:9000", 409, "Stone 103 is not offered in this event."],
+    ["not an amount", "101:abc", 409, "The bids could not be read. Please enter them again."],
+    ["one bad bid among good ones", "102:4100,101:10", 409, "Stone 101: the lowest bid accepted is 5050.00."],
+    ["nothing", "", 409, "Please enter at least one bid."],
+  ])("%s: %s", async (_what, bids, status, body) => {
+    const r = await confirm(bids);
+    expect([r.status, r.body]).toEqual([status, body]);
+    expect(stored()).toHaveLength(status === 200 ? bids.split(",").length : 0);
+  });
+
+  it("stores each bid with its time and the contact confirmed", async () => {
+    await confirm("101:5050", A, { Name: "A. Trader", Email: "a@x.test", Phone: "+1 555 0100", Company: "" });
+    expect(stored()).toEqual([{ lot_id: 101, cust_id: A.cust_id, amount: 5050, placed_at: NOW }]);
+    const contact = db.prepare("SELECT contact FROM bids").pluck().get() as string;
+    expect(JSON.parse(contact)).toMatchObject({ name: "A. Trader", email: "a@x.test" });
+  });
+
+  it("refuses a contact without a usable mail address or phone, and stores nothing", async () => {
+    expect((await confirm("101:5050", A, { Email: "nobody" })).body).toBe(
+      "Please enter a valid mail address.",
+    );
+    expect((await confirm("101:5050", A, { Phone: "x" })).body).toBe("Please enter a valid phone number.");
+    expect(stored()).toEqual([]);
+  });
+
+  it("checks at the disclaimer as it would store, without storing", async () => {
+    expect((await call("acceptbid.aspx", { ID: "7", BIDS: "101:5050" })).body).toBe("1");
+    expect((await call("acceptbid.aspx", { ID: "7", BIDS: "101:1" })).status).toBe(409);
+    expect(stored()).toEqual([]);
+  });
+
+  it("serves no bid page to a customer without bid access", async () => {
+    const none = { ...A, bid_access: 0 };
+    expect((await call("bidaccess.aspx", {}, none)).body).toBe("False");
+    expect((await call("bidaccess.aspx", {})).body).toBe("True");
+    for (const page of ["bidevents.aspx", "bidlist.aspx", "confirmbid.aspx", "BidEventHistory.aspx"]) {
+      const r = await call(page, { ID: "7", EID: "7", BIDS: "101:6000" }, none);
+      expect([page, r.status, r.body]).toEqual([page, 403, NO_ACCESS]);
+    }
+    expect(stored()).toEqual([]);
+  });
+});
+
+describe("two customers on one stone", () => {
+  it("raises the minimum for the other, who must bid a step above", async () => {
+    expect((await confirm("101:5100", A)).status).toBe(200);
+    expect((await confirm("101:5120", B)).body).toBe("Stone 101: the lowest bid accepted is 5150.00.");
+    expect((await confirm("101:5150", B)).status).toBe(200);
+    const refresh = (await call("bidrefresh.aspx", { ID: "7" }, A)).body;
+    expect(refresh).toBe("101:5150.00:5200.00:5100.00;102::4050.00:");
+  });
+
+  it("shows each customer only their own bids, with the highest amount", async () => {
+    await confirm("101:5100", A);
+    await confirm("101:5150", B);
+    const doc = fragment((await call("BidEventHistory.aspx", { ID: "7", EID: "7" }, A)).body);
+    const rows = [...doc.querySelectorAll(".bh-row")].map((r) => r.textContent);
+    expect(rows).toHaveLength(1);
+    expect(rows[0]).toContain("Your bid USD 5,100.00");
+    expect(rows[0]).toContain("highest USD 5,150.00");
+    expect(rows[0]).toContain("Outbid");
+    const list = fragment((await call("bidlist.aspx", { ID: "7", BT: "1" }, A)).body);
+    expect([...list.querySelectorAll(".bid-row")].map((r) => r.getAttribute("data-lot"))).toEqual(["101"]);
+    expect(list.querySelector(".bid-mine")?.textContent).toBe("5,100.00");
+  });
+});
+
+describe("the end of an event", () => {
+  it("refuses bids from its end on and lists the stones without bid fields", async () => {
+    now = NOW + HOUR;
+    expect((await confirm("101:9000")).body).toBe("Stone 101: bidding on this event has ended.");
+    expect(stored()).toEqual([]);
+    const doc = fragment((await call("bidlist.aspx", { ID: "7", BT: "0" })).body);
+    expect(doc.querySelectorAll(".bid-row")).toHaveLength(2);
+    expect(doc.querySelector(".bid-amt")).toBeNull();
+    expect(doc.querySelector(".bid-ends")?.textContent).toContain("Bidding closed");
+  });
+
+  it("lets the highest bidder order the won stones once, at the bids, into the cart", async () => {
+    await confirm("101:5100", A);
+    await confirm("102:4050", B);
+    now = NOW + 2 * HOUR;
+    const history = fragment((await call("BidEventHistory.aspx", { ID: "7", EID: "7" }, A)).body);
+    expect(history.querySelector(".bh-state")?.textContent).toBe("Won");
+    expect(history.querySelector('a[href="#!/BidOrderTNC?ID=7"]')).not.toBeNull();
+    expect((await call("bidordertnc.aspx", { ID: "7" })).body).toContain("Stone 101");
+    const done = await call("confirmbidorder.aspx", { ID: "7" });
+    expect(done.body).toContain("USD 5,100.00");
+    expect(db.prepare("SELECT lot_id FROM cart WHERE cust_id = ?").pluck().all(A.cust_id)).toEqual([101]);
+    expect((await call("confirmbidorder.aspx", { ID: "7" })).status).toBe(409);
+    expect((await call("confirmbidorder.aspx", { ID: "7" }, B)).body).toContain("USD 4,050.00");
+  });
+
+  it("has no won stones to order while the event runs", async () => {
+    await confirm("101:5100", A);
+    expect((await call("confirmbidorder.aspx", { ID: "7" })).body).toBe(
+      "You have no won stones to order in this event.",
+    );
+  });
+});
+
+describe("the bid search", () => {
+  it("runs the bid form's expression through the safe parser, held to the bid criteria", async () => {
+    const list = async (expr: string) => {
+      const r = await call("bidlist.aspx", { ID: "7", BT: "0", StrBidTotSrchQry: expr });
+      return {
+        status: r.status,
+        lots: [...fragment(r.body).querySelectorAll(".bid-row")].map((x) => x.getAttribute("data-lot")),
+      };
+    };
+    expect(await list("")).toEqual({ status: 200, lots: ["101", "102"] });
+    expect(await list(" and Lot_id in ('102','')")).toEqual({ status: 200, lots: ["102"] });
+    expect(await list(" and (Polish_Carat>=1.5)")).toEqual({ status: 200, lots: [] });
+    expect((await list(" and Shape in ('BR') and Location in ('India')")).status).toBe(400);
+    expect((await list("; drop table bids")).status).toBe(400);
+  });
+});
