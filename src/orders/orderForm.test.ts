@@ -1,7 +1,11 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { host, shownScreen } from "../../test/kit/listFragments";
 import { type FormFixture, orderFormMarkup } from "../../test/kit/orderFormMarkup";
+import { fakeServer, flush, hostWith } from "../../test/kit/shell";
 import { setScreenLookup } from "../platform/controls";
+import { getPageResponse } from "../shell/loader";
+import { plugIn } from "../shell/registry";
+import { orders } from "./index";
 import { BindCalculate, CurrCalculate, unpricedStones, valchange } from "./orderForm";
 
 const EXAMPLE = { id: "501", sale: 100, carat: 1.5, rap: 150 };
@@ -100,4 +104,15 @@ it.each([
   form({ lines: [] });
   valchange(value);
   expect(text("isviaassociate")).toBe(want);
+});
+
+it("shows the form's amounts in the currency as soon as it has come, after the loader's own totals", async () => {
+  hostWith({ DHDNCustId: "7" }, "proceedorder", '<div id="responseproceedorder"></div>');
+  plugIn(orders);
+  const form = orderFormMarkup({ lines: [EXAMPLE], exRate: "0.5" });
+  fakeServer((path) => (path.startsWith("Customer/AppCode/proceedorder.aspx") ? form : "[]"));
+  await getPageResponse("proceedorder.aspx?CUSTID=7&CartStones=501", "responseproceedorder");
+  await flush();
+  // the fragment's own total would be hndTotal, 150.00
+  expect([text("hndRate1"), text("TotSelStoneAmt")]).toEqual(["110", "82.50"]);
 });
