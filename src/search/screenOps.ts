@@ -79,7 +79,7 @@ export function displaypanel(id: string): void {
 
 /** Search: the results screen sends the filter expression, which every change has kept current. */
 export function searchdata(): void {
-  setVal("searchhistory", lastSearchQuery({ value: val, checked: isChecked }, val("StrTotSrchQry")));
+  setVal("searchhistory", lastSearchQuery({ value: val, checked: isChecked }));
   navigate("searchresult");
 }
 
