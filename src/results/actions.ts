@@ -125,7 +125,7 @@ export async function runUidSearch(text: string): Promise<void> {
   setVal("txtQuickSearch", uid);
   TotalStoneFound();
   // the back arrow brings back the form this search came from (a fresh one from other screens)
-  setVal("searchhistory", lastSearchQuery({ value: val, checked: isChecked }, val("StrTotSrchQry")));
+  setVal("searchhistory", lastSearchQuery({ value: val, checked: isChecked }));
   navigate("searchresult");
 }
 

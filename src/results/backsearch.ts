@@ -12,7 +12,7 @@ export const BACK_SEARCH_PAGE = "Back-Search.aspx";
 
 /** Search was tapped: its criteria are kept as save keys, for the result screen's back arrow. */
 export function keepLastSearch(): void {
-  setVal("searchhistory", lastSearchQuery({ value: val, checked: isChecked }, val("StrTotSrchQry")));
+  setVal("searchhistory", lastSearchQuery({ value: val, checked: isChecked }));
 }
 
 /** Back arrow of the result screen. */

@@ -20,7 +20,7 @@ import { caratPlan, fancyShade, inclusionPlan, storedList, tileMarks } from "./p
 
 const TICKED = "shapechecked";
 
-/** The form the steps work on: the last one the loader filled, else the shown screen. */
+/** The form the steps work on: the one being prefilled, else (a step called by name) the shown screen. */
 let current: Lookup | null = null;
 const look = (): Lookup => current ?? formLookup();
 

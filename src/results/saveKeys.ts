@@ -181,11 +181,11 @@ export function formValuesOf(
 
 /**
  * The stored form of the search being run, as a query text (for the host's `searchhistory`): the criteria
- * keys and the expression, without the customer or a name.
+ * keys only; the form that comes back builds its own expression.
  */
-export function lastSearchQuery(f: FormRead, expr: string): string {
-  return saveKeys(f, { kind: "back", custId: "", expr, name: "", setDefault: false })
-    .filter(([k]) => k !== "CUSTID" && k !== "TempName")
+export function lastSearchQuery(f: FormRead): string {
+  return saveKeys(f, { kind: "back", custId: "", expr: "", name: "", setDefault: false })
+    .filter(([k]) => CRITERIA_KEYS.includes(k))
     .map(([k, v]) => `${k}=${encodeURIComponent(v)}`)
     .join("&");
 }

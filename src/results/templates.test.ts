@@ -4,6 +4,7 @@ import { fakeServer, flush, hostWith } from "../../test/kit/shell";
 import { isChecked, setChecked, setScreenLookup, val } from "../platform/controls";
 import { alert, confirm, dialog } from "../platform/dialogs";
 import { navigate } from "../platform/view";
+import { initBackSearch } from "./backsearch";
 import { SAVE_KEYS } from "./saveKeys";
 import { chkShdid, schedular_request } from "./schedules";
 import {
@@ -268,5 +269,24 @@ describe("sending a schedule", () => {
     server.calls[0]!.resolve("Schedule saved.");
     await done;
     expect(alert).toHaveBeenCalledWith("Schedule saved.");
+  });
+});
+
+describe("back-search", () => {
+  it("asks for the form of the last search's criteria, or a fresh one when there was none", async () => {
+    const server = fakeServer(() => "<p>form</p>");
+    const el = hostWith(
+      { DHDNCustId: "1001", searchhistory: "hidshapeval=BR%2CPS&CaratFrom=1" },
+      "back-search",
+      '<div id="responsebacksearch"></div>',
+    );
+    const ctx = { id: "1001", addressCustId: "1001", el, params: new URLSearchParams() };
+    await initBackSearch(ctx);
+    (document.getElementById("searchhistory") as HTMLInputElement).value = "";
+    await initBackSearch(ctx);
+    expect(server.plain()).toEqual([
+      "Customer/AppCode/Back-Search.aspx?CUSTID=1001&hidshapeval=BR%2CPS&CaratFrom=1",
+      "Customer/AppCode/Back-Search.aspx?CUSTID=1001",
+    ]);
   });
 });

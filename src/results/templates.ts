@@ -80,7 +80,7 @@ export async function templatedata(kind: string, fields?: SaveFields): Promise<v
   }
   setVal("tempsearchidid", number);
   // the saved search runs at once, and its back arrow brings this form back
-  if (fresh) setVal("searchhistory", lastSearchQuery(shownForm, expr));
+  if (fresh) setVal("searchhistory", lastSearchQuery(shownForm));
   navigate(fresh ? "searchresult" : "tempsearch");
   await alert("Template Saved!");
 }
