@@ -157,7 +157,9 @@ export function renderBidHistory(
       : order
         ? message("ok", `You ordered your won stones: bid order No. ${order.order_id}.`)
         : html`<div class="bh-order"><p>You won ${won} stone(s) in this event.</p><a class="btn btn-primary" href="#!/BidOrderTNC?ID=${String(event.event_id)}">Order won stones</a></div>`;
-  return html`<h2 class="subtitle">${event.code} ${event.title}</h2><p class="bid-ends">${state === "ended" ? `Closed ${whenText(event.ends_at)}` : `Closes ${whenText(event.ends_at)}`}</p>${orderPart}<ul class="bh-list">${items}</ul>`
+  const id = String(event.event_id);
+  const papers = html`<p class="bh-papers"><a href="#!/addedbiddisclaimer?ID=${id}">Bid terms</a> · <a href="#!/addedbidcontact?ID=${id}">Contact details</a></p>`;
+  return html`<h2 class="subtitle">${event.code} ${event.title}</h2><p class="bid-ends">${state === "ended" ? `Closed ${whenText(event.ends_at)}` : `Closes ${whenText(event.ends_at)}`}</p>${orderPart}<ul class="bh-list">${items}</ul>${papers}`
     .value;
 }
 

@@ -36,10 +36,15 @@ describe("placing bids", () => {
   it.each([
     ["the reserve, step above", "101:5050", 200, "Your bid has been placed."],
     ["two stones at once", "101:5050,102:4050.50", 200, "Your 2 bids have been placed."],
-    ["below the step", "101:5049.99", 409, "Stone 101: the lowest bid accepted is 5050.00."],
+    ["below the step", "101:5049.99", 409, "Stone 101: the lowest bid accepted is 5,050.00."],
     ["a stone not in the event", "103:9000", 409, "Stone 103 is not offered in this event."],
     ["not an amount", "101:abc", 409, "The bids could not be read. Please enter them again."],
-    ["one bad bid among good ones", "102:4100,101:10", 409, "Stone 101: the lowest bid accepted is 5050.00."],
+    [
+      "one bad bid among good ones",
+      "102:4100,101:10",
+      409,
+      "Stone 101: the lowest bid accepted is 5,050.00.",
+    ],
     ["nothing", "", 409, "Please enter at least one bid."],
   ])("%s: %s", async (_what, bids, status, body) => {
     const r = await confirm(bids);
@@ -83,7 +88,7 @@ describe("placing bids", () => {
 describe("two customers on one stone", () => {
   it("raises the minimum for the other, who must bid a step above", async () => {
     expect((await confirm("101:5100", A)).status).toBe(200);
-    expect((await confirm("101:5120", B)).body).toBe("Stone 101: the lowest bid accepted is 5150.00.");
+    expect((await confirm("101:5120", B)).body).toBe("Stone 101: the lowest bid accepted is 5,150.00.");
     expect((await confirm("101:5150", B)).status).toBe(200);
     const refresh = (await call("bidrefresh.aspx", { ID: "7" }, A)).body;
     expect(refresh).toBe("101:5150.00:5200.00:5100.00;102::4050.00:");
