@@ -143,6 +143,25 @@ describe("the end of an event", () => {
   });
 });
 
+describe("mailing and downloading the list", () => {
+  it("mails the listed stones of the event only, to the customer's address", async () => {
+    const r = await call("bidmail.aspx", { ID: "7", LOTS: "102,103,101" });
+    expect([r.status, r.body]).toEqual([200, "Mail sent to demo@example.test."]);
+    const mail = db.prepare("SELECT recipient, subject, stones FROM outbox").get();
+    expect(mail).toEqual({
+      recipient: "demo@example.test",
+      subject: "Korvane: bid list (2 stones)",
+      stones: "102,101",
+    });
+    expect((await call("bidmail.aspx", { ID: "7", LOTS: "103" })).body).toBe(
+      "There are no stones in the list.",
+    );
+    expect((await call("bidmail.aspx", { ID: "8", LOTS: "101" })).body).toBe(
+      "This bid event does not exist.",
+    );
+  });
+});
+
 describe("the bid search", () => {
   it("runs the bid form's expression through the safe parser, held to the bid criteria", async () => {
     const list = async (expr: string) => {

@@ -28,6 +28,7 @@ export function LoadBidList(restriction: unknown, id: unknown): Promise<void> | 
   if (!cust || !event) return undefined;
   const bt = ["0", "1", "2"].includes(String(restriction)) ? String(restriction) : "0";
   setVal("hidbidid", event);
+  setVal("hidBT", bt);
   const searched = getParameterByName("S") === "1";
   return load(
     q("bidlist.aspx", {

@@ -122,5 +122,3 @@ export function bidTimersRunning(): { BidTimer: boolean; RefreshBid: boolean } {
 export function refreshNow(): Promise<void> {
   return tickRefresh();
 }
-
-export type { Standing };
