@@ -125,6 +125,46 @@ describe("bids, from the side menu to the history", () => {
   });
 });
 
+describe("a bid order of won stones", () => {
+  let j: Journey;
+  beforeAll(async () => {
+    j = await startJourney({ seedStones: 300 });
+    await signIn(j);
+  });
+  afterAll(async () => {
+    await j?.stop();
+  });
+
+  it("goes from the ended event's history through the terms and the contact to the cart", async () => {
+    const { page } = j;
+    await page.evaluate(() => {
+      location.hash = "#!/bidhistory?ID=1";
+    });
+    const history = shown("bidhistory");
+    await page.locator(`${history} .bh-won`).first().waitFor();
+    const won = await page.locator(`${history} .bh-won`).count();
+    await page.locator(history).getByRole("link", { name: "Order won stones" }).click();
+    const terms = shown("BidOrderTNC");
+    await page.locator(`${terms} .bid-pending li`).first().waitFor();
+    expect(await page.locator(`${terms} .bid-pending li`).count()).toBe(won);
+    await page.locator(terms).getByRole("button", { name: "Accept" }).click();
+    const contact = shown("BidOrderContact");
+    await page.locator(`${contact} #BidCntEmail`).waitFor();
+    await page.locator(`${contact} #BOConfirm`).click();
+    const done = shown("bidmessage");
+    await page.locator(`${done} .msg-ok`).waitFor();
+    expect(await page.locator(`${done} .msg-ok`).textContent()).toMatch(
+      /^Your bid order No\. \d+ has been placed/,
+    );
+    expect(await page.locator(`${done} .tb-back`).count()).toBe(0);
+    // the cart's own list is built elsewhere; the stones are in it on the server
+    const inCart = j.server.db.prepare("SELECT COUNT(*) FROM cart WHERE cust_id = 1001").pluck().get();
+    expect(inCart).toBe(won);
+    await page.locator(done).getByRole("link", { name: "Go to cart" }).click();
+    await page.locator(shown("shoppingcart")).waitFor();
+  });
+});
+
 describe("the bid screens meet WCAG 2 AA as far as a checker can tell", () => {
   let j: Journey;
   beforeAll(async () => {
