@@ -1,3 +1,6 @@
+import { mkdtempSync, readdirSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import type Database from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { answerOf, DEMO, fragment, OTHER, pageContext, stockDb } from "../../test/kit/listsFixture";
@@ -159,6 +162,18 @@ describe("mailing and downloading the list", () => {
     expect((await call("bidmail.aspx", { ID: "8", LOTS: "101" })).body).toBe(
       "This bid event does not exist.",
     );
+  });
+
+  it("writes the listed stones into a workbook and answers its file name", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "korvane-bids-"));
+    try {
+      const ctx = pageContext(db, A, { CUSTID: String(A.cust_id), ID: "7", LOTS: "101,102" }, dir);
+      const r = await answerOf(table["bidexcel.aspx"]!.handler(ctx));
+      expect(r.body).toMatch(/^Korvane-[0-9a-f]{32}\.xlsx$/);
+      expect(readdirSync(join(dir, "downloads"))).toEqual([r.body]);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 
