@@ -63,6 +63,8 @@ export interface BidListOptions {
   rows: readonly BidRow[];
   now: number;
   emptyText: string;
+  /** The rows are a bid search's matches. */
+  searched?: boolean;
 }
 
 /** The bid list: one row per stone, each with its terms and, while the event runs, a bid field. */
@@ -86,7 +88,7 @@ export function renderBidList(o: BidListOptions): string {
   const body = o.rows.length
     ? html`<ul class="stonelist bidlist" data-region="responsebidlist">${rows}</ul>`
     : html`<p class="sl-empty">${o.emptyText}</p>`;
-  return html`<div class="bidlist-wrap" data-event="${String(event.event_id)}" data-ends="${String(event.ends_at)}" data-state="${state}"><input type="hidden" id="hidBidCode" value="${`${event.code} ${event.title}`}"><input type="hidden" id="hidBidNow" value="${String(now)}">${head}<p class="bid-step">${o.rows.length} stones · each bid at least USD ${money(event.step)} above the highest bid, or above the reserve before the first.</p>${body}</div>`
+  return html`<div class="bidlist-wrap" data-event="${String(event.event_id)}" data-ends="${String(event.ends_at)}" data-state="${state}"><input type="hidden" id="hidBidCode" value="${`${event.code} ${event.title}`}"><input type="hidden" id="hidBidNow" value="${String(now)}">${head}<p class="bid-step">${o.searched ? `${o.rows.length} stones match your search` : `${o.rows.length} stones`} · each bid at least USD ${money(event.step)} above the highest bid, or above the reserve before the first.</p>${body}</div>`
     .value;
 }
 
