@@ -11,6 +11,7 @@ import { load } from "../shell/pageinit";
 import { getParameterByName } from "../shell/params";
 import { custId } from "../shell/session";
 import { webpath } from "../shell/settings";
+import { BID_FORM } from "./profile";
 import { serverNow, startBidTimers } from "./timers";
 
 export const LIST_REGION = "responsebidlist";
@@ -35,7 +36,7 @@ export function LoadBidList(restriction: unknown, id: unknown): Promise<void> | 
       CUSTID: cust,
       ID: event,
       BT: bt,
-      StrBidTotSrchQry: searched ? val("StrBidTotSrchQry") : "",
+      StrBidTotSrchQry: searched ? val(BID_FORM.expressionField) : "",
     }),
     LIST_REGION,
   );
