@@ -1,3 +1,4 @@
+import AxeBuilder from "@axe-core/playwright";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type Journey, SECOND_PASSWORD, signIn, startJourney } from "./harness";
 
@@ -5,11 +6,9 @@ const shown = (page: string) => `[data-page="${page}"]:not([hidden])`;
 
 describe("bids, from the side menu to the history", () => {
   let j: Journey;
-  const requests: string[] = [];
   const errors: string[] = [];
   beforeAll(async () => {
     j = await startJourney({ seedStones: 600 });
-    j.page.on("request", (r) => void requests.push(r.url()));
     j.page.on("pageerror", (e) => void errors.push(e.message));
     await signIn(j);
   });
@@ -110,7 +109,8 @@ describe("bids, from the side menu to the history", () => {
     expect(await page.locator(`${history} .bh-row`).first().textContent()).toContain("Leading");
   });
 
-  it("stops both timers when the list is left, and sends nothing for it afterwards", async () => {
+  // that nothing is sent for a list that is gone is shown with fake timers in src/bids/bids.test.ts
+  it("stops both timers when the list is left by its back arrow", async () => {
     const { page } = j;
     await page.locator(`${shown("bidhistory")} .tb-back`).click();
     await page
@@ -121,11 +121,97 @@ describe("bids, from the side menu to the history", () => {
     await page.locator(shown("events")).waitFor();
     expect(await timers()).toEqual({ BidTimer: false, RefreshBid: false });
     expect(await page.locator('[data-page="bidlist"]').count()).toBe(0);
-    const before = requests.filter((u) => u.includes("bidrefresh.aspx")).length;
-    await page.clock?.fastForward?.(0);
-    await page.waitForTimeout(500);
-    expect(requests.filter((u) => u.includes("bidrefresh.aspx")).length).toBe(before);
     expect(errors).toEqual([]);
+  });
+});
+
+describe("a bid order of won stones", () => {
+  let j: Journey;
+  beforeAll(async () => {
+    j = await startJourney({ seedStones: 300 });
+    await signIn(j);
+  });
+  afterAll(async () => {
+    await j?.stop();
+  });
+
+  it("goes from the ended event's history through the terms and the contact to the cart", async () => {
+    const { page } = j;
+    await page.evaluate(() => {
+      location.hash = "#!/bidhistory?ID=1";
+    });
+    const history = shown("bidhistory");
+    await page.locator(`${history} .bh-won`).first().waitFor();
+    const won = await page.locator(`${history} .bh-won`).count();
+    await page.locator(history).getByRole("link", { name: "Order won stones" }).click();
+    const terms = shown("BidOrderTNC");
+    await page.locator(`${terms} .bid-pending li`).first().waitFor();
+    expect(await page.locator(`${terms} .bid-pending li`).count()).toBe(won);
+    await page.locator(terms).getByRole("button", { name: "Accept" }).click();
+    const contact = shown("BidOrderContact");
+    await page.locator(`${contact} #BidCntEmail`).waitFor();
+    await page.locator(`${contact} #BOConfirm`).click();
+    const done = shown("bidmessage");
+    await page.locator(`${done} .msg-ok`).waitFor();
+    expect(await page.locator(`${done} .msg-ok`).textContent()).toMatch(
+      /^Your bid order No\. \d+ has been placed/,
+    );
+    expect(await page.locator(`${done} .tb-back`).count()).toBe(0);
+    // the cart's own list is built elsewhere; the stones are in it on the server
+    const inCart = j.server.db.prepare("SELECT COUNT(*) FROM cart WHERE cust_id = 1001").pluck().get();
+    expect(inCart).toBe(won);
+    await page.locator(done).getByRole("link", { name: "Go to cart" }).click();
+    await page.locator(shown("shoppingcart")).waitFor();
+  });
+});
+
+describe("the bid screens meet WCAG 2 AA as far as a checker can tell", () => {
+  let j: Journey;
+  beforeAll(async () => {
+    j = await startJourney({ seedStones: 300 });
+    await signIn(j);
+  });
+  afterAll(async () => {
+    await j?.stop();
+  });
+
+  async function violations(): Promise<string[]> {
+    const r = await new AxeBuilder({ page: j.page }).withTags(["wcag2a", "wcag2aa"]).analyze();
+    return r.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
+  }
+
+  it("events, a bid list, the bid form and the history", async () => {
+    const { page } = j;
+    await page.evaluate(() => {
+      location.hash = "#!/events";
+    });
+    await page.locator(`${shown("events")} .bid-running`).waitFor();
+    expect(await violations()).toEqual([]);
+    await page
+      .locator(`${shown("events")} .bid-running`)
+      .getByRole("link", { name: "View stones" })
+      .click();
+    await page
+      .locator(`${shown("bidlist")} .bid-row`)
+      .first()
+      .waitFor();
+    expect(await violations()).toEqual([]);
+    await page.locator(`${shown("bidlist")} #BidSearch`).click();
+    await page.locator(`${shown("Bidsearch")} #BR`).waitFor();
+    expect(await violations()).toEqual([]);
+    await page.locator(`${shown("Bidsearch")} .tb-back`).click();
+    await page
+      .locator(`${shown("bidlist")} .bid-row`)
+      .first()
+      .waitFor();
+    await page.evaluate(() => {
+      location.hash = "#!/bidhistory?ID=1";
+    });
+    await page
+      .locator(`${shown("bidhistory")} .bh-row`)
+      .first()
+      .waitFor();
+    expect(await violations()).toEqual([]);
   });
 });
 

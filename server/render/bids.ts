@@ -63,6 +63,8 @@ export interface BidListOptions {
   rows: readonly BidRow[];
   now: number;
   emptyText: string;
+  /** The rows are a bid search's matches. */
+  searched?: boolean;
 }
 
 /** The bid list: one row per stone, each with its terms and, while the event runs, a bid field. */
@@ -86,7 +88,7 @@ export function renderBidList(o: BidListOptions): string {
   const body = o.rows.length
     ? html`<ul class="stonelist bidlist" data-region="responsebidlist">${rows}</ul>`
     : html`<p class="sl-empty">${o.emptyText}</p>`;
-  return html`<div class="bidlist-wrap" data-event="${String(event.event_id)}" data-ends="${String(event.ends_at)}" data-state="${state}"><input type="hidden" id="hidBidCode" value="${`${event.code} ${event.title}`}"><input type="hidden" id="hidBidNow" value="${String(now)}">${head}<p class="bid-step">${o.rows.length} stones · each bid at least USD ${money(event.step)} above the highest bid, or above the reserve before the first.</p>${body}</div>`
+  return html`<div class="bidlist-wrap" data-event="${String(event.event_id)}" data-ends="${String(event.ends_at)}" data-state="${state}"><input type="hidden" id="hidBidCode" value="${`${event.code} ${event.title}`}"><input type="hidden" id="hidBidNow" value="${String(now)}">${head}<p class="bid-step">${o.searched ? `${o.rows.length} stones match your search` : `${o.rows.length} stones`} · each bid at least USD ${money(event.step)} above the highest bid, or above the reserve before the first.</p>${body}</div>`
     .value;
 }
 
@@ -157,7 +159,9 @@ export function renderBidHistory(
       : order
         ? message("ok", `You ordered your won stones: bid order No. ${order.order_id}.`)
         : html`<div class="bh-order"><p>You won ${won} stone(s) in this event.</p><a class="btn btn-primary" href="#!/BidOrderTNC?ID=${String(event.event_id)}">Order won stones</a></div>`;
-  return html`<h2 class="subtitle">${event.code} ${event.title}</h2><p class="bid-ends">${state === "ended" ? `Closed ${whenText(event.ends_at)}` : `Closes ${whenText(event.ends_at)}`}</p>${orderPart}<ul class="bh-list">${items}</ul>`
+  const id = String(event.event_id);
+  const papers = html`<p class="bh-papers"><a href="#!/addedbiddisclaimer?ID=${id}">Bid terms</a> · <a href="#!/addedbidcontact?ID=${id}">Contact details</a></p>`;
+  return html`<h2 class="subtitle">${event.code} ${event.title}</h2><p class="bid-ends">${state === "ended" ? `Closed ${whenText(event.ends_at)}` : `Closes ${whenText(event.ends_at)}`}</p>${orderPart}<ul class="bh-list">${items}</ul>${papers}`
     .value;
 }
 

@@ -1,3 +1,6 @@
+import { mkdtempSync, readdirSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import type Database from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { answerOf, DEMO, fragment, OTHER, pageContext, stockDb } from "../../test/kit/listsFixture";
@@ -36,10 +39,15 @@ describe("placing bids", () => {
   it.each([
     ["the reserve, step above", "101:5050", 200, "Your bid has been placed."],
     ["two stones at once", "101:5050,102:4050.50", 200, "Your 2 bids have been placed."],
-    ["below the step", "101:5049.99", 409, "Stone 101: the lowest bid accepted is 5050.00."],
+    ["below the step", "101:5049.99", 409, "Stone 101: the lowest bid accepted is 5,050.00."],
     ["a stone not in the event", "103:9000", 409, "Stone 103 is not offered in this event."],
     ["not an amount", "101:abc", 409, "The bids could not be read. Please enter them again."],
-    ["one bad bid among good ones", "102:4100,101:10", 409, "Stone 101: the lowest bid accepted is 5050.00."],
+    [
+      "one bad bid among good ones",
+      "102:4100,101:10",
+      409,
+      "Stone 101: the lowest bid accepted is 5,050.00.",
+    ],
     ["nothing", "", 409, "Please enter at least one bid."],
   ])("%s: %s", async (_what, bids, status, body) => {
     const r = await confirm(bids);
@@ -83,7 +91,7 @@ describe("placing bids", () => {
 describe("two customers on one stone", () => {
   it("raises the minimum for the other, who must bid a step above", async () => {
     expect((await confirm("101:5100", A)).status).toBe(200);
-    expect((await confirm("101:5120", B)).body).toBe("Stone 101: the lowest bid accepted is 5150.00.");
+    expect((await confirm("101:5120", B)).body).toBe("Stone 101: the lowest bid accepted is 5,150.00.");
     expect((await confirm("101:5150", B)).status).toBe(200);
     const refresh = (await call("bidrefresh.aspx", { ID: "7" }, A)).body;
     expect(refresh).toBe("101:5150.00:5200.00:5100.00;102::4050.00:");
@@ -135,6 +143,37 @@ describe("the end of an event", () => {
     expect((await call("confirmbidorder.aspx", { ID: "7" })).body).toBe(
       "You have no won stones to order in this event.",
     );
+  });
+});
+
+describe("mailing and downloading the list", () => {
+  it("mails the listed stones of the event only, to the customer's address", async () => {
+    const r = await call("bidmail.aspx", { ID: "7", LOTS: "102,103,101" });
+    expect([r.status, r.body]).toEqual([200, "Mail sent to demo@example.test."]);
+    const mail = db.prepare("SELECT recipient, subject, stones FROM outbox").get();
+    expect(mail).toEqual({
+      recipient: "demo@example.test",
+      subject: "Korvane: bid list (2 stones)",
+      stones: "102,101",
+    });
+    expect((await call("bidmail.aspx", { ID: "7", LOTS: "103" })).body).toBe(
+      "There are no stones in the list.",
+    );
+    expect((await call("bidmail.aspx", { ID: "8", LOTS: "101" })).body).toBe(
+      "This bid event does not exist.",
+    );
+  });
+
+  it("writes the listed stones into a workbook and answers its file name", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "korvane-bids-"));
+    try {
+      const ctx = pageContext(db, A, { CUSTID: String(A.cust_id), ID: "7", LOTS: "101,102" }, dir);
+      const r = await answerOf(table["bidexcel.aspx"]!.handler(ctx));
+      expect(r.body).toMatch(/^Korvane-[0-9a-f]{32}\.xlsx$/);
+      expect(readdirSync(join(dir, "downloads"))).toEqual([r.body]);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 

@@ -118,6 +118,7 @@ function bidList(ctx: PageContext, me: Customer): PageAnswer {
     rows: rows.map((r) => withMinimum(e, r)),
     now: clock(),
     emptyText: expr.trim() ? "No stone of this event matches your search." : "No stones to show.",
+    searched: expr.trim() !== "",
   });
 }
 

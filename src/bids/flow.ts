@@ -11,6 +11,7 @@ import { getPageResponse } from "../shell/loader";
 import { getParameterByName } from "../shell/params";
 import { custId } from "../shell/session";
 import { BidTotalStoneFound } from "./filter";
+import { BID_FORM } from "./profile";
 import { refreshNow, startBidTimers, stopBidTimers, stopCountdown } from "./timers";
 
 /** Opens the bid search, or returns to the one run from this list, kept as it was left. */
@@ -18,7 +19,7 @@ export function loadBidSearch(id: unknown, type: unknown): void {
   stopCountdown();
   if (val("BidSearchID") !== "0" && backTo("Bidsearch")) return;
   setVal("BidSearchID", "0");
-  setVal("StrBidTotSrchQry", "");
+  setVal(BID_FORM.expressionField, "");
   navigate("Bidsearch", { ID: String(id ?? ""), BT: String(type ?? "0") });
 }
 
@@ -26,7 +27,7 @@ export function loadBidSearch(id: unknown, type: unknown): void {
 export function reloadBidSearch(_id: unknown, _type: unknown): void {
   stopCountdown();
   setVal("BidSearchID", "0");
-  setVal("StrBidTotSrchQry", "");
+  setVal(BID_FORM.expressionField, "");
   reloadScreen();
 }
 

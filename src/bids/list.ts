@@ -11,6 +11,7 @@ import { load } from "../shell/pageinit";
 import { getParameterByName } from "../shell/params";
 import { custId } from "../shell/session";
 import { webpath } from "../shell/settings";
+import { BID_FORM } from "./profile";
 import { serverNow, startBidTimers } from "./timers";
 
 export const LIST_REGION = "responsebidlist";
@@ -28,13 +29,14 @@ export function LoadBidList(restriction: unknown, id: unknown): Promise<void> | 
   if (!cust || !event) return undefined;
   const bt = ["0", "1", "2"].includes(String(restriction)) ? String(restriction) : "0";
   setVal("hidbidid", event);
+  setVal("hidBT", bt);
   const searched = getParameterByName("S") === "1";
   return load(
     q("bidlist.aspx", {
       CUSTID: cust,
       ID: event,
       BT: bt,
-      StrBidTotSrchQry: searched ? val("StrBidTotSrchQry") : "",
+      StrBidTotSrchQry: searched ? val(BID_FORM.expressionField) : "",
     }),
     LIST_REGION,
   );

@@ -22,8 +22,10 @@ export const bidPairRule: PairRule = (values, from, to, changed) => {
 /** Families whose "Select All" box follows its boxes on the bid form. */
 const SYNCED: ReadonlySet<FamilyKey> = new Set(["clarity", "color", "fancy", "intensity", "overtone"]);
 
-export function bidAllAfterBox(family: FamilyKey, ticked: readonly boolean[]): boolean | null {
-  return SYNCED.has(family) ? ticked.length > 0 && ticked.every(Boolean) : null;
+export function bidAllAfterBox(family: FamilyKey, ticked: () => readonly boolean[]): boolean | null {
+  if (!SYNCED.has(family)) return null;
+  const boxes = ticked();
+  return boxes.length > 0 && boxes.every(Boolean);
 }
 
 /**

@@ -7,7 +7,7 @@ import { every, type TimerHandle } from "../platform/timers";
 import { currentName } from "../platform/view";
 import { APPCODE, q, serverUrlFresh } from "../shell/address";
 import { custId } from "../shell/session";
-import { applyStanding, parseStanding, type Standing } from "./standing";
+import { applyStanding, parseStanding } from "./standing";
 
 export const COUNTDOWN_MS = 1000;
 export const REFRESH_MS = 15_000;
@@ -122,5 +122,3 @@ export function bidTimersRunning(): { BidTimer: boolean; RefreshBid: boolean } {
 export function refreshNow(): Promise<void> {
   return tickRefresh();
 }
-
-export type { Standing };

@@ -21,6 +21,7 @@ export interface BidTerms {
 export type BidVerdict = { ok: true; amount: number } | { ok: false; message: string };
 
 const AMOUNT = /^\d{1,10}(?:\.\d{1,2})?$/;
+const MONEY = new Intl.NumberFormat("en-US", { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 
 /** Checks one entered bid against its stone's terms at time `now`. */
 export function checkBid(text: string, terms: BidTerms, now: number): BidVerdict {
@@ -33,7 +34,10 @@ export function checkBid(text: string, terms: BidTerms, now: number): BidVerdict
     return { ok: false, message: `${stone}: please enter the bid as an amount in dollars, e.g. 5250.` };
   const amount = Number(t);
   if (amount < terms.min)
-    return { ok: false, message: `${stone}: the lowest bid accepted is ${fixed(terms.min, 2)}.` };
+    return {
+      ok: false,
+      message: `${stone}: the lowest bid accepted is ${MONEY.format(round(terms.min, 2))}.`,
+    };
   return { ok: true, amount: round(amount, 2) };
 }
 

@@ -2,6 +2,7 @@
 // StrTotSrchQry is always current when Search or Save is pressed.
 
 import { setVal } from "../platform/controls";
+import { SEARCH_FORM } from "../search/profile";
 import { buildFilter, type UnlikeTile, unlikeMarks } from "./filterBuild";
 import { formLookup, readFilterInput, readOffered } from "./filterRead";
 
@@ -18,7 +19,7 @@ export function markUnlikeTiles(marks: Partial<Record<UnlikeTile, boolean>>): vo
 /** Rebuilds StrTotSrchQry from the loaded form (arguments some callers pass are ignored). */
 export function TotalStoneFound(): void {
   const input = readFilterInput();
-  setVal("StrTotSrchQry", buildFilter(input, readOffered()));
+  setVal(SEARCH_FORM.expressionField, buildFilter(input, readOffered()));
   markUnlikeTiles(unlikeMarks(input));
 }
 

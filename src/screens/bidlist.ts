@@ -8,12 +8,13 @@ export const bidlist: ScreenDef = {
   render: (params) => {
     const id = jsArg(params.get("ID") ?? "");
     const bt = jsArg(params.get("BT") ?? "0");
-    const toolbar = html`<label class="bid-menu"><span class="sr-only">Show</span><select id="SelBidMenu" aria-label="Show" onchange="${raw(`LoadBidList(this.value,${id})`)}"><option value="0">All Stones</option></select></label><button type="button" class="btn tool" title="Reload" aria-label="Reload" onclick="${raw(`LoadBidList(${bt},${id})`)}">${icon("reset")}<span>Reload</span></button><button type="button" class="btn tool" id="BidSearch" title="Search" aria-label="Search" onclick="${raw(`loadBidSearch(${id},${bt})`)}">${icon("search")}<span>Search</span></button><button type="button" class="btn btn-primary tool" title="BID" aria-label="BID" onclick="ValidateBid()">${icon("check")}<span>BID</span></button>`;
     const dial = html`<div class="speeddial"><button type="button" class="sd-main" aria-label="More actions" aria-expanded="false">${icon("plus")}</button><ul class="sd-items" hidden><li><button type="button" class="sd-item" onclick="BidMailSending('responsebidlist')">Email</button></li><li><button type="button" class="sd-item" onclick="DownloadBidExcel('responsebidlist')">Download Excel</button></li><li id="BidMenu" class="sd-extra"></li></ul></div>`;
+    const menu = html`<div class="bid-menu"><label for="SelBidMenu">Show</label><select id="SelBidMenu" onchange="${raw(`LoadBidList(this.value,${id})`)}"><option value="0">All Stones</option></select></div>`;
+    const toolbar = html`<button type="button" class="btn tool" title="Reload" aria-label="Reload" onclick="${raw(`LoadBidList(${bt},${id})`)}">${icon("reset")}<span>Reload</span></button><button type="button" class="btn tool" id="BidSearch" title="Search" aria-label="Search" onclick="${raw(`loadBidSearch(${id},${bt})`)}">${icon("search")}<span>Search</span></button><button type="button" class="btn btn-primary tool" title="BID" aria-label="BID" onclick="ValidateBid()">${icon("check")}<span>BID</span></button>${dial}`;
     return frame({
       title: "",
       back: "leaveBidList()",
-      body: html`<h2 id="BidCode" class="subtitle"></h2>${region("responsebidlist", "region list-region")}${dial}`,
+      body: html`<h2 id="BidCode" class="subtitle"></h2>${menu}${region("responsebidlist", "region list-region")}`,
       toolbar,
     });
   },

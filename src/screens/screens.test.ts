@@ -66,6 +66,24 @@ describe("screen registry", () => {
     expect(bar.querySelector("#BOConfirm")?.getAttribute("onclick")).toBe(confirm);
   });
 
+  it("bidlist: its controls pass the list's own ID and BT, whatever the selector shows", () => {
+    const el = document.createElement("section");
+    el.innerHTML = screens.bidlist!.render(new URLSearchParams("ID=5&BT=1")).value;
+    const call = (sel: string, attr = "onclick") => el.querySelector(sel)?.getAttribute(attr);
+    expect(call('[aria-label="Reload"]')).toBe("LoadBidList('1','5')");
+    expect(call("#BidSearch")).toBe("loadBidSearch('5','1')");
+    expect(call("#SelBidMenu", "onchange")).toBe("LoadBidList(this.value,'5')");
+    expect(el.querySelector("#SelBidMenu option")?.outerHTML).toBe('<option value="0">All Stones</option>');
+    expect(call(".tb-back")).toBe("leaveBidList()");
+    expect(
+      [...el.querySelectorAll(".sd-item")].map((b) => [b.textContent, b.getAttribute("onclick")]),
+    ).toEqual([
+      ["Email", "BidMailSending('responsebidlist')"],
+      ["Download Excel", "DownloadBidExcel('responsebidlist')"],
+    ]);
+    expect(el.querySelector(".sd-items #BidMenu")?.innerHTML).toBe("");
+  });
+
   it.each([
     ["biddisclaimer", "#!/events", "accpt_bid('acceptbid.aspx','responsesearchresult')"],
     ["BidOrderTNC", "#!/shoppingcart", "accpt_bidOrder()"],

@@ -49,10 +49,7 @@ function setTiles(tiles: readonly Tile[], on: boolean): void {
 export function syncAllBox(form: CriteriaForm, key: FamilyKey): void {
   const f: BoxFamily = FAMILIES[key];
   if (!f.allBox) return;
-  const on = form.profile.allAfterBox(
-    key,
-    familyBoxes(f).map((b) => !!b?.checked),
-  );
+  const on = form.profile.allAfterBox(key, () => familyBoxes(f).map((b) => !!b?.checked));
   if (on !== null) setOnWithLook(f.allBox, on);
 }
 

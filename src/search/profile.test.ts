@@ -19,7 +19,7 @@ const BID: FormProfile = {
   panels: ["claritypanel"],
   countFields: ["HidTotClrtCnt"],
   quickSearch: { field: "txtQuickSearch_UCR_BID", placeholder: "Numbers", kindRebuilds: false },
-  allAfterBox: (_family, ticked) => ticked.every(Boolean),
+  allAfterBox: (_family, ticked) => ticked().every(Boolean),
 };
 const ops = criteriaOps(BID, rebuild);
 plugIn({ name: "bid probe", ops: { ...ops, BidTotalStoneFound: rebuild } });

@@ -79,8 +79,11 @@ export interface FormProfile {
   gridBounds: "number" | "text";
   quickSearch: { field: string; placeholder: string; kindRebuilds: boolean };
   pairRule: PairRule;
-  /** The All box of a family after one of its boxes changed; null leaves it alone. */
-  allAfterBox(family: FamilyKey, ticked: readonly boolean[]): boolean | null;
+  /**
+   * The All box of a family after one of its boxes changed; null leaves it alone. The boxes' states are
+   * read only when asked for, so a form that leaves its All boxes alone reads nothing.
+   */
+  allAfterBox(family: FamilyKey, ticked: () => readonly boolean[]): boolean | null;
   typeTwoA(labs: readonly string[]): TypeTwoAState;
   /** The fancy summary with the typed fancy text taken in (or not). */
   fancyText(summary: string, typed: string): string;

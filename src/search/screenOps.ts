@@ -20,7 +20,7 @@ import {
   write,
 } from "./dom";
 import { renderPanelBody } from "./form";
-import { type CriteriaForm, SEARCH_PROFILES } from "./profile";
+import { type CriteriaForm, SEARCH_FORM, SEARCH_PROFILES } from "./profile";
 import { newArrivalVerdict, presetPlan } from "./ranges";
 import { CPS_TILES, CRITERIA_PANELS, PRICE_HINTS } from "./record";
 
@@ -124,5 +124,5 @@ export function Getval(basis: unknown): void {
 export function initSearchScreen({ el }: { el: HTMLElement }): void {
   pickers(el, "txtcftFrom", "txtcftTo");
   setVal("txtQuickSearch", "");
-  setVal("StrTotSrchQry", "");
+  setVal(SEARCH_FORM.expressionField, "");
 }
