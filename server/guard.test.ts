@@ -207,3 +207,40 @@ describe("malformed requests", () => {
     expect(count("contact_messages")).toBe(0);
   });
 });
+
+describe("which pages are writes", () => {
+  it("marks every page that adds, removes, sends, saves or changes something", async () => {
+    const { pageIndex } = await import("./dispatch");
+    const { routeModules } = await import("./routes/index");
+    const writes: string[] = [];
+    for (const [folder, table] of pageIndex(routeModules))
+      for (const [page, def] of Object.entries(table)) if (def.write) writes.push(`${folder}${page}`);
+    // a new page that changes something belongs in this list, and the guard then answers it only to our pages
+    expect(writes.map((w) => w.replace(/^Customer\//, "")).sort()).toMatchInlineSnapshot(`
+      [
+        "AppCode/Addschedular.aspx",
+        "AppCode/Deletetemplates.aspx",
+        "AppCode/Emailcode.aspx",
+        "AppCode/New-Registration-data.aspx",
+        "AppCode/Templatemail.aspx",
+        "AppCode/Xls-ForGlobalCustomer.aspx",
+        "AppCode/addtoenquiry.aspx",
+        "AppCode/addtoshoppingcart.aspx",
+        "AppCode/addtowatchlist.aspx",
+        "AppCode/applypassword-data.aspx",
+        "AppCode/bidexcel.aspx",
+        "AppCode/bidmail.aspx",
+        "AppCode/change-passworddata.aspx",
+        "AppCode/confirmbid.aspx",
+        "AppCode/confirmbidorder.aspx",
+        "AppCode/contactus-data.aspx",
+        "AppCode/delete-watchitem.aspx",
+        "AppCode/deleterecord.aspx",
+        "AppCode/forgetpassword-data.aspx",
+        "AppCode/searchprocess.aspx",
+        "AppCode/update-template.aspx",
+        "Appcode/submit-ProceedOrderData.aspx",
+      ]
+    `);
+  });
+});

@@ -58,8 +58,9 @@ function event(db: Database, id: string | undefined): BidEvent | null {
 type Guarded = (ctx: PageContext, me: Customer) => PageAnswer | Promise<PageAnswer>;
 
 /** A bid page: served to customers with bid access only. */
-function bidPage(handler: Guarded) {
+function bidPage(handler: Guarded, write = false) {
   return {
+    write,
     handler: (ctx: PageContext) => {
       const me = customerOf(ctx);
       if (me.bid_access !== 1) return text(NO_ACCESS, 403);
@@ -385,12 +386,12 @@ export const pages: Partial<Record<Folder, PageTable>> = {
     "biddisclaimer.aspx": bidPage(disclaimer),
     "acceptbid.aspx": bidPage(acceptBid),
     "bidcontact.aspx": bidPage(contactForm),
-    "confirmbid.aspx": bidPage(confirmBid),
+    "confirmbid.aspx": bidPage(confirmBid, true),
     "bideventoptions.aspx": bidPage(eventOptions),
     "BidEventHistory.aspx": bidPage(history),
     "bidordertnc.aspx": bidPage(orderTerms),
-    "confirmbidorder.aspx": bidPage(confirmBidOrder),
-    "bidmail.aspx": bidPage(bidMail),
-    "bidexcel.aspx": bidPage(bidExcel),
+    "confirmbidorder.aspx": bidPage(confirmBidOrder, true),
+    "bidmail.aspx": bidPage(bidMail, true),
+    "bidexcel.aspx": bidPage(bidExcel, true),
   },
 };
