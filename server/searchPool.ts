@@ -6,6 +6,7 @@ import { Worker } from "node:worker_threads";
 import type { Database } from "better-sqlite3";
 import type { LogSink } from "./log";
 import { Refused, stmt } from "./pages";
+import type { StoneListOptions } from "./render/stonelist";
 
 export const SEARCH_TOO_LONG =
   "Your search takes too long. Please narrow it (fewer shapes, sizes, colours or key symbols) and search again.";
@@ -44,9 +45,20 @@ export interface PoolOptions {
   log?: LogSink;
 }
 
-type Job =
-  | { kind: "search"; totals: string; walk: string; sort: string; maxRows: number; params: unknown[] }
+/** What a stone list rendered in the worker needs besides its rows (no head markup: it is built by the caller). */
+export type ListOptions = Omit<StoneListOptions, "rows" | "totals" | "head">;
+
+type SearchJob = { totals: string; walk: string; sort: string; maxRows: number; params: unknown[] };
+
+/** A job as the worker receives it (server/searchThread.ts). */
+export type Job =
+  | ({ kind: "search" } & SearchJob)
+  | ({ kind: "list"; list: ListOptions } & SearchJob)
   | { kind: "read"; queries: { sql: string; params: unknown[]; mode: string }[] };
+
+export type JobAnswer =
+  | { id: number; ok: true; value?: unknown }
+  | { id: number; ok: false; error: { name: string; code?: string } };
 
 interface Pending {
   id: number;
@@ -63,7 +75,9 @@ interface Slot {
   running?: Pending;
 }
 
-const WORKER_FILE = new URL("./searchWorker.mjs", import.meta.url);
+// the entry registers the TypeScript loader in the thread, then loads the worker itself
+const WORKER_ENTRY = new URL("./searchWorker.mjs", import.meta.url);
+const WORKER_MAIN = new URL("./searchThread.ts", import.meta.url).href;
 
 export class SearchPool {
   private readonly slots: Slot[] = [];
@@ -77,6 +91,11 @@ export class SearchPool {
 
   search<T, R>(sql: SearchSql, params: readonly unknown[]): Promise<SearchAnswer<T, R>> {
     return this.submit({ kind: "search", ...sql, params: [...params] }) as Promise<SearchAnswer<T, R>>;
+  }
+
+  /** The search's stone list, rendered in the worker. */
+  list(sql: SearchSql, params: readonly unknown[], list: ListOptions): Promise<string> {
+    return this.submit({ kind: "list", ...sql, params: [...params], list }) as Promise<string>;
   }
 
   read(queries: readonly ReadQuery[]): Promise<unknown[]> {
@@ -152,32 +171,29 @@ export class SearchPool {
   }
 
   private spawn(): Slot {
-    const worker = new Worker(WORKER_FILE, { workerData: { file: this.o.file } });
+    const worker = new Worker(WORKER_ENTRY, { workerData: { file: this.o.file, entry: WORKER_MAIN } });
     worker.unref();
     const slot: Slot = { worker, ready: false };
-    worker.on(
-      "message",
-      (m: { id: number; ok: boolean; value?: unknown; error?: { name: string; code?: string } }) => {
-        if (m.id === 0) {
-          slot.ready = true;
-          this.pump();
-          return;
-        }
-        const p = slot.running;
-        if (!p || p.id !== m.id) return;
-        slot.running = undefined;
-        clearTimeout(p.timer);
-        this.counts.done++;
-        if (m.ok) p.resolve(m.value);
-        else {
-          const e = new Error("search failed in its worker");
-          e.name = m.error?.name ?? "Error";
-          Object.assign(e, { code: m.error?.code });
-          p.reject(e);
-        }
+    worker.on("message", (m: JobAnswer) => {
+      if (m.id === 0) {
+        slot.ready = true;
         this.pump();
-      },
-    );
+        return;
+      }
+      const p = slot.running;
+      if (!p || p.id !== m.id) return;
+      slot.running = undefined;
+      clearTimeout(p.timer);
+      this.counts.done++;
+      if (m.ok) p.resolve(m.value);
+      else {
+        const e = new Error("search failed in its worker");
+        e.name = m.error?.name ?? "Error";
+        Object.assign(e, { code: m.error?.code });
+        p.reject(e);
+      }
+      this.pump();
+    });
     const lost = (why: string) => {
       if (!this.slots.includes(slot)) return;
       this.drop(slot);
