@@ -161,6 +161,7 @@ export class SearchPool {
       if (slot.running !== p) return;
       this.counts.tooLong++;
       this.counts.replaced++;
+      this.o.log?.(`a ${p.job.kind} ran past its budget of ${this.o.budgetMs} ms: refused, worker replaced`);
       // the thread cannot be stopped inside SQLite; it ends when the statement returns, unseen
       this.drop(slot);
       void slot.worker.terminate();
