@@ -75,7 +75,10 @@ export function startHost(parts: HostParts): void {
   checkintconn();
   if (isLeaving()) return;
   // signed out, and brought back by the history (an earlier screen of the host): the sign-in page instead
-  if (!((storeGet("Id") ?? "0") > "0")) return fullLoad("index.html", "replace");
+  if (!((storeGet("Id") ?? "0") > "0")) {
+    fullLoad("index.html", "replace");
+    return;
+  }
   mountSessionFields(parts.session);
   parts.panel.innerHTML = hostMenuMarkup().value;
   const id = getParameterByName("CustID") ?? "";
