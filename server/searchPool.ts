@@ -2,6 +2,7 @@
 // customer's heavy search cannot hold up another customer's requests and searches use every core.
 // A job that runs past its time budget gets its worker replaced, and the customer a short text.
 
+import { AsyncLocalStorage } from "node:async_hooks";
 import { Worker } from "node:worker_threads";
 import type { Database } from "better-sqlite3";
 import type { LogSink } from "./log";
@@ -60,9 +61,16 @@ export type JobAnswer =
   | { id: number; ok: true; value?: unknown }
   | { id: number; ok: false; error: { name: string; code?: string } };
 
+/**
+ * Whose searches these are (a customer, or a client address): the dispatcher runs each handler inside it,
+ * so the pool can take turns between customers without every caller passing one.
+ */
+export const searchOwner = new AsyncLocalStorage<string>();
+
 interface Pending {
   id: number;
   job: Job;
+  owner: string;
   resolve(v: unknown): void;
   reject(e: Error): void;
   timer?: NodeJS.Timeout;
@@ -83,6 +91,9 @@ export class SearchPool {
   private readonly slots: Slot[] = [];
   private readonly queue: Pending[] = [];
   private nextId = 1;
+  /** The turn at which each owner's job last started. */
+  private readonly served = new Map<string, number>();
+  private turn = 0;
   private closed = false;
   /** Jobs answered, refused for their time, and workers replaced: for the log and the benchmarks. */
   readonly counts = { done: 0, tooLong: 0, busy: 0, replaced: 0 };
@@ -123,7 +134,7 @@ export class SearchPool {
   private submit(job: Job): Promise<unknown> {
     if (this.closed) return Promise.reject(new Error("search pool closed"));
     return new Promise((resolve, reject) => {
-      const p: Pending = { id: this.nextId++, job, resolve, reject };
+      const p: Pending = { id: this.nextId++, job, owner: searchOwner.getStore() ?? "", resolve, reject };
       p.timer = setTimeout(() => {
         const i = this.queue.indexOf(p);
         if (i < 0) return;
@@ -146,13 +157,37 @@ export class SearchPool {
     for (;;) {
       const slot = this.slots.find((s) => s.ready && !s.running);
       if (!slot || !this.queue.length) break;
-      const p = this.queue.shift()!;
+      const p = this.next();
       clearTimeout(p.timer);
       this.start(slot, p);
     }
     const starting = this.slots.filter((s) => !s.ready).length;
     let wanted = this.queue.length - starting;
     while (wanted-- > 0 && this.slots.length < Math.max(1, this.o.size)) this.spawn();
+  }
+
+  /**
+   * The next job: of the owners with the fewest jobs running, the one served longest ago, its oldest job.
+   * So a customer with many heavy searches waiting does not hold back another customer's one search.
+   */
+  private next(): Pending {
+    const running = new Map<string, number>();
+    for (const s of this.slots)
+      if (s.running) running.set(s.running.owner, (running.get(s.running.owner) ?? 0) + 1);
+    let best = 0;
+    for (let i = 1; i < this.queue.length; i++) {
+      const a = this.queue[i]!;
+      const b = this.queue[best]!;
+      const ra = running.get(a.owner) ?? 0;
+      const rb = running.get(b.owner) ?? 0;
+      if (ra < rb || (ra === rb && (this.served.get(a.owner) ?? 0) < (this.served.get(b.owner) ?? 0)))
+        best = i;
+    }
+    const [p] = this.queue.splice(best, 1);
+    this.served.delete(p!.owner);
+    this.served.set(p!.owner, ++this.turn);
+    if (this.served.size > 10_000) this.served.delete(this.served.keys().next().value!);
+    return p!;
   }
 
   private start(slot: Slot, p: Pending): void {
