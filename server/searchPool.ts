@@ -123,12 +123,15 @@ export class SearchPool {
     };
   }
 
-  /** Stops every worker; jobs still waiting are refused. */
+  /** Stops every worker; jobs still waiting or running are refused. */
   async close(): Promise<void> {
     this.closed = true;
     for (const p of this.queue.splice(0))
       this.refuse(p, new Refused(SERVER_BUSY, 503, { "Retry-After": "5" }));
-    await Promise.all(this.slots.splice(0).map((s) => s.worker.terminate()));
+    const slots = this.slots.splice(0);
+    for (const s of slots)
+      if (s.running) this.refuse(s.running, new Refused(SERVER_BUSY, 503, { "Retry-After": "5" }));
+    await Promise.all(slots.map((s) => s.worker.terminate()));
   }
 
   private submit(job: Job): Promise<unknown> {
