@@ -55,7 +55,7 @@ export interface DemoServerOptions {
   allowedOrigins?: readonly string[];
   /** Search worker threads (default: the cores less one, at least one); 0 runs searches on the request thread. */
   searchWorkers?: number;
-  /** Time a search may take, and wait for a worker, before the customer is asked to narrow it (default 4 s). */
+  /** Time a search may run before its worker is replaced and the customer asked to narrow it (default 4 s). */
   searchBudgetMs?: number;
   /** Time answers in flight get to finish at shutdown before their connections are cut (default 10 s). */
   shutdownGraceMs?: number;

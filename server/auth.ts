@@ -202,6 +202,8 @@ export const ADDRESS_RULE: LimitRule = {
   forgetMs: 15 * 60_000,
 };
 
+const MAX_KEYS = 100_000;
+
 interface LimitState {
   failures: number;
   until: number;
@@ -243,8 +245,12 @@ export class SignInLimits {
     const keys = this.keys(username, address);
     const taken = keys.map(([key, rule]) => {
       let st = this.states.get(key);
-      if (!st || t - st.last >= rule.forgetMs)
+      if (!st || t - st.last >= rule.forgetMs) {
+        this.states.delete(key);
         this.states.set(key, (st = { failures: 0, until: 0, last: t }));
+        // guesses from ever new addresses must not grow it without end: the oldest key goes first
+        if (this.states.size > MAX_KEYS) this.states.delete(this.states.keys().next().value!);
+      }
       st.failures++;
       st.last = t;
       st.until = t + waitAfter(st.failures, rule);

@@ -5,7 +5,7 @@
 import { promisify } from "node:util";
 import { brotliCompress, constants, gzip } from "node:zlib";
 
-export const BROTLI_QUALITY = 4;
+export const BROTLI_QUALITY = 3;
 export const GZIP_LEVEL = 5;
 /** Smaller answers go as they are: the saving would not pay for the work. */
 const MIN_BYTES = 1024;

@@ -20,6 +20,7 @@ import {
   type RouteModule,
   TEXT_TYPE,
 } from "./pages";
+import { searchOwner } from "./searchPool";
 
 export const TRADING_HEADERS: Record<string, string> = {
   "Cache-Control": "no-store",
@@ -185,7 +186,8 @@ export function createDispatcher(o: DispatchOptions) {
     }
 
     try {
-      return answer(await def.handler(ctx));
+      const owner = ctx.customer ? `customer ${ctx.customer.cust_id}` : `address ${ctx.address}`;
+      return answer(await searchOwner.run(owner, () => def.handler(ctx)));
     } catch (e) {
       if (e instanceof MissingKey) return short(`Missing key: ${escapeHtml(e.key)}`, 400);
       if (e instanceof Refused) return short(e.text, e.status, e.headers);

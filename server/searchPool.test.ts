@@ -56,6 +56,24 @@ describe("searches in the pool", () => {
       expect(r.text).toContain("No stones match your search.");
     }
   });
+
+  it("takes turns between customers: one customer's queue of heavy searches does not hold back another's", async () => {
+    const heavy = await t.signedIn("trader2");
+    const light = await t.signedIn();
+    const done: string[] = [];
+    const searches = [1, 2, 3, 4].map((i) =>
+      heavy
+        .get(`${A}SearchResult.aspx`, { CUSTID: "1002", StrTotSrchQry: heavySearch() })
+        .then(() => done.push(`heavy ${i}`)),
+    );
+    await new Promise((r) => setTimeout(r, 20));
+    const one = light
+      .get(`${A}SearchResult.aspx`, { CUSTID: DEMO_ID, StrTotSrchQry: " and Shape in ('BR')" })
+      .then(() => done.push("light"));
+    await Promise.all([...searches, one]);
+    // one worker: the first heavy search was running when the light one came, which goes next
+    expect(done.indexOf("light")).toBe(1);
+  });
 });
 
 describe("the time budget", () => {

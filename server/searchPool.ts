@@ -2,10 +2,12 @@
 // customer's heavy search cannot hold up another customer's requests and searches use every core.
 // A job that runs past its time budget gets its worker replaced, and the customer a short text.
 
+import { AsyncLocalStorage } from "node:async_hooks";
 import { Worker } from "node:worker_threads";
 import type { Database } from "better-sqlite3";
 import type { LogSink } from "./log";
 import { Refused, stmt } from "./pages";
+import type { StoneListOptions } from "./render/stonelist";
 
 export const SEARCH_TOO_LONG =
   "Your search takes too long. Please narrow it (fewer shapes, sizes, colours or key symbols) and search again.";
@@ -44,13 +46,31 @@ export interface PoolOptions {
   log?: LogSink;
 }
 
-type Job =
-  | { kind: "search"; totals: string; walk: string; sort: string; maxRows: number; params: unknown[] }
+/** What a stone list rendered in the worker needs besides its rows (no head markup: it is built by the caller). */
+export type ListOptions = Omit<StoneListOptions, "rows" | "totals" | "head">;
+
+type SearchJob = { totals: string; walk: string; sort: string; maxRows: number; params: unknown[] };
+
+/** A job as the worker receives it (server/searchThread.ts). */
+export type Job =
+  | ({ kind: "search" } & SearchJob)
+  | ({ kind: "list"; list: ListOptions } & SearchJob)
   | { kind: "read"; queries: { sql: string; params: unknown[]; mode: string }[] };
+
+export type JobAnswer =
+  | { id: number; ok: true; value?: unknown }
+  | { id: number; ok: false; error: { name: string; code?: string } };
+
+/**
+ * Whose searches these are (a customer, or a client address): the dispatcher runs each handler inside it,
+ * so the pool can take turns between customers without every caller passing one.
+ */
+export const searchOwner = new AsyncLocalStorage<string>();
 
 interface Pending {
   id: number;
   job: Job;
+  owner: string;
   resolve(v: unknown): void;
   reject(e: Error): void;
   timer?: NodeJS.Timeout;
@@ -63,12 +83,17 @@ interface Slot {
   running?: Pending;
 }
 
-const WORKER_FILE = new URL("./searchWorker.mjs", import.meta.url);
+// the entry registers the TypeScript loader in the thread, then loads the worker itself
+const WORKER_ENTRY = new URL("./searchWorker.mjs", import.meta.url);
+const WORKER_MAIN = new URL("./searchThread.ts", import.meta.url).href;
 
 export class SearchPool {
   private readonly slots: Slot[] = [];
   private readonly queue: Pending[] = [];
   private nextId = 1;
+  /** The turn at which each owner's job last started. */
+  private readonly served = new Map<string, number>();
+  private turn = 0;
   private closed = false;
   /** Jobs answered, refused for their time, and workers replaced: for the log and the benchmarks. */
   readonly counts = { done: 0, tooLong: 0, busy: 0, replaced: 0 };
@@ -77,6 +102,11 @@ export class SearchPool {
 
   search<T, R>(sql: SearchSql, params: readonly unknown[]): Promise<SearchAnswer<T, R>> {
     return this.submit({ kind: "search", ...sql, params: [...params] }) as Promise<SearchAnswer<T, R>>;
+  }
+
+  /** The search's stone list, rendered in the worker. */
+  list(sql: SearchSql, params: readonly unknown[], list: ListOptions): Promise<string> {
+    return this.submit({ kind: "list", ...sql, params: [...params], list }) as Promise<string>;
   }
 
   read(queries: readonly ReadQuery[]): Promise<unknown[]> {
@@ -93,18 +123,21 @@ export class SearchPool {
     };
   }
 
-  /** Stops every worker; jobs still waiting are refused. */
+  /** Stops every worker; jobs still waiting or running are refused. */
   async close(): Promise<void> {
     this.closed = true;
     for (const p of this.queue.splice(0))
       this.refuse(p, new Refused(SERVER_BUSY, 503, { "Retry-After": "5" }));
-    await Promise.all(this.slots.splice(0).map((s) => s.worker.terminate()));
+    const slots = this.slots.splice(0);
+    for (const s of slots)
+      if (s.running) this.refuse(s.running, new Refused(SERVER_BUSY, 503, { "Retry-After": "5" }));
+    await Promise.all(slots.map((s) => s.worker.terminate()));
   }
 
   private submit(job: Job): Promise<unknown> {
     if (this.closed) return Promise.reject(new Error("search pool closed"));
     return new Promise((resolve, reject) => {
-      const p: Pending = { id: this.nextId++, job, resolve, reject };
+      const p: Pending = { id: this.nextId++, job, owner: searchOwner.getStore() ?? "", resolve, reject };
       p.timer = setTimeout(() => {
         const i = this.queue.indexOf(p);
         if (i < 0) return;
@@ -127,7 +160,7 @@ export class SearchPool {
     for (;;) {
       const slot = this.slots.find((s) => s.ready && !s.running);
       if (!slot || !this.queue.length) break;
-      const p = this.queue.shift()!;
+      const p = this.next();
       clearTimeout(p.timer);
       this.start(slot, p);
     }
@@ -136,12 +169,37 @@ export class SearchPool {
     while (wanted-- > 0 && this.slots.length < Math.max(1, this.o.size)) this.spawn();
   }
 
+  /**
+   * The next job: of the owners with the fewest jobs running, the one served longest ago, its oldest job.
+   * So a customer with many heavy searches waiting does not hold back another customer's one search.
+   */
+  private next(): Pending {
+    const running = new Map<string, number>();
+    for (const s of this.slots)
+      if (s.running) running.set(s.running.owner, (running.get(s.running.owner) ?? 0) + 1);
+    let best = 0;
+    for (let i = 1; i < this.queue.length; i++) {
+      const a = this.queue[i]!;
+      const b = this.queue[best]!;
+      const ra = running.get(a.owner) ?? 0;
+      const rb = running.get(b.owner) ?? 0;
+      if (ra < rb || (ra === rb && (this.served.get(a.owner) ?? 0) < (this.served.get(b.owner) ?? 0)))
+        best = i;
+    }
+    const [p] = this.queue.splice(best, 1);
+    this.served.delete(p!.owner);
+    this.served.set(p!.owner, ++this.turn);
+    if (this.served.size > 10_000) this.served.delete(this.served.keys().next().value!);
+    return p!;
+  }
+
   private start(slot: Slot, p: Pending): void {
     slot.running = p;
     p.timer = setTimeout(() => {
       if (slot.running !== p) return;
       this.counts.tooLong++;
       this.counts.replaced++;
+      this.o.log?.(`a ${p.job.kind} ran past its budget of ${this.o.budgetMs} ms: refused, worker replaced`);
       // the thread cannot be stopped inside SQLite; it ends when the statement returns, unseen
       this.drop(slot);
       void slot.worker.terminate();
@@ -152,32 +210,29 @@ export class SearchPool {
   }
 
   private spawn(): Slot {
-    const worker = new Worker(WORKER_FILE, { workerData: { file: this.o.file } });
+    const worker = new Worker(WORKER_ENTRY, { workerData: { file: this.o.file, entry: WORKER_MAIN } });
     worker.unref();
     const slot: Slot = { worker, ready: false };
-    worker.on(
-      "message",
-      (m: { id: number; ok: boolean; value?: unknown; error?: { name: string; code?: string } }) => {
-        if (m.id === 0) {
-          slot.ready = true;
-          this.pump();
-          return;
-        }
-        const p = slot.running;
-        if (!p || p.id !== m.id) return;
-        slot.running = undefined;
-        clearTimeout(p.timer);
-        this.counts.done++;
-        if (m.ok) p.resolve(m.value);
-        else {
-          const e = new Error("search failed in its worker");
-          e.name = m.error?.name ?? "Error";
-          Object.assign(e, { code: m.error?.code });
-          p.reject(e);
-        }
+    worker.on("message", (m: JobAnswer) => {
+      if (m.id === 0) {
+        slot.ready = true;
         this.pump();
-      },
-    );
+        return;
+      }
+      const p = slot.running;
+      if (!p || p.id !== m.id) return;
+      slot.running = undefined;
+      clearTimeout(p.timer);
+      this.counts.done++;
+      if (m.ok) p.resolve(m.value);
+      else {
+        const e = new Error("search failed in its worker");
+        e.name = m.error?.name ?? "Error";
+        Object.assign(e, { code: m.error?.code });
+        p.reject(e);
+      }
+      this.pump();
+    });
     const lost = (why: string) => {
       if (!this.slots.includes(slot)) return;
       this.drop(slot);

@@ -150,18 +150,18 @@ const REGISTER_RULES: Rule[] = [
   { key: "txtAddress", label: "Address", required: true, max: 500 },
 ];
 
-function applyData(ctx: PageContext): string {
+function applyData(ctx: PageContext): PageAnswer {
   const { values, problem } = checkFields(ctx, APPLY_RULES);
-  if (problem) return applyForm(values, problem).value;
+  if (problem) return { status: 400, body: applyForm(values, problem).value };
   store(ctx.db, "apply", values);
   return confirmation(
     `Thank you. Your request has been forwarded to our representative, who will send your user name and password to ${values.txtEmail}.`,
   ).value;
 }
 
-function forgotData(ctx: PageContext): string {
+function forgotData(ctx: PageContext): PageAnswer {
   const { values, problem } = checkFields(ctx, FORGOT_RULES);
-  if (problem) return forgotForm(values, problem).value;
+  if (problem) return { status: 400, body: forgotForm(values, problem).value };
   store(ctx.db, "forgot", values);
   // the same answer whether or not an account matches, so the form tells nobody which accounts exist
   return confirmation(
@@ -169,9 +169,9 @@ function forgotData(ctx: PageContext): string {
   ).value;
 }
 
-function registerData(ctx: PageContext): string {
+function registerData(ctx: PageContext): PageAnswer {
   const { values, problem } = checkFields(ctx, REGISTER_RULES);
-  if (problem) return registrationForm(values, problem).value;
+  if (problem) return { status: 400, body: registrationForm(values, problem).value };
   store(ctx.db, "register", values);
   return confirmation(REGISTERED).value;
 }

@@ -13,7 +13,7 @@ import {
   stoneRowSelect,
   totalsSelect,
 } from "../render/stonelist";
-import { poolOf, type SearchSql } from "../searchPool";
+import { type ListOptions, poolOf, type SearchSql } from "../searchPool";
 
 export const MAX_RESULT_ROWS = 500;
 /** Distinct compiled conditions kept prepared per database; the oldest unused one goes first. */
@@ -101,6 +101,22 @@ export async function runSearch(
   return runSearchHere(db, where, params);
 }
 
+/**
+ * runSearch with its stone list rendered (renderStoneList with these options), in the worker on a server:
+ * the request thread then only passes the markup on. For lists without a head of their own.
+ */
+export async function searchList(
+  db: Database,
+  where: string,
+  params: readonly unknown[],
+  list: ListOptions,
+): Promise<string> {
+  const pool = poolOf(db);
+  if (pool) return pool.list(searchSql(where), params, list);
+  const { totals, rows } = runSearchHere(db, where, params);
+  return renderStoneList({ ...list, rows, totals });
+}
+
 /** runSearch on the calling thread. */
 export function runSearchHere(db: Database, where: string, params: readonly unknown[]): SearchOutcome {
   const s = searchStatements(db, where);
@@ -120,12 +136,9 @@ async function searchResult(ctx: PageContext) {
     ctx.log(`SearchResult: ${describeRejection(expr, compiled.reason)}`);
     return { status: 400, body: html`<p class="msg">Your search could not be run.</p>`.value };
   }
-  const { totals, rows } = await runSearch(ctx.db, compiled.where, compiled.params);
-  return renderStoneList({
+  return searchList(ctx.db, compiled.where, compiled.params, {
     region: "responsesearchresult",
     selectAllId: "chkallSearch",
-    rows,
-    totals,
     emptyText: "No stones match your search.",
   });
 }

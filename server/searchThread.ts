@@ -1,0 +1,71 @@
+// A search worker: one read-only connection, prepared statements kept per SQL text, each job read in one
+// snapshot. A stone list is rendered here too, so the request thread only passes the markup on.
+
+import { parentPort, workerData } from "node:worker_threads";
+import Database, { type Statement } from "better-sqlite3";
+import { type ListTotals, renderStoneList, type StoneRow } from "./render/stonelist";
+import type { Job, JobAnswer } from "./searchPool";
+
+const db = new Database((workerData as { file: string }).file, { readonly: true, fileMustExist: true });
+db.pragma("busy_timeout = 5000");
+db.pragma("cache_size = -32768");
+db.pragma("mmap_size = 268435456");
+
+const CACHE_LIMIT = 200;
+const cache = new Map<string, Statement>();
+
+function prepared(sql: string): Statement {
+  const hit = cache.get(sql);
+  if (hit) {
+    cache.delete(sql);
+    cache.set(sql, hit);
+    return hit;
+  }
+  const made = db.prepare(sql);
+  cache.set(sql, made);
+  if (cache.size > CACHE_LIMIT) cache.delete(cache.keys().next().value!);
+  return made;
+}
+
+/** Totals of every match, then the first rows by the cheaper of walking the table and sorting the matches. */
+const search = db.transaction((job: Extract<Job, { kind: "search" | "list" }>) => {
+  const totals = prepared(job.totals)
+    .pluck(false)
+    .get(...job.params) as ListTotals;
+  if (totals.count === 0) return { totals, rows: [] as StoneRow[] };
+  const stones = prepared("SELECT COUNT(*) FROM stones").pluck(true).get() as number;
+  const walk = totals.count * totals.count > job.maxRows * stones;
+  return {
+    totals,
+    rows: prepared(walk ? job.walk : job.sort)
+      .pluck(false)
+      .all(...job.params) as StoneRow[],
+  };
+});
+
+const read = db.transaction((job: Extract<Job, { kind: "read" }>) =>
+  job.queries.map((q) => {
+    const s = prepared(q.sql).pluck(q.mode === "pluck");
+    return q.mode === "all" ? s.all(...q.params) : s.get(...q.params);
+  }),
+);
+
+function run(job: Job): unknown {
+  if (job.kind === "read") return read(job);
+  const found = search(job);
+  if (job.kind === "search") return found;
+  return renderStoneList({ ...job.list, rows: found.rows, totals: found.totals });
+}
+
+const port = parentPort!;
+port.postMessage({ id: 0, ok: true } satisfies JobAnswer);
+port.on("message", (job: Job & { id: number }) => {
+  let answer: JobAnswer;
+  try {
+    answer = { id: job.id, ok: true, value: run(job) };
+  } catch (e) {
+    const err = e as { name?: string; code?: string };
+    answer = { id: job.id, ok: false, error: { name: err.name ?? "Error", code: err.code } };
+  }
+  port.postMessage(answer);
+});
