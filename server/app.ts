@@ -282,9 +282,15 @@ function trackConnections(server: Server) {
       if (active.get(s) === 0) s.destroy();
     }, IDLE_SETTLE_MS).unref();
   };
+  const inFlightNow = () => [...active.values()].reduce((a, b) => a + b, 0);
+  // Idle connections are closed only once nothing is in flight: until then a request may still be on its
+  // way over one of them (a client reuses a kept-alive connection at any moment), and it is answered.
+  const closeIdleWhenQuiet = () => {
+    if (inFlightNow() === 0) for (const [s, n] of active) if (n === 0) idle(s);
+  };
   server.on("connection", (s: Socket) => {
     active.set(s, 0);
-    if (draining) idle(s);
+    if (draining) closeIdleWhenQuiet();
     s.once("close", () => {
       active.delete(s);
       changed?.();
@@ -299,7 +305,7 @@ function trackConnections(server: Server) {
       if (active.has(s)) active.set(s, n);
       if (draining) {
         answered++;
-        if (n === 0) idle(s);
+        closeIdleWhenQuiet();
       }
       changed?.();
     });
@@ -307,7 +313,7 @@ function trackConnections(server: Server) {
   return {
     drain(graceMs: number): Promise<CloseReport> {
       draining = true;
-      const inFlight = [...active.values()].reduce((a, b) => a + b, 0);
+      const inFlight = inFlightNow();
       return new Promise((done) => {
         let finished = false;
         const finish = (cut: number) => {
@@ -324,7 +330,7 @@ function trackConnections(server: Server) {
         }, graceMs);
         // stop listening without Node's cut of idle connections
         netServerClose.call(server, () => finish(0));
-        for (const [s, n] of active) if (n === 0) idle(s);
+        closeIdleWhenQuiet();
         changed = () => {
           if (active.size === 0) finish(0);
         };

@@ -38,6 +38,9 @@ describe("SIGTERM", () => {
     const c = new Client(url);
     expect((await c.signIn("demo", DEMO_PW)).status).toBe(200);
     const A = "Customer/AppCode/";
+    // open the connections first, so the requests below are on their way to the server at once rather
+    // than waiting in the listener's queue, which closes with the listener
+    await Promise.all(Array.from({ length: 20 }, () => c.get(`${A}count-list.aspx`, { CUSTID: DEMO_ID })));
     const requests = Array.from({ length: 20 }, (_, i) =>
       i % 5 !== 4
         ? c.get(`${A}SearchResult.aspx`, { CUSTID: DEMO_ID, StrTotSrchQry: heavySearch() })
