@@ -140,7 +140,9 @@ export async function startDemoServer(opts: DemoServerOptions): Promise<DemoServ
   try {
     const generated = await ensureCustomer(db, DEMO_CUSTOMER, opts.demoPassword);
     if (generated) console.log(`Demo account: ${DEMO_CUSTOMER.username} / ${generated}`);
-    await ensureCustomer(db, SECOND_CUSTOMER, opts.secondPassword);
+    // the second customer has no bid access: it shows what a customer without it is told
+    const second = await ensureCustomer(db, SECOND_CUSTOMER, opts.secondPassword);
+    if (second) console.log(`Second account (no bid access): ${SECOND_CUSTOMER.username} / ${second}`);
   } catch (e) {
     closeDatabase(db);
     throw e;

@@ -46,6 +46,7 @@ const server = await startDemoServer({
   dataDir: process.env.DATA_DIR || "data",
   seedStones: whole("SEED_STONES", 20000, 0, 2_000_000),
   demoPassword: process.env.DEMO_PASSWORD || undefined,
+  secondPassword: process.env.SECOND_PASSWORD || undefined,
   sameSite: sameSite(),
   allowedOrigins: origins(),
   searchWorkers: process.env.SEARCH_WORKERS ? whole("SEARCH_WORKERS", 1, 0, 256) : undefined,
