@@ -3,9 +3,12 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type Database from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { round } from "../../src/lib/number";
 import { answerOf, DEMO, fragment, OTHER, pageContext, stockDb } from "../../test/kit/listsFixture";
 import type { Customer } from "../pages";
 import { NO_ACCESS, pages, setBidClock } from "./bids";
+import { pages as cartPages } from "./cart";
+import { cartStones } from "./orderData";
 
 const table = pages["Customer/AppCode/"]!;
 const NOW = Date.UTC(2026, 5, 1, 12, 0, 0);
@@ -134,6 +137,17 @@ describe("the end of an event", () => {
     const done = await call("confirmbidorder.aspx", { ID: "7" });
     expect(done.body).toContain("USD 5,100.00");
     expect(db.prepare("SELECT lot_id FROM cart WHERE cust_id = ?").pluck().all(A.cust_id)).toEqual([101]);
+    // the cart and the order form price the won stone at the bid, not at its list price
+    const cart = fragment(
+      await answerOf(
+        cartPages["Customer/AppCode/"]!["shoppingcart.aspx"]!.handler(
+          pageContext(db, A, { CUSTID: String(A.cust_id) }),
+        ),
+      ).then((a) => a.body),
+    );
+    expect((cart.getElementById("hidStnAmt1") as HTMLInputElement).value).toBe("5100.00");
+    const [line] = cartStones(db, A.cust_id, [101]);
+    expect([line?.TotValue, line?.TotRate]).toEqual([5100, round(5100 / (line?.Polish_Carat ?? 1), 2)]);
     expect((await call("confirmbidorder.aspx", { ID: "7" })).status).toBe(409);
     expect((await call("confirmbidorder.aspx", { ID: "7" }, B)).body).toContain("USD 4,050.00");
   });

@@ -4,6 +4,7 @@ import { html, raw } from "../../src/lib/html";
 import { customerOf, type Folder, type PageContext, type PageTable, stmt, text } from "../pages";
 import { renderStoneList, type StoneRow, stoneRowSelect } from "../render/stonelist";
 import { parseIds, unknownMessage } from "./listsShared";
+import { withWonPrices } from "./orderData";
 
 const MAX_ROWS = 500;
 
@@ -25,19 +26,20 @@ function cartList(ctx: PageContext) {
         WHERE c.cust_id = ? AND (? = 1 OR s.Location = ?) ORDER BY c.added_at DESC, s.Lot_id LIMIT ${MAX_ROWS}`,
     ).all(me.cust_id, all ? 1 : 0, country) as StoneRow[],
   }))();
+  const priced = withWonPrices(db, me.cust_id, rows);
   if (!all && !places.includes(country)) return text("Please choose a country from the list.", 400);
   // the toolbar's filter lives outside the region; the client copies these options into it
   const options = html`<select id="selloocOptions" hidden aria-hidden="true" tabindex="-1"><option value="0"${raw(all ? " selected" : "")}>All</option>${places.map(
     (p) => html`<option value="${p}"${raw(p === country ? " selected" : "")}>${p}</option>`,
   )}</select>`;
-  const busy = rows.some((r) => r.Status !== "AVB");
+  const busy = priced.some((r) => r.Status !== "AVB");
   const note = busy
     ? html`<p class="sl-note">Stones marked HOLD, MEMO or SOLD are no longer available: they can be removed, but not ordered.</p>`
     : "";
   return renderStoneList({
     region: "responseshoppingcart",
     selectAllId: "chkallshop",
-    rows,
+    rows: priced,
     withStatus: true,
     emptyText: all ? "Your cart is empty." : "No stones of your cart are held in this country.",
     head: html`${options}${note}`,

@@ -2,7 +2,7 @@
 // and terms, addresses, banks, currencies, agents and brokers, and the facts of each stone line.
 
 import type { Database } from "better-sqlite3";
-import { fixed } from "../../src/lib/number";
+import { fixed, round } from "../../src/lib/number";
 import { type FormCharges, type OrderLineFacts, termCharge } from "../../src/orders/amounts";
 import { stmt } from "../pages";
 import { type StoneRow, stoneRowSelect } from "../render/stonelist";
@@ -129,13 +129,46 @@ export interface FormStone extends StoneRow {
 
 /** The chosen stones that are in the customer's cart, in the order asked, with the memo charge of their place. */
 export function cartStones(db: Database, custId: number, ids: readonly number[]): FormStone[] {
-  return stmt(
+  const rows = stmt(
     db,
     `SELECT ${stoneRowSelect("s")}, coalesce(m.memo, 0) AS memo
        FROM json_each(?) j JOIN cart c ON c.lot_id = j.value AND c.cust_id = ?
        JOIN stones s ON s.Lot_id = j.value LEFT JOIN memo_charges m ON m.location = s.Location
       ORDER BY j.key`,
   ).all(JSON.stringify(ids), custId) as FormStone[];
+  return withWonPrices(db, custId, rows);
+}
+
+/**
+ * A stone the customer won in a bid event and put into the cart by its bid order is sold at the winning
+ * bid, not at its list price: its rate, amount and discount are those of the bid (the latest bid order
+ * counts). The cart shows them and the order form prices and checks them.
+ */
+export function withWonPrices<T extends StoneRow>(db: Database, custId: number, rows: T[]): T[] {
+  if (rows.length === 0) return rows;
+  const won = new Map(
+    (
+      stmt(
+        db,
+        `SELECT l.lot_id, l.amount FROM bid_order_lines l JOIN bid_orders o ON o.order_id = l.order_id
+          WHERE o.cust_id = ? AND l.lot_id IN (SELECT value FROM json_each(?)) ORDER BY o.created_at, o.order_id`,
+      ).all(custId, JSON.stringify(rows.map((r) => r.Lot_id))) as { lot_id: number; amount: number }[]
+    ).map((w) => [w.lot_id, w.amount]),
+  );
+  if (won.size === 0) return rows;
+  return rows.map((r) => {
+    const amount = won.get(r.Lot_id);
+    const carat = r.Polish_Carat ?? 0;
+    if (amount === undefined || carat <= 0) return r;
+    const rate = round(amount / carat, 2);
+    const rap = r.Rap_Price ?? 0;
+    return {
+      ...r,
+      TotRate: rate,
+      TotValue: round(amount, 2),
+      TotOffValue: rap > 0 ? round((rate / rap - 1) * 100, 2) : r.TotOffValue,
+    };
+  });
 }
 
 /** Stones of five carats and more are sent under a special memo. */
