@@ -5,6 +5,7 @@ import { hideBusy, showBusy } from "../platform/busy";
 import { byId, setVal, val } from "../platform/controls";
 import { alert } from "../platform/dialogs";
 import { httpGet } from "../platform/http";
+import { openDownload } from "../platform/location";
 import { navigate } from "../platform/view";
 import { APPCODE, DOWNLOAD, q, serverUrl } from "../shell/address";
 import { load } from "../shell/pageinit";
@@ -126,17 +127,6 @@ async function sendList(page: string, region: unknown): Promise<string | null> {
 export async function BidMailSending(region: unknown): Promise<void> {
   const t = await sendList("bidmail.aspx", region);
   if (t !== null) await alert(t || "The mail could not be sent. Please try again.");
-}
-
-function openDownload(url: string): void {
-  const a = document.createElement("a");
-  a.href = url;
-  a.download = "";
-  a.rel = "noopener";
-  a.hidden = true;
-  document.body.append(a);
-  a.click();
-  a.remove();
 }
 
 const FILE = /^Korvane-[0-9a-f]{32}\.xlsx$/;

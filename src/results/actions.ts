@@ -5,6 +5,7 @@ import { hideBusy, showBusy } from "../platform/busy";
 import { isChecked, setVal, val } from "../platform/controls";
 import { alert, prompt } from "../platform/dialogs";
 import { httpGet } from "../platform/http";
+import { openDownload } from "../platform/location";
 import { closePanels } from "../platform/panels";
 import { navigate } from "../platform/view";
 import { isnumbers } from "../shell/account";
@@ -66,18 +67,6 @@ export async function add_to_enq(page: string, _region?: string): Promise<void> 
   void alert(text);
   void getCountpart(s.custId);
   hideBusy(1000);
-}
-
-// The file is handed to the browser (or the phone's web view), which saves or shows it.
-function openDownload(url: string): void {
-  const a = document.createElement("a");
-  a.href = url;
-  a.download = "";
-  a.rel = "noopener";
-  a.hidden = true;
-  document.body.append(a);
-  a.click();
-  a.remove();
 }
 
 /** Excel file of the selected stones. */
