@@ -53,7 +53,8 @@ function audit(rootSelector: string): Findings {
       continue;
     }
     if (tag === "INPUT" || tag === "TEXTAREA" || tag === "svg" || el.closest("svg")) continue;
-    if (getComputedStyle(el).display === "inline") continue;
+    // text for screen readers only is clipped on purpose
+    if (getComputedStyle(el).display === "inline" || el.closest(".sr-only")) continue;
     if (el.scrollWidth > el.clientWidth + 1 && el.clientWidth > 0) {
       out.clipped.push(`${name(el)}: ${el.scrollWidth} in ${el.clientWidth}`);
     }
@@ -153,6 +154,22 @@ describe("every screen reads whole from 320 px to a desktop", () => {
     await page.setViewportSize({ width, height: 900 });
     return page;
   }
+
+  it("the sign-in page at 320 px", async () => {
+    const fresh = await j.browser.newContext({
+      viewport: { width: 320, height: 640 },
+      isMobile: true,
+      hasTouch: true,
+    });
+    try {
+      const page = await fresh.newPage();
+      await page.goto(j.url);
+      await page.locator("#Username").waitFor();
+      await expectWhole(page, "#view");
+    } finally {
+      await fresh.close();
+    }
+  });
 
   it.each([320, 390, 768, 1280])("at %i px", async (width) => {
     const page = await pageAt(width);

@@ -102,6 +102,17 @@ describe("readOffered", () => {
     expect(offered.HidSource).toBeUndefined();
   });
 
+  it("reads the boxes of a panel filled after an earlier read", () => {
+    expect(readOffered().hidclarityval).toEqual(["VS1", "VS2"]);
+    document
+      .querySelector("[data-page=search]")!
+      .insertAdjacentHTML(
+        "beforeend",
+        '<input type="checkbox" id="chkClarity1" value="IF"><input type="checkbox" id="chkClarity2" value="VS1">',
+      );
+    expect(readOffered().hidclarityval).toEqual(["IF", "VS1", "VS2"]);
+  });
+
   it("visits the boxes up to the count field", () => {
     set("hidCuletcnt", "3");
     expect(readOffered().HidCulet).toEqual(["NON", "LINEAR"]);

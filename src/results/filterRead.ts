@@ -99,31 +99,39 @@ const SOURCES: Partial<Record<CodeField, Source>> = {
 // a count field is a constant of the screen; this only guards against a broken one
 const MAX_BOXES = 100;
 
-function collect(look: Lookup, src: Source): string[] | undefined {
+function tilesPart(look: Lookup, tiles: Readonly<Record<string, readonly string[]>>): string[] | null {
   const codes: string[] = [];
   let found = false;
-  if (src.tiles) {
-    for (const [id, tileCodes] of Object.entries(src.tiles)) {
-      if (look(id)) {
-        found = true;
-        codes.push(...tileCodes);
-      }
+  for (const [id, tileCodes] of Object.entries(tiles)) {
+    if (look(id)) {
+      found = true;
+      codes.push(...tileCodes);
     }
   }
-  if (src.boxes) {
-    const { prefix, count, size } = src.boxes;
-    const n = count ? Number.parseInt(fieldValue(look(count)), 10) - 1 : Number.NaN;
-    const last = Number.isInteger(n) && n > 0 ? Math.min(n, MAX_BOXES) : size;
-    for (let i = 1; i <= last; i++) {
-      const el = look(`${prefix}${i}`);
-      if (el) {
-        found = true;
-        const code = fieldValue(el);
-        if (code !== "") codes.push(code);
-      }
+  return found ? codes : null;
+}
+
+function boxesPart(look: Lookup, boxes: NonNullable<Source["boxes"]>): string[] | null {
+  const { prefix, count, size } = boxes;
+  const n = count ? Number.parseInt(fieldValue(look(count)), 10) - 1 : Number.NaN;
+  const last = Number.isInteger(n) && n > 0 ? Math.min(n, MAX_BOXES) : size;
+  const codes: string[] = [];
+  let found = false;
+  for (let i = 1; i <= last; i++) {
+    const el = look(`${prefix}${i}`);
+    if (el) {
+      found = true;
+      const code = fieldValue(el);
+      if (code !== "") codes.push(code);
     }
   }
-  for (const id of src.pairs ?? []) {
+  return found ? codes : null;
+}
+
+function pairsPart(look: Lookup, pairs: readonly string[]): string[] | null {
+  const codes: string[] = [];
+  let found = false;
+  for (const id of pairs) {
     const el = look(id);
     if (el?.tagName !== "SELECT") continue;
     found = true;
@@ -134,7 +142,42 @@ function collect(look: Lookup, src: Source): string[] | undefined {
       if (code !== "") codes.push(code);
     }
   }
-  return found ? [...new Set(codes)] : undefined;
+  return found ? codes : null;
+}
+
+// What a group's controls offer is fixed by the markup (no handler rewrites a box's value or a
+// drop-down's options), so each part is read once per set of controls, keyed by its first control:
+// a tap then reads no box of any other group. Controls made anew (a panel filled, a form loaded) are
+// other elements, so they are read afresh.
+const partCache = new WeakMap<Element, string[] | null>();
+
+function cachedPart(key: Element | null, read: () => string[] | null): string[] | null {
+  if (!key) return read();
+  let v = partCache.get(key);
+  if (v === undefined) {
+    v = read();
+    partCache.set(key, v);
+  }
+  return v;
+}
+
+function collect(look: Lookup, src: Source): string[] | undefined {
+  const parts: (string[] | null)[] = [];
+  if (src.tiles) {
+    const tiles = src.tiles;
+    parts.push(cachedPart(look(Object.keys(tiles)[0]!), () => tilesPart(look, tiles)));
+  }
+  if (src.boxes) {
+    const boxes = src.boxes;
+    parts.push(cachedPart(look(`${boxes.prefix}1`), () => boxesPart(look, boxes)));
+  }
+  if (src.pairs?.length) {
+    const pairs = src.pairs;
+    const first = look(pairs[0]!);
+    parts.push(cachedPart(first?.tagName === "SELECT" ? first : null, () => pairsPart(look, pairs)));
+  }
+  const found = parts.filter((p): p is string[] => p !== null);
+  return found.length ? [...new Set(found.flat())] : undefined;
 }
 
 /**

@@ -346,6 +346,7 @@ function price(c: Ctx): Raw {
       ],
       `${rb(c)};${op(c, "Getval(this.value)")}`,
     )}</div>`,
+    "field pair-m",
   )}<div class="field"><span class="field-label" id="lblPriceHint">${PRICE_HINTS[basis] ?? PRICE_HINTS["1"]}</span><div class="fctl"><div class="row2">${select(c, "peroffsign", "From sign", signs, "", HIDDEN)}${textInput(c, "PriceFrom", "Price from", { mode: "decimal", ph: "From" })}${select(c, "peroffsignto", "To sign", signs, "", HIDDEN)}${textInput(c, "PriceTo", "Price to", { mode: "decimal", ph: "To" })}</div></div></div>`;
 }
 
