@@ -21,17 +21,17 @@ const known = new Set(files);
 
 // import x from "…", import "…", export … from "…", import("…"); comments and strings are rare enough
 // in specifiers that a scan of the text is exact for this code base
-const SPEC =
+const SPECIFIER =
   /(?:^|[^\w$.])(?:import|export)\s+(?:type\s+)?(?:[\w*${}\s,]+?\s+from\s+)?["']([^"']+)["']|import\(\s*["']([^"']+)["']\s*\)/g;
 
 function stripComments(src) {
   return src.replace(/\/\*[\s\S]*?\*\//g, "").replace(/(^|[^:"'`])\/\/.*$/gm, "$1");
 }
 
-function resolveSpec(from, spec) {
+function resolveSpecifier(from, specifier) {
   // packages, and assets the bundler takes (styles), are not modules of ours
-  if (!spec.startsWith(".") || /\.(css|svg|png|json|html)$/.test(spec)) return null;
-  const base = join(dirname(from), spec);
+  if (!specifier.startsWith(".") || /\.(css|svg|png|json|html)$/.test(specifier)) return null;
+  const base = join(dirname(from), specifier);
   for (const cand of [base, `${base}.ts`, `${base}/index.ts`, base.replace(/\.js$/, ".ts")]) {
     const rel = relative(".", cand);
     if (known.has(rel)) return rel;
@@ -44,10 +44,10 @@ const problems = [];
 for (const f of files) {
   const src = stripComments(readFileSync(join(root, f), "utf8"));
   const deps = new Set();
-  for (const m of src.matchAll(SPEC)) {
-    const spec = m[1] ?? m[2];
-    const target = resolveSpec(f, spec);
-    if (target === undefined) problems.push(`${f}: cannot resolve "${spec}"`);
+  for (const m of src.matchAll(SPECIFIER)) {
+    const specifier = m[1] ?? m[2];
+    const target = resolveSpecifier(f, specifier);
+    if (target === undefined) problems.push(`${f}: cannot resolve "${specifier}"`);
     else if (target) deps.add(target);
   }
   graph.set(f, deps);

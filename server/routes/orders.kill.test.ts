@@ -131,7 +131,7 @@ it("keeps every answered order whole and leaves none partial when the server is 
     for (const l of lines) expect(ids.has(l.order_id)).toBe(true);
     const ordered = new Set(lines.map((l) => l.lot_id));
     const held = db.prepare("SELECT Lot_id FROM stones WHERE Status = 'HOLD'").pluck().all() as number[];
-    // a stone is held by the seed or by exactly one order, never by half an order
+    // a stone is held from the start or by exactly one order, never by half an order
     expect(held.filter((id) => !seededHold!.has(id)).sort()).toEqual([...ordered].sort());
     expect(lines.length).toBe(ordered.size);
     const stillInCart = db

@@ -7,8 +7,8 @@ import { describe, expect, it } from "vitest";
 const SRC = resolve(import.meta.dirname, "..");
 const IMPORT = /^\s*(?:import|export)\s+(?!type\s)(?:[^'"]*?from\s+)?["'](\.[^"']+)["']/gm;
 
-function moduleFile(from: string, spec: string): string {
-  const base = resolve(dirname(from), spec);
+function moduleFile(from: string, specifier: string): string {
+  const base = resolve(dirname(from), specifier);
   for (const f of [base, `${base}.ts`, join(base, "index.ts")])
     if (existsSync(f) && f.endsWith(".ts")) return f;
   return base;
