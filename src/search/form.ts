@@ -144,21 +144,21 @@ function select(
   )}</select>`;
 }
 
-function rangeSelects(c: Ctx, p: RangePairDef): Raw {
-  const h = op(c, pairHandler(p));
-  const opts = (any: string) => [{ value: any, label: "Any" }, ...p.options];
-  return html`<div class="row2">${select(c, p.from, `${p.label} from`, opts(p.anyFrom), h)}${select(c, p.to, `${p.label} to`, opts(p.anyTo), h)}</div>`;
-}
-
-// How wide a pair's drop-downs must be to show their longest option whole; the form wraps a pair under
+// How wide a pair's drop-downs must be to show their longest option whole: the form wraps a pair under
 // its label sooner the longer its options are.
 function pairWidth(p: RangePairDef): string {
   const longest = Math.max(...p.options.map((o) => o.label.length));
-  return longest > 9 ? "field pair-l" : longest > 4 ? "field pair-m" : "field pair-s";
+  return longest > 9 ? "pair-l" : longest > 4 ? "pair-m" : "pair-s";
+}
+
+function rangeSelects(c: Ctx, p: RangePairDef): Raw {
+  const h = op(c, pairHandler(p));
+  const opts = (any: string) => [{ value: any, label: "Any" }, ...p.options];
+  return html`<div class="row2 ${pairWidth(p)}">${select(c, p.from, `${p.label} from`, opts(p.anyFrom), h)}${select(c, p.to, `${p.label} to`, opts(p.anyTo), h)}</div>`;
 }
 
 function rangePair(c: Ctx, p: RangePairDef, withField = true): Raw {
-  return field(p.label, [rangeSelects(c, p), withField ? hiddenField(c, p.field) : html``], pairWidth(p));
+  return field(p.label, [rangeSelects(c, p), withField ? hiddenField(c, p.field) : html``]);
 }
 
 function textInput(
@@ -226,20 +226,16 @@ function carat(c: Ctx): Raw {
 
 function color(c: Ctx): Raw {
   const p = RANGE_PAIRS.color;
-  return field(
-    "Color",
-    [
-      areas(
-        "DivStdColor",
-        rangeSelects(c, p),
-        "divmultiColor",
-        summary(c, "HidColor", "Color", "colorpanel"),
-        value(c, "HidColor") !== "",
-      ),
-      menuLink(c, "colorpanel", "Color"),
-    ],
-    "field pair-s",
-  );
+  return field("Color", [
+    areas(
+      "DivStdColor",
+      rangeSelects(c, p),
+      "divmultiColor",
+      summary(c, "HidColor", "Color", "colorpanel"),
+      value(c, "HidColor") !== "",
+    ),
+    menuLink(c, "colorpanel", "Color"),
+  ]);
 }
 
 function fancy(c: Ctx): Raw {
@@ -253,20 +249,16 @@ function fancy(c: Ctx): Raw {
 
 function clarity(c: Ctx): Raw {
   const p = RANGE_PAIRS.clarity;
-  return field(
-    "Clarity",
-    [
-      areas(
-        "DivStd_Clarity",
-        rangeSelects(c, p),
-        "DivClrtVal",
-        summary(c, "hidclarityval", "Clarity", "claritypanel"),
-        value(c, "hidclarityval") !== "",
-      ),
-      menuLink(c, "claritypanel", "Clarity"),
-    ],
-    "field pair-s",
-  );
+  return field("Clarity", [
+    areas(
+      "DivStd_Clarity",
+      rangeSelects(c, p),
+      "DivClrtVal",
+      summary(c, "hidclarityval", "Clarity", "claritypanel"),
+      value(c, "hidclarityval") !== "",
+    ),
+    menuLink(c, "claritypanel", "Clarity"),
+  ]);
 }
 
 function cps(c: Ctx): Raw {
@@ -335,7 +327,7 @@ function price(c: Ctx): Raw {
   ];
   return html`${field(
     "$ / %",
-    html`<div class="row2">${select(c, "SelCur", "Currency", [{ value: "1.00", label: "USD" }], rb(c))}${select(
+    html`<div class="row2 pair-m">${select(c, "SelCur", "Currency", [{ value: "1.00", label: "USD" }], rb(c))}${select(
       c,
       "SelPrice",
       "Price basis",
@@ -346,7 +338,6 @@ function price(c: Ctx): Raw {
       ],
       `${rb(c)};${op(c, "Getval(this.value)")}`,
     )}</div>`,
-    "field pair-m",
   )}<div class="field"><span class="field-label" id="lblPriceHint">${PRICE_HINTS[basis] ?? PRICE_HINTS["1"]}</span><div class="fctl"><div class="row2">${select(c, "peroffsign", "From sign", signs, "", HIDDEN)}${textInput(c, "PriceFrom", "Price from", { mode: "decimal", ph: "From" })}${select(c, "peroffsignto", "To sign", signs, "", HIDDEN)}${textInput(c, "PriceTo", "Price to", { mode: "decimal", ph: "To" })}</div></div></div>`;
 }
 
