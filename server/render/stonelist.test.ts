@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { fragment, stockDb } from "../../test/kit/listsFixture";
 import { stonesByIds } from "../routes/listsShared";
-import { renderStoneList, type StoneRow, shownTotals, totalsOf } from "./stonelist";
+import { colourText, renderStoneList, type StoneRow, shownTotals, totalsOf } from "./stonelist";
 
 const db = stockDb();
 const rows = (ids: number[]) => stonesByIds(db, ids);
@@ -189,5 +189,27 @@ describe("stone list fragment", () => {
       emptyText: "",
     });
     expect(markup.length / 500).toBeLessThan(1500);
+  });
+});
+
+describe("colourText", () => {
+  const fancy = (overtone: string | null) => ({
+    ColorGroup: "FC",
+    Color: "FC",
+    Natural_Color: "Yellow",
+    Natural_Intensity: "Fancy Intense",
+    Natural_Overtone: overtone,
+  });
+  it.each([
+    ["an overtone", fancy("Greenish"), "Fancy Intense Greenish Yellow"],
+    ["the overtone None", fancy("None"), "Fancy Intense Yellow"],
+    ["no overtone", fancy(null), "Fancy Intense Yellow"],
+    [
+      "a white stone",
+      { ColorGroup: "WH", Color: "G", Natural_Color: null, Natural_Intensity: null, Natural_Overtone: null },
+      "G",
+    ],
+  ])("reads %s as a trader would", (_what, stone, text) => {
+    expect(colourText(stone as Parameters<typeof colourText>[0])).toBe(text);
   });
 });

@@ -155,9 +155,9 @@ export function colourText(
   s: Pick<StoneRow, "ColorGroup" | "Color" | "Natural_Color" | "Natural_Intensity" | "Natural_Overtone">,
 ): string {
   if (s.ColorGroup === "FC") {
-    const parts = [s.Natural_Intensity, s.Natural_Overtone, s.Natural_Color || s.Color].filter((p) =>
-      p?.trim(),
-    );
+    // an overtone of "None" is no overtone: "Fancy Intense Yellow", not "Fancy Intense None Yellow"
+    const overtone = s.Natural_Overtone?.trim().toLowerCase() === "none" ? "" : s.Natural_Overtone;
+    const parts = [s.Natural_Intensity, overtone, s.Natural_Color || s.Color].filter((p) => p?.trim());
     return parts.join(" ");
   }
   return s.Color ?? "";
