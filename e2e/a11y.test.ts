@@ -1,8 +1,6 @@
 import AxeBuilder from "@axe-core/playwright";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type Journey, signIn, startJourney } from "./harness";
-
-const shown = (page: string) => `[data-page="${page}"]:not([hidden])`;
+import { type Journey, shown, signIn, startJourney } from "./harness";
 
 describe("the main screens meet WCAG 2 AA as far as a checker can tell", () => {
   let j: Journey;

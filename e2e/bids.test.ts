@@ -1,8 +1,6 @@
 import AxeBuilder from "@axe-core/playwright";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type Journey, SECOND_PASSWORD, signIn, startJourney } from "./harness";
-
-const shown = (page: string) => `[data-page="${page}"]:not([hidden])`;
+import { type Journey, SECOND_PASSWORD, shown, signIn, startJourney } from "./harness";
 
 describe("bids, from the side menu to the history", () => {
   let j: Journey;

@@ -99,3 +99,22 @@ export async function signIn(j: Journey, username = "demo", password = DEMO_PASS
   await page.waitForURL(/dashboard\.html\?CustID=/);
   await page.locator('[data-page="dashboard"]:not([hidden]) #dashmenuDiv:not([hidden])').waitFor();
 }
+
+/** Selector of the shown screen of that name. */
+export const shown = (page: string) => `[data-page="${page}"]:not([hidden])`;
+
+/** Opens the side menu of the shown screen and taps an entry. */
+export async function menu(page: Page, entry: string): Promise<void> {
+  await page.locator("[data-page]:not([hidden]) .tb-menu").click();
+  await page.locator("#leftpanel").getByText(entry, { exact: true }).click();
+}
+
+/** Answers the next alert (or confirm) with OK and returns its text. */
+export async function acceptAlert(page: Page): Promise<string> {
+  const dialog = page.getByRole("alertdialog");
+  await dialog.waitFor();
+  const text = (await dialog.textContent()) ?? "";
+  await dialog.getByRole("button", { name: "OK" }).click();
+  await dialog.waitFor({ state: "detached" }).catch(() => dialog.waitFor({ state: "hidden" }));
+  return text;
+}

@@ -7,9 +7,8 @@ import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type Journey, signIn, startJourney } from "./harness";
+import { acceptAlert, type Journey, shown, signIn, startJourney } from "./harness";
 
-const shown = (page: string) => `[data-page="${page}"]:not([hidden])`;
 const SHOTS = join(import.meta.dirname, "..", "docs", "screenshots");
 
 interface Findings {
@@ -102,13 +101,6 @@ async function expectWhole(page: Page, selector: string): Promise<void> {
     f[k].length ? `${k} (${f[k].length}):\n  ${f[k].slice(0, 12).join("\n  ")}\n` : "";
   const found = list("clipped") + list("overlaps") + list("small");
   if (found) throw new Error(`${selector}:\n${found}`);
-}
-
-async function acceptAlert(page: Page): Promise<void> {
-  const dialog = page.getByRole("alertdialog");
-  await dialog.waitFor();
-  await dialog.getByRole("button", { name: "OK" }).click();
-  await dialog.waitFor({ state: "hidden" });
 }
 
 describe("every screen reads whole from 320 px to a desktop", () => {

@@ -1,26 +1,8 @@
 import { readFileSync } from "node:fs";
 import AxeBuilder from "@axe-core/playwright";
-import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { readWorkbook } from "../test/kit/listsFixture";
-import { type Journey, signIn, startJourney } from "./harness";
-
-const shown = (page: string) => `[data-page="${page}"]:not([hidden])`;
-
-async function menu(page: Page, entry: string): Promise<void> {
-  await page.locator("[data-page]:not([hidden]) .tb-menu").click();
-  await page.locator("#leftpanel").getByText(entry, { exact: true }).click();
-}
-
-/** Answers the next alert or confirm with OK and returns its text. */
-async function accept(page: Page): Promise<string> {
-  const dialog = page.getByRole("alertdialog");
-  await dialog.waitFor();
-  const text = (await dialog.textContent()) ?? "";
-  await dialog.getByRole("button", { name: "OK" }).click();
-  await dialog.waitFor({ state: "detached" }).catch(() => dialog.waitFor({ state: "hidden" }));
-  return text;
-}
+import { acceptAlert, type Journey, menu, shown, signIn, startJourney } from "./harness";
 
 describe("a customer orders stones from the cart", () => {
   let j: Journey;
@@ -68,7 +50,7 @@ describe("a customer orders stones from the cart", () => {
     expect(await violations()).toEqual([]);
     await cart().locator(`[id^="Srchchk"][value="${busy}"]`).check();
     await page.locator(`${shown("shoppingcart")} [aria-label="Proceed"]`).click();
-    expect(await accept(page)).toContain("Stone is busy, you can't order.");
+    expect(await acceptAlert(page)).toContain("Stone is busy, you can't order.");
     await expect.poll(() => page.locator('[data-page="proceedorder"]').count()).toBe(0);
   });
 
@@ -79,7 +61,7 @@ describe("a customer orders stones from the cart", () => {
     await cart().locator(`[id^="Srchchk"][value="${stones[4]}"]`).check();
     await cart().locator(`[id^="Srchchk"][value="${stones[0]}"]`).check();
     await page.locator(`${shown("shoppingcart")} [aria-label="Remove"]`).click();
-    expect(await accept(page)).toContain(
+    expect(await acceptAlert(page)).toContain(
       "Do you want to remove the selected stone(s) from your shopping Cart?",
     );
     await expect.poll(() => rows().count()).toBe(3);

@@ -2,24 +2,7 @@ import { readFileSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { readWorkbook } from "../test/kit/listsFixture";
-import { type Journey, signIn, startJourney } from "./harness";
-
-const shown = (page: string) => `[data-page="${page}"]:not([hidden])`;
-
-async function menu(page: Page, entry: string): Promise<void> {
-  await page.locator("[data-page]:not([hidden]) .tb-menu").click();
-  await page.locator("#leftpanel").getByText(entry, { exact: true }).click();
-}
-
-/** Answers the next alert with OK and returns its text. */
-async function acceptAlert(page: Page): Promise<string> {
-  const dialog = page.getByRole("alertdialog");
-  await dialog.waitFor();
-  const text = (await dialog.textContent()) ?? "";
-  await dialog.getByRole("button", { name: "OK" }).click();
-  await dialog.waitFor({ state: "detached" }).catch(() => dialog.waitFor({ state: "hidden" }));
-  return text;
-}
+import { acceptAlert, type Journey, menu, shown, signIn, startJourney } from "./harness";
 
 async function dial(page: Page, screen: string, label: string): Promise<void> {
   await page.locator(`${shown(screen)} .sd-main`).click();

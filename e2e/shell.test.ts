@@ -1,7 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type Journey, signIn, startJourney } from "./harness";
-
-const shown = (page: string) => `[data-page="${page}"]:not([hidden])`;
+import { type Journey, shown, signIn, startJourney } from "./harness";
 
 describe("sign-in, dashboard, menu and sign-out", () => {
   let j: Journey;

@@ -2,25 +2,9 @@ import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { runDueSchedules } from "../server/scheduler";
-import { type Journey, signIn, startJourney } from "./harness";
+import { acceptAlert, type Journey, menu, shown, signIn, startJourney } from "./harness";
 
-const shown = (page: string) => `[data-page="${page}"]:not([hidden])`;
 const NAME = "Rounds <b>1ct</b> & 'more'";
-
-async function menu(page: Page, entry: string): Promise<void> {
-  await page.locator("[data-page]:not([hidden]) .tb-menu").click();
-  await page.locator("#leftpanel").getByText(entry, { exact: true }).click();
-}
-
-/** Answers the next alert with OK and returns its text. */
-async function acceptAlert(page: Page): Promise<string> {
-  const dialog = page.getByRole("alertdialog");
-  await dialog.waitFor();
-  const text = (await dialog.textContent()) ?? "";
-  await dialog.getByRole("button", { name: "OK" }).click();
-  await dialog.waitFor({ state: "detached" });
-  return text;
-}
 
 async function typeIn(page: Page, selector: string, value: string): Promise<void> {
   await page.locator(selector).fill(value);
