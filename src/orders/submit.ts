@@ -14,7 +14,7 @@ import { unpricedStones } from "./orderForm";
 
 export const NO_ADDRESS = "Please Select Delivery Address.";
 
-const BANK_FIELDS = [
+export const BANK_FIELDS = [
   "hidbankname",
   "hidBuyerBankAdd1",
   "hidBuyerBankAdd2",

@@ -1,6 +1,7 @@
 // Reading the order form fragment as the client does, without a DOM: field values by id, the selected
 // option of each drop-down, and the submission's keys in their order.
 
+import { BANK_FIELDS } from "../../src/orders/submit";
 import type { Client } from "./demoServer";
 
 const ATTR = (name: string) => new RegExp(`\\b${name}="([^"]*)"`);
@@ -40,18 +41,6 @@ export function optionValues(fragment: string, id: string): string[] {
   return [...(m?.[1] ?? "").matchAll(/<option\b[^>]*value="([^"]*)"/g)].map((o) => unentity(o[1]!));
 }
 
-const BANK = [
-  "hidbankname",
-  "hidBuyerBankAdd1",
-  "hidBuyerBankAdd2",
-  "hidBuyerBankArea",
-  "hidBuyerBankCity",
-  "hidBuyerBankState",
-  "hidBuyerBankCountry",
-  "hidBuyerBankPincode",
-  "hidAcNo",
-];
-
 /** The 40 keys of a submission from the form's fields, as the client sends them. */
 export function submissionKeys(
   custId: string,
@@ -82,7 +71,7 @@ export function submissionKeys(
     v("hndAddCost"),
     v("hndInspChrg"),
     v("txtRemarks"),
-    ...BANK.map((id): [string, string] => [id, f.SelBank ? (f[id] ?? "") : ""]),
+    ...BANK_FIELDS.map((id): [string, string] => [id, f.SelBank ? (f[id] ?? "") : ""]),
     v("isviaassociate"),
     v("hndInctSlab"),
     v("hndMarkupPer"),
