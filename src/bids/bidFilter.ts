@@ -6,11 +6,10 @@ import {
   type CaratRange,
   caratRows,
   colorText,
-  fancyGroup,
-  fluorGroups,
+  fancyCondition,
+  fluorCondition,
   idSearch,
   inList,
-  isWholeNumber,
   offeredCodes,
   splitIds,
   typedCarat,
@@ -69,17 +68,9 @@ export function buildBidFilter(input: BidFilterInput, offered: Offered = {}): st
   if (s("txtcolor").trim() !== "") add(colorText(s("txtcolor").trim()));
   const white = codes("HidColor");
   add(white && whiteColorGroups(white));
-  const fancy = (["HidColorFC", "HidColorFCInt", "HidColorFCOvt"] as const).map((f) => ({
-    given: s(f) !== "",
-    codes: codes(f),
-  }));
-  if (fancy.every((x) => !x.given || x.codes))
-    add(fancyGroup(fancy[0]!.codes, fancy[1]!.codes, fancy[2]!.codes));
+  add(fancyCondition((f) => s(f) !== "", codes));
   list("Hidsym", "Symmetry");
-  if (s("Hidflu") !== "0" && s("Hidflu") !== "") {
-    const ids = codes("Hidflu");
-    add(ids?.every(isWholeNumber) ? fluorGroups(ids) : null);
-  }
+  add(fluorCondition(s("Hidflu"), codes("Hidflu")));
   add(idSearch(s("selQSrchType"), splitIds(s("txtQuickSearch_UCR_BID"), true)));
   return out.map((c) => ` and ${c}`).join("");
 }

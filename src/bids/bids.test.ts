@@ -2,7 +2,7 @@
 // The bid form's own rules, its expression, and the bid list's timers. Taps go through the markup's
 // inline handlers, as on the phone.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { $, syncSelects } from "../../test/kit/searchForm";
+import { $, pick, syncSelects, type } from "../../test/kit/searchForm";
 import { setHttpImpl } from "../platform/http";
 import { storeGet, storeSet } from "../platform/store";
 import { renderSearchForm } from "../search/form";
@@ -47,15 +47,6 @@ function mountBidForm(): void {
   document.body.innerHTML = `<input type="hidden" id="StrBidTotSrchQry" value="">${renderSearchForm({}, { profile: BID_FORM }).value}`;
   syncSelects();
 }
-const pick = (id: string, index: number) => {
-  const s = $<HTMLSelectElement>(id);
-  s.selectedIndex = index;
-  s.dispatchEvent(new Event("change"));
-};
-const type = (id: string, text: string) => {
-  $(id).value = text;
-  $(id).dispatchEvent(new Event("change"));
-};
 const at = (id: string) => $<HTMLSelectElement>(id).selectedIndex;
 const make = () => [at("cutfrom"), at("cutto"), at("polishfrom"), at("polishto"), at("symfrom"), at("symto")];
 

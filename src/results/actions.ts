@@ -2,7 +2,7 @@
 // UID search. Each sends one request and shows the server's short answer as it comes.
 
 import { hideBusy, showBusy } from "../platform/busy";
-import { isChecked, setVal, val } from "../platform/controls";
+import { setVal, val } from "../platform/controls";
 import { alert, prompt } from "../platform/dialogs";
 import { httpGet } from "../platform/http";
 import { openDownload } from "../platform/location";
@@ -12,8 +12,8 @@ import { isnumbers } from "../shell/account";
 import { APPCODE, DOWNLOAD, q, serverUrl } from "../shell/address";
 import { getCountpart } from "../shell/counters";
 import { webpath } from "../shell/settings";
+import { keepLastSearch } from "./backsearch";
 import { TotalStoneFound } from "./filter";
-import { lastSearchQuery } from "./saveKeys";
 import { checkboxselection } from "./selection";
 
 interface Start {
@@ -114,7 +114,7 @@ export async function runUidSearch(text: string): Promise<void> {
   setVal("txtQuickSearch", uid);
   TotalStoneFound();
   // the back arrow brings back the form this search came from (a fresh one from other screens)
-  setVal("searchhistory", lastSearchQuery({ value: val, checked: isChecked }));
+  keepLastSearch();
   navigate("searchresult");
 }
 

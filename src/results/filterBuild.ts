@@ -36,8 +36,8 @@ import {
   colorText,
   contains,
   dmyToMdy,
-  fancyGroup,
-  fluorGroups,
+  fancyCondition,
+  fluorCondition,
   idSearch,
   inList,
   isPlainDecimal,
@@ -161,19 +161,9 @@ export function buildFilter(input: FilterInput, offered: Offered = {}): string {
   if (s("txtcolor") !== "") add(colorText(s("txtcolor")));
   const white = codes("HidColor");
   add(white && whiteColorGroups(white));
-
-  const fancy = (["HidColorFC", "HidColorFCInt", "HidColorFCOvt"] as const).map((f) => ({
-    given: s(f) !== "",
-    codes: codes(f),
-  }));
-  if (fancy.every((x) => !x.given || x.codes))
-    add(fancyGroup(fancy[0]!.codes, fancy[1]!.codes, fancy[2]!.codes));
-
+  add(fancyCondition((f) => s(f) !== "", codes));
   list("Hidsym", "Symmetry");
-  if (s("Hidflu") !== "0") {
-    const ids = codes("Hidflu");
-    add(ids?.every(isWholeNumber) ? fluorGroups(ids) : null);
-  }
+  add(fluorCondition(s("Hidflu"), codes("Hidflu")));
   list("hidHNAval", "isnull(HNA_Code,'NO')");
   list("HidHue", "isnull(Hue,'NONE')");
   list("Hidlust", "isnull(ML_Luster,'NONE')");

@@ -60,6 +60,28 @@ export function fluorGroups(ids: readonly string[]): string {
   return `Fluor_Intensity in (select Fluor_Code from Fluor_Master where FluorGroup_ID in (${ids.map((n) => String(Number(n))).join(",")}))`;
 }
 
+/** The fluorescence field as a condition: "0" or nothing means any; anything but group numbers adds none. */
+export function fluorCondition(field: string, ids: readonly string[] | null): string | null {
+  if (field === "0" || field === "") return null;
+  return ids?.every(isWholeNumber) ? fluorGroups(ids) : null;
+}
+
+export const FANCY_FIELDS = ["HidColorFC", "HidColorFCInt", "HidColorFCOvt"] as const;
+export type FancyField = (typeof FANCY_FIELDS)[number];
+
+/**
+ * The fancy colour, intensity and overtone fields as one condition. A field that is given but holds a code
+ * the form does not offer drops the whole group, so a tampered list never widens the search.
+ */
+export function fancyCondition(
+  given: (f: FancyField) => boolean,
+  codes: (f: FancyField) => readonly string[] | null,
+): string | null {
+  const lists = FANCY_FIELDS.map((f) => ({ given: given(f), codes: codes(f) }));
+  if (!lists.every((x) => !x.given || x.codes)) return null;
+  return fancyGroup(lists[0]!.codes, lists[1]!.codes, lists[2]!.codes);
+}
+
 /** The fancy colour group: null when none of its three lists is given. */
 export function fancyGroup(
   colors: readonly string[] | null,

@@ -8,7 +8,7 @@ vi.mock("../platform/view", async (orig) => ({
   navigate: vi.fn(),
 }));
 
-import { $, formState, mountForm } from "../../test/kit/searchForm";
+import { $, formState, mountForm, pick, type } from "../../test/kit/searchForm";
 import { alert } from "../platform/dialogs";
 import { isPanelOpen } from "../platform/panels";
 import { navigate } from "../platform/view";
@@ -26,15 +26,6 @@ const searchOps: any = searchSubsystem.ops;
 plugIn(searchSubsystem, { name: "filter", ops: { TotalStoneFound } });
 
 const tap = (id: string) => $(id).click();
-const pick = (id: string, index: number) => {
-  const s = $<HTMLSelectElement>(id);
-  s.selectedIndex = index;
-  s.dispatchEvent(new Event("change"));
-};
-const type = (id: string, text: string) => {
-  $(id).value = text;
-  $(id).dispatchEvent(new Event("change"));
-};
 const marked = (id: string) => $(id).classList.contains("shapechecked");
 const looks = (id: string) => $(id).closest("label")!.classList.contains("shapechecked");
 

@@ -31,3 +31,16 @@ export function formState(): string {
   }
   return out.join("\n");
 }
+
+/** Chooses an option of a drop-down as a tap would, change event included. */
+export function pick(id: string, index: number): void {
+  const s = $<HTMLSelectElement>(id);
+  s.selectedIndex = index;
+  s.dispatchEvent(new Event("change"));
+}
+
+/** Types a text into a field and leaves it, change event included. */
+export function type(id: string, text: string): void {
+  $(id).value = text;
+  $(id).dispatchEvent(new Event("change"));
+}
