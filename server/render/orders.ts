@@ -2,7 +2,7 @@
 
 import { html, jsArg, type Raw } from "../../src/lib/html";
 import { fixed } from "../../src/lib/number";
-import { dayText } from "../routes/listsShared";
+import { dayText } from "./day";
 import { money, renderStoneList, type StoneRow } from "./stonelist";
 
 export interface OrderRow {

@@ -68,8 +68,4 @@ export function parseDateChoice(v: string | undefined): DateChoice {
   return { ok: true, date: t };
 }
 
-/** yyyy-mm-dd as dd/mm/yyyy. */
-export function dayText(iso: string): string {
-  const [y, m, d] = iso.split("-");
-  return `${d}/${m}/${y}`;
-}
+export { dayText } from "../render/day";

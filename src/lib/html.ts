@@ -46,3 +46,8 @@ export function jsArg(s: string): string {
     "'"
   );
 }
+
+/** A counter badge: the side menu's and the title bars' share one look. */
+export function badge(id: string, initial = "0"): Raw {
+  return html`<span id="${id}" class="badge">${initial}</span>`;
+}

@@ -41,10 +41,7 @@ export function region(id: string, className = "region"): Raw {
   return html`<div id="${id}" class="${className}"></div>`;
 }
 
-/** A counter badge. */
-export function badge(id: string, initial = "0"): Raw {
-  return html`<span id="${id}" class="badge">${initial}</span>`;
-}
+export { badge } from "../lib/html";
 
 export interface DialItem {
   label: string;

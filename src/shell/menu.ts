@@ -1,7 +1,6 @@
 // The side panels of the host page and of the sign-in page.
 
-import { html, type Raw } from "../lib/html";
-import { badge } from "../screens/chrome";
+import { badge, html, type Raw } from "../lib/html";
 
 interface Entry {
   text: string;
