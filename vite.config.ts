@@ -1,16 +1,30 @@
 import { resolve } from "node:path";
-import { defineConfig } from "vite";
+import { defineConfig, type Plugin } from "vite";
+import { stampBuild } from "./scripts/sw-stamp";
 
 const pages = resolve(import.meta.dirname, "src/pages");
 const demoServer = `http://localhost:${process.env.PORT ?? 8080}`;
+const outDir = resolve(import.meta.dirname, "dist");
+
+/** Names the service worker's cache after the files of this build. */
+function stampServiceWorker(): Plugin {
+  return {
+    name: "korvane-sw-stamp",
+    apply: "build",
+    closeBundle() {
+      stampBuild(outDir);
+    },
+  };
+}
 
 export default defineConfig({
   root: pages,
   envDir: import.meta.dirname,
   publicDir: resolve(import.meta.dirname, "public"),
   base: "./",
+  plugins: [stampServiceWorker()],
   build: {
-    outDir: resolve(import.meta.dirname, "dist"),
+    outDir,
     emptyOutDir: true,
     target: "es2022",
     rollupOptions: {
