@@ -1,7 +1,7 @@
 // Service worker of the Korvane client: keeps the app's own files so that the app starts offline
 // (the sign-in script then shows the error page). Trading answers under Customer/ are never cached.
 
-// the build puts the digest of its files here (scripts/sw-stamp.ts): each build keeps its own cache
+// the build puts the digest of its files here (scripts/sw-stamp.mjs): each build keeps its own cache
 const BUILD = "dev";
 const CACHE = `korvane-app-${BUILD}`;
 const PAGES = ["./", "index.html", "dashboard.html", "error.html", "manifest.webmanifest"];

@@ -29,8 +29,9 @@ function stripComments(src) {
 }
 
 function resolveSpecifier(from, specifier) {
-  // packages, and assets the bundler takes (styles), are not modules of ours
-  if (!specifier.startsWith(".") || /\.(css|svg|png|json|html)$/.test(specifier)) return null;
+  // packages, and assets the bundler takes (styles), are not modules of ours; nor are the plain
+  // build scripts (.mjs) that the build config and their tests load
+  if (!specifier.startsWith(".") || /\.(css|svg|png|json|html|mjs)$/.test(specifier)) return null;
   const base = join(dirname(from), specifier);
   for (const cand of [base, `${base}.ts`, `${base}/index.ts`, base.replace(/\.js$/, ".ts")]) {
     const rel = relative(".", cand);

@@ -3,7 +3,7 @@ import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { runInNewContext } from "node:vm";
 import { describe, expect, it } from "vitest";
-import { buildId, stampWorker } from "../../scripts/sw-stamp";
+import { buildId, stampWorker } from "../../scripts/sw-stamp.mjs";
 
 const SOURCE = readFileSync(resolve(import.meta.dirname, "../../public/sw.js"), "utf8");
 const ORIGIN = "https://app.example";
