@@ -184,6 +184,7 @@ export function prompt(message: string, initial = ""): Promise<string | null> {
         input.id = `${ids.desc}-input`;
         input.value = initial;
         input.setAttribute("autocomplete", "off");
+        input.setAttribute("enterkeyhint", "done");
         label.htmlFor = input.id;
         box.append(label, input);
       },

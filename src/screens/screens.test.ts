@@ -192,3 +192,13 @@ describe("screen registry", () => {
     expect(region(form, "hdncustid")?.getAttribute("type")).toBe("hidden");
   });
 });
+
+describe("the phone keyboard's Enter key", () => {
+  it.each([
+    ["index", "Username", "go", signinScreens],
+    ["index", "Password", "go", signinScreens],
+    ["dashboard", "txtdshuidsearch", "search", screens],
+  ])("%s: %s says %s", (name, id, hint, registry) => {
+    expect(region(mount(name, registry), id)?.getAttribute("enterkeyhint")).toBe(hint);
+  });
+});
