@@ -17,7 +17,7 @@ const SECTIONS: ReadonlyArray<readonly [heading: string, paragraphs: readonly st
   [
     "How it is checked",
     [
-      "Every screen and its panels and dialogs are checked with the axe accessibility engine in Chromium at a phone's size, in the light and the dark appearance, each time the app changes.",
+      "Every screen and its panels and dialogs are checked with the axe accessibility engine in Chromium at a phone's size, in the light and the dark appearance.",
       "A keyboard alone is used to sign in, search, tick stones, fill the order form and place the order. Each screen change moves the focus to the new screen's heading, puts its name in the window title and announces it; a closed dialog gives the focus back to where it came from.",
       "Every screen is read at 320 pixels wide without anything cut off, touch targets are at least 44 pixels, and text and controls meet the AA contrast ratios.",
     ],
@@ -32,12 +32,6 @@ const SECTIONS: ReadonlyArray<readonly [heading: string, paragraphs: readonly st
       "The stone lists, forms and information pages are sent by Korvane's trading server and shown as they come; a fault in them is ours to fix all the same, so please tell us.",
     ],
   ],
-  [
-    "Tell us",
-    [
-      `If something in the app is hard or impossible for you to use, write to ${CONTACT} or use Contact Us in the menu. Say which screen and what you tried; we answer within five working days.`,
-    ],
-  ],
 ];
 
 export const accessibility: ScreenDef = {
@@ -48,7 +42,8 @@ export const accessibility: ScreenDef = {
       body: html`<div class="region guide">${SECTIONS.map(
         ([heading, paragraphs]) =>
           html`<section class="guide-section"><h2>${heading}</h2>${paragraphs.map((p) => html`<p>${p}</p>`)}</section>`,
-      )}<p class="guide-section"><a class="link" href="${`mailto:${CONTACT}?subject=Accessibility`}">Write to ${CONTACT}</a></p>
-<p class="hint">Statement reviewed in December 2026.</p></div>`,
+      )}<section class="guide-section"><h2>Tell us</h2>
+<p>If something in the app is hard or impossible for you to use, write to <a class="link" href="${`mailto:${CONTACT}?subject=Accessibility`}">${CONTACT}</a> or use Contact Us in the menu. Say which screen and what you tried; we answer within five working days.</p>
+<p class="hint">Statement reviewed in December 2026.</p></section></div>`,
     }),
 };
