@@ -75,6 +75,10 @@ try {
     .first()
     .waitFor();
   await page.locator(`${shown("search")} #caratpan #chk3`).check();
+  // ticking scrolls the box into view; the picture shows the panel from its top
+  await page.locator(`${shown("search")} #caratpan`).evaluate((panel) => {
+    for (const el of [panel, ...panel.querySelectorAll("*")]) el.scrollTop = 0;
+  });
   await shot(page, "criteria-panel");
   await page
     .locator(`${shown("search")} #caratpan`)
