@@ -14,16 +14,9 @@ export default defineConfig({
       {
         test: {
           name: "server",
-          include: ["server/**/*.test.ts"],
+          include: ["server/**/*.test.ts", "scripts/**/*.test.ts"],
           environment: "node",
           testTimeout: 30_000,
-        },
-      },
-      {
-        test: {
-          name: "scripts",
-          include: ["scripts/**/*.test.ts"],
-          environment: "node",
         },
       },
       {

@@ -9,7 +9,8 @@ import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { acceptAlert, type Journey, shown, signIn, startJourney } from "./harness";
 
-const SHOTS = join(import.meta.dirname, "..", "docs", "screenshots");
+// for a look after a run; the README's pictures are made by npm run screenshots, never by the suite
+const SHOTS = join(import.meta.dirname, "screenshots", "tmp");
 
 interface Findings {
   clipped: string[];

@@ -1,3 +1,5 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type Journey, shown, signIn, startJourney } from "./harness";
 
@@ -118,6 +120,27 @@ describe("sign-in, dashboard, menu and sign-out", () => {
     await j.context.setOffline(false);
     await page.getByText("Retry").click();
     await page.locator("#indexdiv").waitFor({ state: "visible" });
+    await page.close();
+  });
+
+  it("the worker keeps the app's files in the cache named after this build, and that cache only", async () => {
+    const build = /^const BUILD = "([0-9a-f]{16})";$/m.exec(
+      readFileSync(join(import.meta.dirname, "..", "dist", "sw.js"), "utf8"),
+    )?.[1];
+    expect(build).toBeTruthy();
+    const page = await j.context.newPage();
+    await page.goto(j.url);
+    await page.locator("#indexdiv").waitFor({ state: "visible" });
+    const kept = await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+      const names = await caches.keys();
+      const files = names[0]
+        ? (await (await caches.open(names[0])).keys()).map((r) => new URL(r.url).pathname)
+        : [];
+      return { names, files };
+    });
+    expect(kept.names).toEqual([`korvane-app-${build}`]);
+    expect(kept.files).toEqual(expect.arrayContaining(["/index.html", "/img/apple-touch-icon.png"]));
     await page.close();
   });
 });

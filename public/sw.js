@@ -1,7 +1,9 @@
 // Service worker of the Korvane client: keeps the app's own files so that the app starts offline
 // (the sign-in script then shows the error page). Trading answers under Customer/ are never cached.
 
-const CACHE = "korvane-app-v1";
+// the build puts the digest of its files here (scripts/sw-stamp.mjs): each build keeps its own cache
+const BUILD = "dev";
+const CACHE = `korvane-app-${BUILD}`;
 const PAGES = ["./", "index.html", "dashboard.html", "error.html", "manifest.webmanifest"];
 
 const scope = () => new URL(self.registration ? self.registration.scope : self.location.href);

@@ -1,6 +1,7 @@
 // Start-up of the demo trading server: settings from the environment, serve until SIGINT or SIGTERM,
 // then drain: what is in flight is answered before the database is closed.
 
+import { networkInterfaces } from "node:os";
 import { startDemoServer } from "./app";
 import type { SameSite } from "./auth";
 
@@ -55,6 +56,14 @@ const server = await startDemoServer({
 }).catch((e: Error) => fail(`The demo server could not start: ${e.message}`));
 
 console.log(`Korvane demo trading server: ${server.url}`);
+if (["0.0.0.0", "::"].includes(process.env.HOST ?? "")) {
+  // listening on every interface: the addresses a phone on the same network opens
+  const port = new URL(server.url).port;
+  for (const nets of Object.values(networkInterfaces()))
+    for (const n of nets ?? [])
+      if (n.family === "IPv4" && !n.internal)
+        console.log(`On a phone on the same network: http://${n.address}:${port}/`);
+}
 (await import("./scheduler")).startScheduler(server.db);
 
 let stopping = false;

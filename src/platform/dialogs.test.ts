@@ -116,6 +116,8 @@ describe("dialogs", () => {
     const p = prompt("Name?");
     await settle();
     const input = shown()!.querySelector("input")!;
+    // the phone's keyboard labels its Enter key for what it does
+    expect(input.getAttribute("enterkeyhint")).toBe("done");
     input.value = "typed";
     input.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true, cancelable: true }));
     expect(await p).toBe("typed");

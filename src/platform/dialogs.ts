@@ -2,6 +2,7 @@
 // alert/confirm/prompt carry role="alertdialog", dialog() role="dialog"; buttons are real <button>s.
 
 import { whenIdle } from "./busy";
+import { focusScreenHeading } from "./view";
 
 const APP_TITLE = "Korvane";
 
@@ -83,7 +84,10 @@ function open<T>(plan: DialogPlan<T>): Promise<T> {
       if (settled) return;
       settled = true;
       dlg.remove();
-      if (opener?.isConnected && !opener.closest("[hidden],[inert]")) opener.focus();
+      // back where it came from; when that is gone (or was the page itself), to the screen's heading
+      const usable = opener?.isConnected && opener !== document.body && !opener.closest("[hidden],[inert]");
+      if (usable) opener.focus();
+      if (!usable || document.activeElement !== opener) focusScreenHeading();
       resolve(chosen ? (result as T) : plan.dismissed());
     };
 
@@ -180,6 +184,7 @@ export function prompt(message: string, initial = ""): Promise<string | null> {
         input.id = `${ids.desc}-input`;
         input.value = initial;
         input.setAttribute("autocomplete", "off");
+        input.setAttribute("enterkeyhint", "done");
         label.htmlFor = input.id;
         box.append(label, input);
       },

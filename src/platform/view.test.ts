@@ -1,18 +1,27 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { byId } from "./controls";
+import { alert } from "./dialogs";
 import { closePanels, isPanelOpen } from "./panels";
 import { back, backTo, currentElement, currentName, initView, navigate, reloadScreen } from "./view";
 
 let root: HTMLElement;
 let inits: Array<{ name: string; params: string; el: HTMLElement }>;
 const known = new Set(["dashboard", "search", "searchresult", "message"]);
+const TITLES: Record<string, string> = {
+  dashboard: "Korvane",
+  search: "Search",
+  searchresult: "Search Result",
+  message: "Order Success",
+};
 
 const source = {
   render: (name: string, params: URLSearchParams) =>
     known.has(name)
-      ? `<header class="titlebar"><button type="button" class="tb-btn" data-open-panel="leftpanel">Menu</button><button type="button" data-back>Back</button></header>` +
+      ? `<header class="titlebar"><button type="button" class="tb-btn" data-open-panel="leftpanel">Menu</button><button type="button" data-back>Back</button>` +
+        `<h1 class="tb-title">${TITLES[name]}</h1><button type="button" class="skip-link" data-skip-actions>Skip to actions</button></header>` +
         `<div class="screen-body"><input id="field" value=""><p id="p">${params.toString()}</p>` +
-        `<a id="go" href="#!/searchresult?x=1">results</a></div>`
+        `<a id="go" href="#!/searchresult?x=1">results</a></div>` +
+        `<nav class="toolbar"><button type="button" id="hiddenact" hidden>Hidden</button><button type="button" id="firstact">Add</button></nav>`
       : undefined,
   init: (name: string, params: URLSearchParams, el: HTMLElement) => {
     inits.push({ name, params: params.toString(), el });
@@ -225,6 +234,105 @@ describe("view", () => {
     expect(currentName()).toBe("dashboard");
     expect(screens()).toHaveLength(1);
     expect(backTo("search")).toBe(false);
+  });
+});
+
+describe("arriving on a screen", () => {
+  const heading = () => currentElement()!.querySelector("h1");
+  const status = () => document.getElementById("view-status");
+  /** Lets queued promise steps and the dialog's close run. */
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+
+  it.each([
+    ["the first screen", () => {}, "dashboard", "Korvane"],
+    ["a forward load", () => navigate("search"), "search", "Search \u2013 Korvane"],
+    [
+      "a hash link",
+      () => document.getElementById("go")!.click(),
+      "searchresult",
+      "Search Result \u2013 Korvane",
+    ],
+    [
+      "back",
+      () => {
+        navigate("search");
+        navigate("message");
+        back();
+      },
+      "search",
+      "Search \u2013 Korvane",
+    ],
+    [
+      "the phone's back",
+      () => {
+        navigate("message");
+        window.history.back();
+      },
+      "dashboard",
+      "Korvane",
+    ],
+    ["a reload in place", () => reloadScreen(), "dashboard", "Korvane"],
+  ])("%s: the document title, the focus on the heading and a polite word", (_n, act, name, title) => {
+    vi.useFakeTimers();
+    try {
+      start();
+      act();
+      expect(currentName()).toBe(name);
+      expect(document.title).toBe(title);
+      expect(document.activeElement).toBe(heading());
+      expect(heading()!.tabIndex).toBe(-1);
+      expect(status()?.getAttribute("aria-live")).toBe("polite");
+      vi.advanceTimersByTime(100);
+      expect(status()!.textContent).toBe(TITLES[name]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("after an alert whose opener is gone, the focus lands on the shown screen's heading", async () => {
+    start();
+    navigate("search");
+    const field = currentElement()!.querySelector<HTMLInputElement>("#field")!;
+    field.focus();
+    const done = alert("Please select stone.");
+    await settle();
+    navigate("message");
+    document.querySelector<HTMLButtonElement>("dialog[open] button")!.click();
+    await done;
+    expect(document.activeElement).toBe(heading());
+  });
+
+  it("after an alert, the focus returns to the control it came from", async () => {
+    start();
+    const field = currentElement()!.querySelector<HTMLInputElement>("#field")!;
+    field.focus();
+    const done = alert("Saved");
+    await settle();
+    document.querySelector<HTMLButtonElement>("dialog[open] button")!.click();
+    await done;
+    expect(document.activeElement).toBe(field);
+  });
+
+  it("the phone's back with an alert open closes the alert and nothing else", async () => {
+    start();
+    navigate("search");
+    const searchEl = currentElement();
+    const done = alert("Please select stone.");
+    await settle();
+    window.history.back();
+    await done;
+    expect(document.querySelector("dialog")).toBeNull();
+    expect(currentElement()).toBe(searchEl);
+    expect(window.location.hash).toBe("#!/search");
+    expect(screens()).toHaveLength(2);
+    window.history.back();
+    expect(currentName()).toBe("dashboard");
+  });
+
+  it("skip to actions focuses the first shown control of the toolbar", () => {
+    start();
+    currentElement()!.querySelector<HTMLElement>("[data-skip-actions]")!.click();
+    expect(document.activeElement?.id).toBe("firstact");
   });
 });
 

@@ -58,6 +58,55 @@ let selfPops = 0;
 let restoringPanel = false;
 let abort: AbortController | null = null;
 
+const APP_NAME = "Korvane";
+
+/** The screen's title as a person reads it: its heading's text, or the picture's text for a logo. */
+function titleOf(el: HTMLElement): string {
+  const h = el.querySelector<HTMLElement>("h1");
+  if (!h) return "";
+  const named = h.dataset.title?.trim();
+  if (named) return named;
+  const text = h.textContent?.trim() || h.querySelector("img")?.getAttribute("alt")?.trim() || "";
+  return text;
+}
+
+/** The polite live region that tells a screen reader which screen has come. */
+function statusRegion(): HTMLElement {
+  let s = document.getElementById("view-status");
+  if (!s) {
+    s = document.createElement("div");
+    s.id = "view-status";
+    s.className = "sr-only";
+    s.setAttribute("role", "status");
+    s.setAttribute("aria-live", "polite");
+    document.body.append(s);
+  }
+  return s;
+}
+
+/** Moves the focus to the shown screen's heading; false when it has none. */
+export function focusScreenHeading(): boolean {
+  const h = top()?.el.querySelector<HTMLElement>("h1");
+  if (!h || h.closest("[hidden]")) return false;
+  if (!h.hasAttribute("tabindex")) h.tabIndex = -1;
+  h.focus({ preventScroll: true });
+  return true;
+}
+
+/** A screen has come into view: its title on the document, the focus on its heading, and a word to say so. */
+function arrived(e: Entry): void {
+  const title = titleOf(e.el);
+  document.title = title && title !== APP_NAME ? `${title} \u2013 ${APP_NAME}` : APP_NAME;
+  // a dialog keeps the focus; it returns to the heading when the dialog closes
+  if (!document.querySelector("dialog[open]")) focusScreenHeading();
+  const status = statusRegion();
+  status.textContent = "";
+  // a changed text is what gets read out, so it is set a moment after clearing
+  setTimeout(() => {
+    if (top() === e) status.textContent = title || APP_NAME;
+  }, 50);
+}
+
 function stateOf(idx: number, panel?: string): HistState {
   return panel ? { kv: 1, idx, panel } : { kv: 1, idx };
 }
@@ -164,6 +213,7 @@ function commit(
   panelEntry = false;
   el.scrollTop = 0;
   if (typeof window.scrollTo === "function") window.scrollTo(0, 0);
+  arrived(entry);
   runInit(entry);
 }
 
@@ -172,7 +222,10 @@ function showAt(i: number): void {
   closeSpeedDials();
   while (stack.length > i + 1) stack.pop()!.el.remove();
   const e = stack[i];
-  if (e) showEntry(e);
+  if (e) {
+    showEntry(e);
+    arrived(e);
+  }
 }
 
 function walkHistory(steps: number): void {
@@ -260,11 +313,26 @@ function newEntryFromAddress(): void {
   commit(el, target.name, target.query, (t?.idx ?? -1) + 1, "replace");
 }
 
+/** The phone's back with a dialog open: the dialog is dismissed and the screens stay as they are. */
+function dismissDialog(): boolean {
+  const dlg = document.querySelector<HTMLDialogElement>("dialog[open]");
+  const t = top();
+  if (!dlg || !t) return false;
+  // the entry the browser has just left is put back, so the next back goes where it would have
+  window.history.pushState(
+    stateOf(t.idx, (panelEntry && openPanelId()) || undefined),
+    "",
+    hashOf(t.name, t.query),
+  );
+  dlg.dispatchEvent(new Event("cancel", { cancelable: true }));
+  return true;
+}
+
 function onPopState(): void {
   if (selfPops > 0) {
     selfPops--;
     if (selfPops > 0) return;
-  }
+  } else if (dismissDialog()) return;
   reconcile();
 }
 
@@ -310,6 +378,11 @@ function onClick(e: MouseEvent): void {
     else openPanel(id, opener);
     return;
   }
+  if (t.closest("[data-skip-actions]")) {
+    e.preventDefault();
+    focusActions();
+    return;
+  }
   if (t.closest("[data-back]")) {
     e.preventDefault();
     back();
@@ -327,6 +400,20 @@ function onClick(e: MouseEvent): void {
     return;
   }
   if (t.closest("[data-close-panel]")) closePanels();
+}
+
+const FOCUSABLE =
+  'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+/** Puts the focus on the first usable control of the shown screen's bottom toolbar. */
+function focusActions(): void {
+  const bar = top()?.el.querySelector(".toolbar");
+  if (!bar) return;
+  for (const c of bar.querySelectorAll<HTMLElement>(FOCUSABLE)) {
+    if (c.closest("[hidden]") || (typeof c.checkVisibility === "function" && !c.checkVisibility())) continue;
+    c.focus();
+    return;
+  }
 }
 
 function onKeyDown(e: KeyboardEvent): void {
@@ -457,6 +544,7 @@ export function reloadScreen(): void {
   t.el.replaceWith(el);
   t.el = el;
   t.scroll = [];
+  arrived(t);
   runInit(t);
 }
 

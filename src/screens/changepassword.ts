@@ -8,6 +8,8 @@ export const changepassword: ScreenDef = {
     frame({
       title: "Change Password",
       back: true,
-      body: html`<div id="divmsgcngpass" class="msgbox" role="status" hidden></div>${region("responsechangepassword")}`,
+      // password managers file the new password under the user name they find beside it
+      body: html`<input type="text" name="username" autocomplete="username" class="account-user" hidden>
+<div id="divmsgcngpass" class="msgbox" role="status" hidden></div>${region("responsechangepassword")}`,
     }),
 };

@@ -30,9 +30,13 @@ export function frame(o: FrameOptions): Raw {
       ? ""
       : html`<button type="button" class="tb-btn tb-menu" aria-label="Menu" data-open-panel="leftpanel">${icon("menu")}</button>`;
   const title = o.logo
-    ? html`<h1 class="tb-title tb-logo"><img src="img/logo.svg" alt="Korvane" width="120" height="28"></h1>`
+    ? html`<h1 class="tb-title tb-logo" data-title="${o.title}"><img src="img/logo.svg" alt="Korvane" width="120" height="28"></h1>`
     : html`<h1 class="tb-title">${o.title}</h1>`;
-  return html`<header class="titlebar">${menuBtn}${backBtn}${title}<div class="tb-actions">${o.actions ?? ""}</div></header>
+  // on a long list the toolbar comes after every row; this puts its actions one tab stop from the heading
+  const skip = o.toolbar
+    ? html`<button type="button" class="skip-link" data-skip-actions>Skip to actions</button>`
+    : "";
+  return html`<header class="titlebar">${menuBtn}${backBtn}${title}${skip}<div class="tb-actions">${o.actions ?? ""}</div></header>
 <div class="screen-body" tabindex="0">${o.body}</div>${o.toolbar ? html`<nav class="toolbar" aria-label="Actions">${o.toolbar}</nav>` : ""}`;
 }
 

@@ -20,7 +20,7 @@ export const dashboard: ScreenDef = {
       body: html`<div id="dashmenuDiv" class="dash-menu" hidden>
 <form class="search-inline" role="search" onsubmit="dash_uidsearch();return false;">
 <label for="txtdshuidsearch" class="sr-only">UID/Cert No. Search</label>
-<input type="search" id="txtdshuidsearch" placeholder="UID/Cert No. Search" inputmode="numeric" autocomplete="off">
+<input type="search" id="txtdshuidsearch" placeholder="UID/Cert No. Search" inputmode="numeric" autocomplete="off" enterkeyhint="search">
 <button type="submit" class="btn btn-primary">Search</button>
 </form>
 <nav class="dash-tiles" aria-label="Quick links">${TILES.map(

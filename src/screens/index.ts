@@ -1,6 +1,7 @@
 // Every screen the view can show, by page name.
 
 import { aboutus } from "./aboutus";
+import { accessibility } from "./accessibility";
 import { addedbidcontact } from "./addedbidcontact";
 import { addedbiddisclaimer } from "./addedbiddisclaimer";
 import { applypassword } from "./applypassword";
@@ -78,6 +79,7 @@ export const screens: Record<string, ScreenDef> = byName(
   contactsend,
   termscondition,
   userguide,
+  accessibility,
   events,
   bidlist,
   bidhistory,

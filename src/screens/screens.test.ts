@@ -192,3 +192,28 @@ describe("screen registry", () => {
     expect(region(form, "hdncustid")?.getAttribute("type")).toBe("hidden");
   });
 });
+
+describe("the phone keyboard's Enter key", () => {
+  it.each([
+    ["index", "Username", "go", signinScreens],
+    ["index", "Password", "go", signinScreens],
+    ["dashboard", "txtdshuidsearch", "search", screens],
+  ])("%s: %s says %s", (name, id, hint, registry) => {
+    expect(region(mount(name, registry), id)?.getAttribute("enterkeyhint")).toBe(hint);
+  });
+});
+
+describe("the accessibility statement", () => {
+  it("says the level, how it is checked, the known limits and whom to tell", () => {
+    const el = mount("accessibility");
+    expect(el.querySelector("h1")?.textContent).toBe("Accessibility");
+    const sections = [...el.querySelectorAll(".guide-section h2")].map((h) => h.textContent);
+    expect(sections).toEqual(["Our aim", "How it is checked", "Known limits", "Tell us"]);
+    const text = el.textContent ?? "";
+    for (const said of ["WCAG) 2.2, level AA", "Every screen", "light and the dark", "keyboard alone"])
+      expect(text).toContain(said);
+    expect(el.querySelector('a[href^="mailto:"]')?.getAttribute("href")).toBe(
+      "mailto:accessibility@korvane.com?subject=Accessibility",
+    );
+  });
+});

@@ -12,9 +12,9 @@ export const signin: ScreenDef = {
       body: html`<div id="indexdiv" class="signin page-center">
 <form id="loginform" class="signin-form" novalidate>
 <div class="field"><label for="Username" class="sr-only">User name</label>
-<input type="text" id="Username" name="username" placeholder="username" autocomplete="username" autocapitalize="none" spellcheck="false"></div>
+<input type="text" id="Username" name="username" placeholder="username" autocomplete="username" autocapitalize="none" spellcheck="false" enterkeyhint="go"></div>
 <div class="field"><label for="Password" class="sr-only">Password</label>
-<input type="password" id="Password" name="password" placeholder="password" autocomplete="current-password"></div>
+<input type="password" id="Password" name="password" placeholder="password" autocomplete="current-password" enterkeyhint="go"></div>
 <button type="submit" id="btnsignin" class="btn btn-primary btn-block">SIGN IN</button>
 <p id="lblerrorr" class="error" role="alert"></p>
 <p id="lblsuccess" class="notice" role="status"></p>

@@ -130,7 +130,7 @@ describe("host start", () => {
 });
 
 describe("side panel", () => {
-  it("holds the fourteen entries in order, five counters at 0 and the heading Not Found", () => {
+  it("holds its entries in order, five counters at 0 and the heading Not Found", () => {
     start("");
     expect(el("custname").textContent).toBe("Not Found");
     const entries = [...el("leftpanel").querySelectorAll<HTMLElement>(".menu-item")].map((e) => ({
@@ -155,6 +155,7 @@ describe("side panel", () => {
       ["My Profile", "#!/profile", ""],
       ["User Guide", "#!/userguide", ""],
       ["Terms and Conditions", "#!/termscondition", ""],
+      ["Accessibility", "#!/accessibility", ""],
       ["Logout", "Logout()", ""],
     ]);
     expect(entries.every((e) => e.closes)).toBe(true);

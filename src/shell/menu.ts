@@ -27,6 +27,7 @@ export const HOST_MENU: readonly Entry[] = [
   { text: "My Profile", page: "profile" },
   { text: "User Guide", page: "userguide" },
   { text: "Terms and Conditions", page: "termscondition" },
+  { text: "Accessibility", page: "accessibility" },
   { text: "Logout", op: "Logout()" },
 ];
 
@@ -52,7 +53,7 @@ function panel(heading: Raw, entries: readonly Entry[]): Raw {
 <nav aria-label="Main menu"><ul class="menu">${entries.map((e) => html`<li>${entry(e)}</li>`)}</ul></nav>`;
 }
 
-/** Content of the host's left panel: the customer's name and the fourteen entries. */
+/** Content of the host's left panel: the customer's name and its entries. */
 export function hostMenuMarkup(): Raw {
   return panel(html`<h2 id="custname" class="panel-title">Not Found</h2>`, HOST_MENU);
 }

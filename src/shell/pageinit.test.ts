@@ -6,7 +6,7 @@ import { TotalStoneFound } from "../results/filter";
 import { results } from "../results/index";
 import { screens } from "../screens";
 import { searchForm } from "../search/index";
-import { REGISTRATION_NOTICES, resetRegistrationNotice } from "./account";
+import { REGISTRATION_NOTICES, rememberUser, resetRegistrationNotice } from "./account";
 import { shell } from "./host";
 import { PAGE_INIT, pageInit } from "./pageinit";
 import { plugIn, screenInit } from "./registry";
@@ -129,6 +129,15 @@ describe("page-init table", () => {
       `${A}proceedorder.aspx?CUSTID=42&CartStones=1%2C2`,
       COUNT,
     ]);
+  });
+
+  it("change-password carries the signed-in user name, hidden, for password managers", async () => {
+    rememberUser("42", "ann");
+    const el = hostWith(ID, "changepassword", screens.changepassword!.render(new URLSearchParams()).value);
+    fakeServer(() => "");
+    await pageInit("changepassword", new URLSearchParams(), el);
+    const user = el.querySelector<HTMLInputElement>('input[autocomplete="username"]')!;
+    expect([user.value, user.hidden]).toEqual(["ann", true]);
   });
 
   it("search attaches the date pickers and empties the quick search and the filter", async () => {

@@ -4,7 +4,7 @@
 
 import { val } from "../platform/controls";
 import { attachDatePicker } from "../platform/datepicker";
-import { registrationNotice } from "./account";
+import { registrationNotice, signedInUser } from "./account";
 import { q } from "./address";
 import { getPageResponse, getPageResponsedchangepass } from "./loader";
 import { getParameterByName } from "./params";
@@ -48,8 +48,11 @@ export const PAGE_INIT: Readonly<Record<string, ScreenInit>> = {
   },
   profile: (c) =>
     c.addressCustId ? load(q("profile.aspx", { CUSTID: c.addressCustId }), "responseprofile") : undefined,
-  changepassword: (c) =>
-    getPageResponsedchangepass(q("change-password.htm", { CUSTID: c.id }), "responsechangepassword"),
+  changepassword: (c) => {
+    const user = c.el.querySelector<HTMLInputElement>("input.account-user");
+    if (user) user.value = signedInUser(c.id);
+    return getPageResponsedchangepass(q("change-password.htm", { CUSTID: c.id }), "responsechangepassword");
+  },
   applypassword: publicPage("applypassword.html", "respapplypassword"),
   forgetpassword: publicPage("forgetpassword.html", "responseforget"),
   newreg: (c) => {

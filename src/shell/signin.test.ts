@@ -180,6 +180,8 @@ describe("buttonsubmit", () => {
       ["POST", "Customer/AppCodeDemo/Login.aspx", "username=ann&password=p%26ss+word"],
     ]);
     expect(storeGet("Id")).toBe("123");
+    // kept for the change of password, which has no user name field of its own
+    expect(storeGet("Username.123")).toBe("ann");
     expect(field("hdncustid")).toBe("123");
     expect(loads).toEqual(["dashboard.html?CustID=123"]);
   });

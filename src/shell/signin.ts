@@ -9,7 +9,7 @@ import { storeGet, storeSet } from "../platform/store";
 import { after } from "../platform/timers";
 import { historyLength, initView } from "../platform/view";
 import type { ScreenDef } from "../screens/types";
-import { chkSecurity, isnumbers, sendForm } from "./account";
+import { chkSecurity, isnumbers, rememberUser, sendForm } from "./account";
 import { attachGuard, checkintconn, isLeaving } from "./connectivity";
 import { getPageResponse, Submit_Req } from "./loader";
 import { signinMenuMarkup } from "./menu";
@@ -99,6 +99,7 @@ export async function buttonsubmit(): Promise<void> {
       doc?.ok === true && (typeof doc.id === "string" || typeof doc.id === "number") ? String(doc.id) : "";
     if (id) {
       storeSet("Id", id);
+      rememberUser(id, username);
       setVal("hdncustid", id);
       fullLoad(hostAddress(id));
       return;

@@ -3,7 +3,8 @@
 export function registerServiceWorker(): void {
   if (!import.meta.env.PROD || !("serviceWorker" in navigator)) return;
   window.addEventListener("load", () => {
-    navigator.serviceWorker.register("sw.js").catch((err: unknown) => {
+    // the worker is fetched past the HTTP cache, so a new build reaches phones on their next start
+    navigator.serviceWorker.register("sw.js", { updateViaCache: "none" }).catch((err: unknown) => {
       console.warn("service worker not registered", err);
     });
   });

@@ -3,6 +3,7 @@ import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { runInNewContext } from "node:vm";
 import { describe, expect, it } from "vitest";
+import { buildId, stampWorker } from "../../scripts/sw-stamp.mjs";
 
 const SOURCE = readFileSync(resolve(import.meta.dirname, "../../public/sw.js"), "utf8");
 const ORIGIN = "https://app.example";
@@ -33,7 +34,7 @@ function response(body: string, type = "text/html", status = 200): FakeResponse 
 const keyOf = (req: unknown) =>
   String(typeof req === "string" || req instanceof URL ? req : (req as { url: string }).url);
 
-function sandbox(files: Record<string, FakeResponse>) {
+function sandbox(files: Record<string, FakeResponse>, source = SOURCE) {
   const listeners: Record<string, (e: unknown) => void> = {};
   const store = new Map<string, Map<string, FakeResponse>>();
   let online = true;
@@ -72,7 +73,7 @@ function sandbox(files: Record<string, FakeResponse>) {
     Promise,
     module: { exports: {} as Record<string, unknown> },
   };
-  runInNewContext(SOURCE, ctx);
+  runInNewContext(source, ctx);
   const waitable = () => {
     const waits: Promise<unknown>[] = [];
     let responded: Promise<FakeResponse> | null = null;
@@ -148,7 +149,7 @@ describe("service worker", () => {
   it("installs the three pages with everything they reference, and pictures of the stylesheet", async () => {
     const sw = sandbox(site());
     await sw.install();
-    const kept = [...sw.store.get("korvane-app-v1")!.keys()].sort();
+    const kept = [...sw.store.get("korvane-app-dev")!.keys()].sort();
     expect(kept).toEqual(
       [
         `${ORIGIN}/`,
@@ -195,12 +196,41 @@ describe("service worker", () => {
     expect(second?.body).toBe(".a{}");
   });
 
-  it("drops the caches of earlier versions on activation", async () => {
-    const sw = sandbox(site());
-    sw.store.set("korvane-app-v0", new Map());
+  it("a new build keeps its files in a cache of its own and drops the earlier builds' on activation", async () => {
+    const sw = sandbox(site(), stampWorker(SOURCE, "b2"));
+    const old = new Map([[`${ORIGIN}/assets/index-0.js`, response("old", "text/javascript")]]);
+    sw.store.set("korvane-app-b1", old);
+    sw.store.set("korvane-app-dev", new Map());
     sw.store.set("someone-else", new Map());
     await sw.install();
+    expect(sw.store.get("korvane-app-b2")!.has(`${ORIGIN}/assets/index-1.js`)).toBe(true);
+    expect(sw.store.has("korvane-app-b1")).toBe(true);
     await sw.activate();
-    expect([...sw.store.keys()].sort()).toEqual(["korvane-app-v1", "someone-else"]);
+    expect([...sw.store.keys()].sort()).toEqual(["korvane-app-b2", "someone-else"]);
+  });
+});
+
+describe("the build's name for the cache", () => {
+  const bytes = (t: string) => new TextEncoder().encode(t);
+  const base = [
+    ["index.html", bytes("<html>")],
+    ["assets/app-1.js", bytes("js")],
+  ] as const;
+
+  it.each([
+    ["the same files in another order", [base[1], base[0]], true],
+    ["a changed file", [base[0], ["assets/app-1.js", bytes("js2")]], false],
+    ["a renamed file", [base[0], ["assets/app-2.js", bytes("js")]], false],
+    ["a file more", [...base, ["img/icon-192.png", bytes("png")]], false],
+  ] as const)("%s: same name %s", (_n, files, same) => {
+    expect(buildId(files) === buildId(base)).toBe(same);
+    expect(buildId(files)).toMatch(/^[0-9a-f]{16}$/);
+  });
+
+  it("is written into the worker's build line, and a worker without one fails the build", () => {
+    const stamped = stampWorker(SOURCE, "0123abcd");
+    expect(stamped).toContain('const BUILD = "0123abcd";');
+    expect(stamped).not.toContain('const BUILD = "dev";');
+    expect(() => stampWorker("const CACHE = 'x';", "0123abcd")).toThrow(/BUILD/);
   });
 });

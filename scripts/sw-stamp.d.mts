@@ -1,0 +1,4 @@
+export declare const BUILD_LINE: RegExp;
+export declare function buildId(files: ReadonlyArray<readonly [name: string, content: Uint8Array]>): string;
+export declare function stampWorker(source: string, id: string): string;
+export declare function stampBuild(outDir: string, worker?: string): string;
