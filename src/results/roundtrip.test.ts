@@ -142,7 +142,7 @@ describe("a saved search comes back in modify-search as the same search", () => 
   }, 120_000);
 
   it("keeps a location only up to letter case: the variant forms carry lower-case codes", () => {
-    const original = searchScreen(merge(shapes("BR"), family("location", ["Antwerp", "U.A.E."])));
+    const original = searchScreen(merge(shapes("BR"), family("location", ["Antwerp", "U.A.E"])));
     const back = saveAndModify().expr;
     expect(back).not.toBe(original);
     expect(back.toLowerCase()).toBe(original.toLowerCase());
