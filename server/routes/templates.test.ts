@@ -238,6 +238,20 @@ describe("schedules", () => {
     expect(form).toContain('id="isedit" value="1"');
     expect(form).toContain('id="chkblock"');
     expect(form).toContain('id="hdninterval" value="24"');
+    // at five, an active schedule can still be changed
+    const changed = await app(demo, "Addschedular.aspx", {
+      CUSTID: DEMO_ID,
+      TempId: temps[0]!,
+      Request: "Edit",
+      interval: "6",
+      days: "MF",
+      block: "0",
+      schedularid: schedId,
+    });
+    expect(changed.text).toBe("Schedule updated.");
+    expect((await app(demo, "schedular.aspx", { CUSTID: DEMO_ID, TempId: temps[0]! })).text).toContain(
+      'id="hdninterval" value="6"',
+    );
     const blocked = await app(demo, "Addschedular.aspx", {
       CUSTID: DEMO_ID,
       TempId: temps[0]!,
