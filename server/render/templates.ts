@@ -3,6 +3,7 @@
 
 import { html, jsArg, type Raw, raw } from "../../src/lib/html";
 import { formValuesOf, type Stored } from "../../src/results/saveKeys";
+import { STORED_EXPRESSION_FIELD } from "../../src/results/storedSearch";
 import { renderSearchForm } from "../../src/search/form";
 import { FLUOR_GROUPS, INCLUSION_GRADES } from "../../src/search/vocab";
 
@@ -166,16 +167,23 @@ export function renderTemplateList(
 
 export type FormVariant = "modify-search" | "back-search";
 
-/** The shared search form holding a stored search, with the template it belongs to (modify-search). */
+/**
+ * The shared search form holding a stored search, with the template it belongs to (modify-search). The
+ * template's stored expression rides along, so that the client restores what the save keys cannot hold.
+ */
 export function renderStoredForm(
   stored: Stored,
   variant: FormVariant,
-  template?: { id: number; name: string },
+  template?: { id: number; name: string; filter?: string },
 ): string {
   const values = formValuesOf(stored, { lowerLocations: true });
   const form = renderSearchForm(values, { variant });
+  const expr =
+    template?.filter !== undefined
+      ? html`<input type="hidden" id="${STORED_EXPRESSION_FIELD}" value="${template.filter}">`
+      : "";
   const about = template
-    ? html`<input type="hidden" id="TemplateId" value="${template.id}"><input type="hidden" id="TemplateName" value="${template.name}"><p class="tpl-editing">Template <b>${template.name}</b></p>`
+    ? html`<input type="hidden" id="TemplateId" value="${template.id}"><input type="hidden" id="TemplateName" value="${template.name}">${expr}<p class="tpl-editing">Template <b>${template.name}</b></p>`
     : "";
   return html`${about}${form}`.value;
 }

@@ -193,6 +193,10 @@ describe("running, mailing and editing a template", () => {
     const form = (await app(demo, "Modify-Search.aspx", { CUSTID: DEMO_ID, SelTemplate: id })).text;
     expect(form).toContain(`id="TemplateId" value="${id}"`);
     expect(form).toContain('id="TemplateName" value="Mine &amp; &lt;yours&gt;"');
+    // the stored expression rides along in one hidden field, escaped
+    expect(form.match(/id="StoredSrchQry"[^>]*>/g)).toEqual([
+      `id="StoredSrchQry" value="${EXPR.replace(/'/g, "&#39;")}">`,
+    ]);
     expect(form).toContain('id="chkLOC1" value="antwerp"');
     expect(form).toMatch(/id="Hidlocat"[^>]*value="antwerp"/);
     expect(form).toContain('id="CaratFrom" value="0.5"');
@@ -208,6 +212,7 @@ describe("running, mailing and editing a template", () => {
     expect(form).toContain('id="hidshapeval" value="PS"');
     expect(form).toContain('id="CaratFrom" value="1"');
     expect(form).not.toContain("TemplateId");
+    expect(form).not.toContain("StoredSrchQry");
   });
 });
 

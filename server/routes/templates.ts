@@ -191,7 +191,11 @@ function modifySearch(ctx: PageContext) {
   const me = customerOf(ctx);
   const t = templateOf(ctx.db, me.cust_id, ctx.query("SelTemplate"));
   if (!t) return msg(TEMPLATE_GONE);
-  return renderStoredForm(storedOf(t.criteria), "modify-search", { id: t.temp_id, name: t.name });
+  return renderStoredForm(storedOf(t.criteria), "modify-search", {
+    id: t.temp_id,
+    name: t.name,
+    filter: t.filter,
+  });
 }
 
 /** The search form holding the criteria of the last search, from the save keys the client kept. */
