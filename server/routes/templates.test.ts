@@ -111,6 +111,14 @@ describe("the template list", () => {
     expect((await app(other, "templatelist.aspx", { CUSTID: SECOND_ID })).text).toContain("no templates yet");
   });
 
+  it("summarises the fancy search text and All Fancy Color, which only the stored expression holds", async () => {
+    await save(demo, { TempName: "Pinks", StrTotSrchQry: " and Color like '%pink <i>%'" });
+    await save(demo, { TempName: "All fancy", StrTotSrchQry: " and ColorGroup='FC'" });
+    const list = (await app(demo, "templatelist.aspx", { CUSTID: DEMO_ID })).text;
+    expect(list).toContain("<dt>Fancy Search</dt><dd>pink &lt;i&gt;</dd>");
+    expect(list).toContain("<dt>All Fancy Color</dt><dd>Yes</dd>");
+  });
+
   it("deletes only the session customer's own templates", async () => {
     const mine = await save(demo);
     const theirs = await save(other, {}, SECOND_ID);
