@@ -202,13 +202,14 @@ export function ModSource(): void {
 }
 
 /**
- * What the save keys cannot hold, from the template's stored expression when the form carries it: the fancy
- * search text or "All Fancy Color", and the black inclusion grades that "BK Free" would drop.
+ * What the save keys cannot hold, from the stored expression (the form's own field, else the kept one): the
+ * fancy search text or "All Fancy Color", and the black inclusion grades that "BK Free" would drop.
  */
-function restoreStoredExtras(l: Lookup): void {
+function restoreStoredExtras(l: Lookup, kept: string): void {
   const stored = l(STORED_EXPRESSION_FIELD);
-  if (!isField(stored)) return;
-  const extras = storedExtras(stored.value);
+  const expr = isField(stored) ? stored.value : kept;
+  if (!expr) return;
+  const extras = storedExtras(expr);
   if (extras.txtcolor !== undefined) {
     const all = extras.txtcolor === "FC";
     tick(l, "ChkAllFancy", all);
@@ -277,8 +278,11 @@ function rebuildFilter(root: HTMLElement, l: Lookup): void {
   for (const [id, shown] of Object.entries(unlikeMarks(state))) l(id)?.classList.toggle(TICKED, shown);
 }
 
-/** The whole prefill, in its fixed order, on the form just put into `root`. */
-export function prefillStoredSearch(root: HTMLElement): void {
+/**
+ * The whole prefill, in its fixed order, on the form just put into `root`. The stored expression comes with
+ * the form (modify-search) or, for a search the client kept itself (back-search), as `kept`.
+ */
+export function prefillStoredSearch(root: HTMLElement, kept = ""): void {
   fillPanels(root);
   current = formLookup(root);
   try {
@@ -300,7 +304,7 @@ export function prefillStoredSearch(root: HTMLElement): void {
     ModCulet();
     ModKeySymbl();
     ModSource();
-    restoreStoredExtras(current);
+    restoreStoredExtras(current, kept);
     ModFCColor();
     rebuildFilter(root, current);
     // what the form rebuilt, for the update to tell a criterion it could not hold from one the customer changed

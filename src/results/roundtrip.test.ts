@@ -24,6 +24,7 @@ import { byId, isChecked, setScreenLookup, val } from "../platform/controls";
 import { confirm } from "../platform/dialogs";
 import { renderSearchForm } from "../search/form";
 import { RANGE_PAIRS } from "../search/record";
+import { backSearchArrived, keepLastSearch } from "./backsearch";
 import { TotalStoneFound } from "./filter";
 import { prefillStoredSearch } from "./prefillOps";
 import { CRITERIA_KEYS, saveKeys } from "./saveKeys";
@@ -209,6 +210,28 @@ describe("a saved search comes back in modify-search, and an unchanged update st
     expect(back.expr.startsWith(" and Shape in ('BR')")).toBe(true);
     if (rest) expect(back.expr).toBe(rest);
     expect(back.lost).toEqual([]);
+  });
+});
+
+describe("the last search comes back in back-search as the same search", () => {
+  /** Keeps the search as Search does, renders the back-search form from the kept keys, prefills it. */
+  function searchAndComeBack(): string {
+    keepLastSearch();
+    const stored = Object.fromEntries(new URLSearchParams(val("searchhistory")));
+    const el = hostWith(
+      { DHDNCustId: "1001", searchhistory: val("searchhistory") },
+      "back-search",
+      `<div id="responsebacksearch">${renderStoredForm(stored, "back-search")}</div>`,
+    );
+    syncSelects();
+    backSearchArrived(el.querySelector("#responsebacksearch")!);
+    return val("StrTotSrchQry");
+  }
+
+  it.each(CASES)("%s", async (_name, state) => {
+    const original = searchScreen(state);
+    expect(searchAndComeBack()).toBe(original);
+    await new Promise((r) => setTimeout(r, 0));
   });
 });
 

@@ -12,7 +12,8 @@ import { navigate } from "../platform/view";
 import { isnumbers } from "../shell/account";
 import { APPCODE, q, serverUrl, serverUrlFresh } from "../shell/address";
 import { getPageResponse } from "../shell/loader";
-import { type FormRead, lastSearchQuery, saveKeys } from "./saveKeys";
+import { keepLastSearch } from "./backsearch";
+import { type FormRead, saveKeys } from "./saveKeys";
 import { lostCriteria, STORED_EXPRESSION_FIELD } from "./storedSearch";
 
 /** The loaded form, read as the save request needs it. */
@@ -89,7 +90,7 @@ export async function templatedata(kind: string, fields?: SaveFields): Promise<v
   }
   setVal("tempsearchidid", number);
   // the saved search runs at once, and its back arrow brings this form back
-  if (fresh) setVal("searchhistory", lastSearchQuery(shownForm));
+  if (fresh) keepLastSearch();
   navigate(fresh ? "searchresult" : "tempsearch");
   await alert("Template Saved!");
 }
