@@ -3,6 +3,7 @@
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
+import { migrate } from "./migrate";
 import { INDEXES, SCHEMA, SCHEMA_VERSION } from "./schema";
 import { replaceEarlyOrderTables } from "./schemaOrders";
 import { seedDatabase } from "./seed";
@@ -39,6 +40,7 @@ export function openDatabase(dataDir: string, seedStones: number, now = Date.now
         seedDatabase(db, seedStones, now);
         db.pragma(`user_version = ${SCHEMA_VERSION}`);
       }
+      migrate(db);
       ensureBidEvents(db, now);
       db.exec(INDEXES);
     })();

@@ -183,7 +183,7 @@ const LOCATION_MIX: Weighted<string> = [
   ["India", 40],
   ["Hong Kong", 25],
   ["Antwerp", 25],
-  ["U.A.E.", 10],
+  ["U.A.E", 10],
 ];
 
 const STATUS_MIX: Weighted<string> = [

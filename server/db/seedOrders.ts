@@ -31,7 +31,7 @@ const BROKERS: readonly (readonly [kind: "agent" | "broker", name: string, max: 
 const MEMO: readonly (readonly [string, number])[] = [
   ["Hong Kong", 1],
   ["Antwerp", 0.75],
-  ["U.A.E.", 1.25],
+  ["U.A.E", 1.25],
   ["India", 0],
 ];
 

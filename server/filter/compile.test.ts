@@ -77,7 +77,7 @@ describe("compileFilter on what the client builds", () => {
     ["discount", { SelPrice: "2", PriceFrom: "10", PriceTo: "20" }, [101, 109, 110]],
     ["total value", { SelPrice: "3", PriceFrom: "200", PriceTo: "300" }, [102, 110]],
     ["source", { HidSource: "canada" }, [106]],
-    ["location", { Hidlocat: "Hong Kong,U.A.E." }, [102, 106]],
+    ["location", { Hidlocat: "Hong Kong,U.A.E" }, [102, 106]],
     ["location in the modify-search form's case", { Hidlocat: "antwerp" }, [101], { Hidlocat: ["antwerp"] }],
     ["girdle", { txtGDname: "thin" }, [101]],
     [

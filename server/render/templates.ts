@@ -3,6 +3,7 @@
 
 import { html, jsArg, type Raw, raw } from "../../src/lib/html";
 import { formValuesOf, type Stored } from "../../src/results/saveKeys";
+import { STORED_EXPRESSION_FIELD, storedExtras } from "../../src/results/storedSearch";
 import { renderSearchForm } from "../../src/search/form";
 import { FLUOR_GROUPS, INCLUSION_GRADES } from "../../src/search/vocab";
 
@@ -10,6 +11,8 @@ export interface TemplateRow {
   temp_id: number;
   name: string;
   criteria: Stored;
+  /** The stored expression, for what the keys do not hold. */
+  filter?: string;
   isDefault: boolean;
   schedule: { interval_hours: number; days: string; blocked: number } | null;
 }
@@ -49,7 +52,8 @@ const gradeLabel = (codes: string) =>
     .join(", ");
 
 /** The criteria of a stored search as label and text, in the order of the form. */
-export function criteriaLines(stored: Stored): [string, string][] {
+export function criteriaLines(stored: Stored, filter = ""): [string, string][] {
+  const fancyText = storedExtras(filter).txtcolor;
   const v = formValuesOf(stored);
   const g = (k: string) => v[k] ?? "";
   const out: [string, string][] = [];
@@ -63,6 +67,8 @@ export function criteriaLines(stored: Stored): [string, string][] {
     g("MultiCarat") || (g("CaratFrom") || g("CaratTo") ? range(g("CaratFrom"), g("CaratTo")) : ""),
   );
   add("Color", list(g("HidColor")));
+  if (fancyText === "FC") add("All Fancy Color", "Yes");
+  else if (fancyText?.trim()) add("Fancy Search", fancyText.trim());
   add("Fancy Color", list(g("HidColorFC")));
   add("Intensity", list(g("HidColorFCInt")));
   add("Overtone", list(g("HidColorFCOvt")));
@@ -109,8 +115,8 @@ export function criteriaLines(stored: Stored): [string, string][] {
   return out;
 }
 
-function summary(stored: Stored): Raw {
-  const lines = criteriaLines(stored);
+function summary(stored: Stored, filter?: string): Raw {
+  const lines = criteriaLines(stored, filter);
   if (!lines.length) return html`<p class="tpl-any">Any stone</p>`;
   return html`<dl class="tpl-crit">${lines.map(([k, v]) => html`<div><dt>${k}</dt><dd>${v}</dd></div>`)}</dl>`;
 }
@@ -155,7 +161,7 @@ export function renderTemplateList(
         ? html`<span class="tpl-badge${t.schedule.blocked ? " tpl-blocked" : ""}">${t.schedule.blocked ? "Schedule blocked" : scheduleText(t.schedule)}</span>`
         : ""
     }`;
-    return html`<li class="tpl-row"><input type="checkbox" id="tempchk${n}" value="${id}" aria-label="Select template ${t.name}"><div class="tpl-main"><button type="button" class="tpl-name" onclick="${`open_model(${jsArg(t.name)},${jsArg(id)},${jsArg(`tempsum${n}`)})`}">${t.name}</button>${badges}<div id="tempsum${n}" class="tpl-sum" onclick="templatecheck(${n})">${summary(t.criteria)}</div></div><button type="button" class="tb-btn tpl-sched" aria-label="Schedule ${t.name}" onclick="${`chkShdid(${jsArg(id)})`}">${CLOCK}</button></li>`;
+    return html`<li class="tpl-row"><input type="checkbox" id="tempchk${n}" value="${id}" aria-label="Select template ${t.name}"><div class="tpl-main"><button type="button" class="tpl-name" onclick="${`open_model(${jsArg(t.name)},${jsArg(id)},${jsArg(`tempsum${n}`)})`}">${t.name}</button>${badges}<div id="tempsum${n}" class="tpl-sum" onclick="templatecheck(${n})">${summary(t.criteria, t.filter)}</div></div><button type="button" class="tb-btn tpl-sched" aria-label="Schedule ${t.name}" onclick="${`chkShdid(${jsArg(id)})`}">${CLOCK}</button></li>`;
   });
   const body = rows.length
     ? html`<ul class="tpl-rows">${items}</ul>`
@@ -166,16 +172,23 @@ export function renderTemplateList(
 
 export type FormVariant = "modify-search" | "back-search";
 
-/** The shared search form holding a stored search, with the template it belongs to (modify-search). */
+/**
+ * The shared search form holding a stored search, with the template it belongs to (modify-search). The
+ * template's stored expression rides along, so that the client restores what the save keys cannot hold.
+ */
 export function renderStoredForm(
   stored: Stored,
   variant: FormVariant,
-  template?: { id: number; name: string },
+  template?: { id: number; name: string; filter?: string },
 ): string {
   const values = formValuesOf(stored, { lowerLocations: true });
   const form = renderSearchForm(values, { variant });
+  const expr =
+    template?.filter !== undefined
+      ? html`<input type="hidden" id="${STORED_EXPRESSION_FIELD}" value="${template.filter}">`
+      : "";
   const about = template
-    ? html`<input type="hidden" id="TemplateId" value="${template.id}"><input type="hidden" id="TemplateName" value="${template.name}"><p class="tpl-editing">Template <b>${template.name}</b></p>`
+    ? html`<input type="hidden" id="TemplateId" value="${template.id}"><input type="hidden" id="TemplateName" value="${template.name}">${expr}<p class="tpl-editing">Template <b>${template.name}</b></p>`
     : "";
   return html`${about}${form}`.value;
 }

@@ -111,6 +111,14 @@ describe("the template list", () => {
     expect((await app(other, "templatelist.aspx", { CUSTID: SECOND_ID })).text).toContain("no templates yet");
   });
 
+  it("summarises the fancy search text and All Fancy Color, which only the stored expression holds", async () => {
+    await save(demo, { TempName: "Pinks", StrTotSrchQry: " and Color like '%pink <i>%'" });
+    await save(demo, { TempName: "All fancy", StrTotSrchQry: " and ColorGroup='FC'" });
+    const list = (await app(demo, "templatelist.aspx", { CUSTID: DEMO_ID })).text;
+    expect(list).toContain("<dt>Fancy Search</dt><dd>pink &lt;i&gt;</dd>");
+    expect(list).toContain("<dt>All Fancy Color</dt><dd>Yes</dd>");
+  });
+
   it("deletes only the session customer's own templates", async () => {
     const mine = await save(demo);
     const theirs = await save(other, {}, SECOND_ID);
@@ -193,6 +201,10 @@ describe("running, mailing and editing a template", () => {
     const form = (await app(demo, "Modify-Search.aspx", { CUSTID: DEMO_ID, SelTemplate: id })).text;
     expect(form).toContain(`id="TemplateId" value="${id}"`);
     expect(form).toContain('id="TemplateName" value="Mine &amp; &lt;yours&gt;"');
+    // the stored expression rides along in one hidden field, escaped
+    expect(form.match(/id="StoredSrchQry"[^>]*>/g)).toEqual([
+      `id="StoredSrchQry" value="${EXPR.replace(/'/g, "&#39;")}">`,
+    ]);
     expect(form).toContain('id="chkLOC1" value="antwerp"');
     expect(form).toMatch(/id="Hidlocat"[^>]*value="antwerp"/);
     expect(form).toContain('id="CaratFrom" value="0.5"');
@@ -208,6 +220,7 @@ describe("running, mailing and editing a template", () => {
     expect(form).toContain('id="hidshapeval" value="PS"');
     expect(form).toContain('id="CaratFrom" value="1"');
     expect(form).not.toContain("TemplateId");
+    expect(form).not.toContain("StoredSrchQry");
   });
 });
 
@@ -238,6 +251,20 @@ describe("schedules", () => {
     expect(form).toContain('id="isedit" value="1"');
     expect(form).toContain('id="chkblock"');
     expect(form).toContain('id="hdninterval" value="24"');
+    // at five, an active schedule can still be changed
+    const changed = await app(demo, "Addschedular.aspx", {
+      CUSTID: DEMO_ID,
+      TempId: temps[0]!,
+      Request: "Edit",
+      interval: "6",
+      days: "MF",
+      block: "0",
+      schedularid: schedId,
+    });
+    expect(changed.text).toBe("Schedule updated.");
+    expect((await app(demo, "schedular.aspx", { CUSTID: DEMO_ID, TempId: temps[0]! })).text).toContain(
+      'id="hdninterval" value="6"',
+    );
     const blocked = await app(demo, "Addschedular.aspx", {
       CUSTID: DEMO_ID,
       TempId: temps[0]!,

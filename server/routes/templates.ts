@@ -108,7 +108,7 @@ function templateList(ctx: PageContext) {
   const db = ctx.db;
   const rows = stmt(
     db,
-    `SELECT t.temp_id, t.name, t.criteria, d.temp_id IS NOT NULL AS is_default,
+    `SELECT t.temp_id, t.name, t.criteria, t.filter, d.temp_id IS NOT NULL AS is_default,
        s.interval_hours, s.days, s.blocked
      FROM templates t
      LEFT JOIN template_defaults d ON d.cust_id = t.cust_id AND d.temp_id = t.temp_id
@@ -118,6 +118,7 @@ function templateList(ctx: PageContext) {
     temp_id: number;
     name: string;
     criteria: string;
+    filter: string;
     is_default: number;
     interval_hours: number | null;
     days: string | null;
@@ -127,6 +128,7 @@ function templateList(ctx: PageContext) {
     temp_id: r.temp_id,
     name: r.name,
     criteria: storedOf(r.criteria),
+    filter: r.filter,
     isDefault: r.is_default === 1,
     schedule:
       r.interval_hours === null
@@ -191,7 +193,11 @@ function modifySearch(ctx: PageContext) {
   const me = customerOf(ctx);
   const t = templateOf(ctx.db, me.cust_id, ctx.query("SelTemplate"));
   if (!t) return msg(TEMPLATE_GONE);
-  return renderStoredForm(storedOf(t.criteria), "modify-search", { id: t.temp_id, name: t.name });
+  return renderStoredForm(storedOf(t.criteria), "modify-search", {
+    id: t.temp_id,
+    name: t.name,
+    filter: t.filter,
+  });
 }
 
 /** The search form holding the criteria of the last search, from the save keys the client kept. */

@@ -10,9 +10,13 @@ import { lastSearchQuery } from "./saveKeys";
 
 export const BACK_SEARCH_PAGE = "Back-Search.aspx";
 
+/** The expression of the kept search: the form that comes back restores from it what the keys cannot hold. */
+let lastExpression = "";
+
 /** Search was tapped: its criteria are kept as save keys, for the result screen's back arrow. */
 export function keepLastSearch(): void {
   setVal("searchhistory", lastSearchQuery({ value: val, checked: isChecked }));
+  lastExpression = val("StrTotSrchQry");
 }
 
 /** Back arrow of the result screen. */
@@ -29,6 +33,6 @@ export const initBackSearch: ScreenInit = (c) => {
 
 /** After the form has come: panels, the prefill, and date pickers on its certificate dates. */
 export function backSearchArrived(el: HTMLElement): void {
-  prefillStoredSearch(el);
+  prefillStoredSearch(el, val("searchhistory") ? lastExpression : "");
   pickers(el, "txtcftFrom", "txtcftTo");
 }

@@ -173,7 +173,7 @@ describe("buildFilter, one criterion at a time", () => {
     ["total value, one bound", { SelPrice: "3", PriceTo: "5000" }, ""],
     ["unknown price mode", { SelPrice: "4", PriceFrom: "1", PriceTo: "2" }, ""],
     ["source", { HidSource: "s. african,mixed origin" }, "Source_Country in ('s. african','mixed origin')"],
-    ["location", { Hidlocat: "Hong Kong,U.A.E." }, "Location in ('Hong Kong','U.A.E.')"],
+    ["location", { Hidlocat: "Hong Kong,U.A.E" }, "Location in ('Hong Kong','U.A.E')"],
     ["location in another case is not offered", { Hidlocat: "antwerp" }, ""],
     ["girdle", { txtGDname: "thin" }, "Girdle like '%thin%'"],
     ["girdle, unlike", { txtGDname: "thin", ChkUnlikeGDname: true }, "Girdle not like '%thin%'"],

@@ -2,7 +2,7 @@
 // shown sections and marked tiles, then rebuilds the filter expression. Run by the loader for the
 // modify-search and back-search regions; each step skips what the form lacks.
 
-import { isBox, isField, setVal } from "../platform/controls";
+import { isBox, isField, setVal, val } from "../platform/controls";
 import { preparePanels } from "../platform/panels";
 import { renderPanelBody, type SearchFormOptions } from "../search/form";
 import {
@@ -17,6 +17,7 @@ import {
 import { buildFilter, unlikeMarks } from "./filterBuild";
 import { formLookup, type Lookup, readFilterInput, readOffered } from "./filterRead";
 import { caratPlan, fancyShade, inclusionPlan, storedList, tileMarks } from "./prefill";
+import { STORED_EXPRESSION_FIELD, storedExtras } from "./storedSearch";
 
 const TICKED = "shapechecked";
 
@@ -200,6 +201,38 @@ export function ModSource(): void {
   byField(look(), FAMILIES.source);
 }
 
+/**
+ * What the save keys cannot hold, from the stored expression (the form's own field, else the kept one): the
+ * fancy search text or "All Fancy Color", and the black inclusion grades that "BK Free" would drop.
+ */
+function restoreStoredExtras(l: Lookup, kept: string): void {
+  const stored = l(STORED_EXPRESSION_FIELD);
+  const expr = isField(stored) ? stored.value : kept;
+  if (!expr) return;
+  const extras = storedExtras(expr);
+  if (extras.txtcolor !== undefined) {
+    const all = extras.txtcolor === "FC";
+    tick(l, "ChkAllFancy", all);
+    write(l, "txtcolor", extras.txtcolor);
+    const text = l("txtcolor");
+    if (isField(text)) text.disabled = all;
+  }
+  for (const [group, grades] of [
+    ["S1", extras.HidIS1],
+    ["C1", extras.HidIC1],
+  ] as const) {
+    if (!grades) continue;
+    const prefix = `Chk${group}`;
+    const present = INCLUSION.map((_, i) => input(l, `${prefix}${i + 1}`) !== null);
+    const plan = inclusionPlan(grades.join(","), true, INCLUSION, present);
+    plan.ticks.forEach((state, i) => {
+      if (present[i]) tick(l, `${prefix}${i + 1}`, state);
+    });
+    write(l, `DispI${group}`, plan.display);
+    write(l, `HidI${group}`, plan.value);
+  }
+}
+
 export function ModFCColor(): void {
   const l = look();
   byField(l, FAMILIES.intensity);
@@ -245,8 +278,11 @@ function rebuildFilter(root: HTMLElement, l: Lookup): void {
   for (const [id, shown] of Object.entries(unlikeMarks(state))) l(id)?.classList.toggle(TICKED, shown);
 }
 
-/** The whole prefill, in its fixed order, on the form just put into `root`. */
-export function prefillStoredSearch(root: HTMLElement): void {
+/**
+ * The whole prefill, in its fixed order, on the form just put into `root`. The stored expression comes with
+ * the form (modify-search) or, for a search the client kept itself (back-search), as `kept`.
+ */
+export function prefillStoredSearch(root: HTMLElement, kept = ""): void {
   fillPanels(root);
   current = formLookup(root);
   try {
@@ -268,8 +304,12 @@ export function prefillStoredSearch(root: HTMLElement): void {
     ModCulet();
     ModKeySymbl();
     ModSource();
+    restoreStoredExtras(current, kept);
     ModFCColor();
     rebuildFilter(root, current);
+    // what the form rebuilt, for the update to tell a criterion it could not hold from one the customer changed
+    const stored = current(STORED_EXPRESSION_FIELD);
+    if (stored) stored.dataset.restored = val("StrTotSrchQry");
     radiouttonscheck();
   } finally {
     current = null;

@@ -7,19 +7,41 @@ import { alert } from "../platform/dialogs";
 import { httpGet } from "../platform/http";
 import { after } from "../platform/timers";
 import { navigate } from "../platform/view";
-import { APPCODE, q, serverUrl } from "../shell/address";
+import { APPCODE, q, serverUrl, serverUrlFresh } from "../shell/address";
 
 export const MAX_ACTIVE_SCHEDULES = "5";
 export const BACK_TO_TEMPLATES_MS = 2000;
 
-/** Opens the schedule screen for a template, unless five schedules are active. */
+/**
+ * Opens the schedule screen for a template. At five active schedules a new one is refused, but a template
+ * that has a schedule still opens it, so that the customer can block or change it.
+ */
 export async function chkShdid(number: unknown): Promise<void> {
   setVal("tempsearchidid", String(number ?? ""));
-  if (val("shdid") === MAX_ACTIVE_SCHEDULES) {
+  if (val("shdid") === MAX_ACTIVE_SCHEDULES && !(await hasSchedule())) {
     await alert("You have alreday activated 5 template schedule");
     return;
   }
   navigate("schedular");
+}
+
+/** The schedule form of a template edits an existing schedule (its `isedit` is there and not "0"). */
+export function editsSchedule(fragment: string): boolean {
+  const isedit = new DOMParser().parseFromString(fragment, "text/html").getElementById("isedit");
+  return isedit?.tagName === "INPUT" && (isedit as HTMLInputElement).value !== "0";
+}
+
+/** Asks for the current template's schedule form, as the schedule screen would, to see what it holds. */
+async function hasSchedule(): Promise<boolean> {
+  const custId = val("DHDNCustId").trim();
+  const template = val("tempsearchidid").trim();
+  if (!custId || !template) return false;
+  showBusy();
+  const answer = await httpGet(
+    serverUrlFresh(APPCODE, q("schedular.aspx", { CUSTID: custId, TempId: template })),
+  );
+  hideBusy();
+  return editsSchedule(answer.text);
 }
 
 export function checkinterval(value: unknown): void {

@@ -213,14 +213,38 @@ describe("the template list", () => {
     expect(alert).toHaveBeenCalledWith("Mail sent to demo@example.com.");
   });
 
-  it("opens the schedule screen unless five schedules are active", async () => {
+  it("opens the schedule screen below five active schedules without asking anything more", async () => {
+    const server = fakeServer(() => "");
     await chkShdid("9");
     expect(navigate).toHaveBeenCalledWith("schedular");
+    expect(server.paths()).toEqual([]);
+  });
+
+  const scheduleForm = (isedit: string) =>
+    `<div class="sched"><input type="hidden" id="schedularid" value="${isedit === "0" ? "" : "3"}"><input type="hidden" id="isedit" value="${isedit}"></div>`;
+
+  it.each([
+    ["a template without a schedule", scheduleForm("0"), false],
+    ["a template whose schedule is active", scheduleForm("1"), true],
+    [
+      "a template whose schedule is blocked",
+      `${scheduleForm("1")}<input type="checkbox" id="chkblock" checked>`,
+      true,
+    ],
+    ["an answer that is no schedule form", "This template is not one of yours.", false],
+  ])("at five active schedules, %s: opens it %s", async (_name, answer, opens) => {
     (document.getElementById("shdid") as HTMLInputElement).value = "5";
+    const server = fakeServer(() => answer);
     await chkShdid("12");
-    expect(alert).toHaveBeenCalledWith("You have alreday activated 5 template schedule");
-    expect(navigate).toHaveBeenCalledTimes(1);
     expect(val("tempsearchidid")).toBe("12");
+    expect(server.plain()).toEqual(["Customer/AppCode/schedular.aspx?CUSTID=1001&TempId=12"]);
+    if (opens) {
+      expect(navigate).toHaveBeenCalledWith("schedular");
+      expect(alert).not.toHaveBeenCalled();
+    } else {
+      expect(alert).toHaveBeenCalledWith("You have alreday activated 5 template schedule");
+      expect(navigate).not.toHaveBeenCalled();
+    }
   });
 });
 

@@ -4,7 +4,7 @@
 
 import { html } from "../lib/html";
 import { hideBusy, showBusy } from "../platform/busy";
-import { byId, isBox, isChecked, setChecked, setVal, val } from "../platform/controls";
+import { byId, isBox, isChecked, isField, setChecked, setVal, val } from "../platform/controls";
 import { alert, confirm, dialog } from "../platform/dialogs";
 import { httpGet } from "../platform/http";
 import { closePanels } from "../platform/panels";
@@ -12,7 +12,9 @@ import { navigate } from "../platform/view";
 import { isnumbers } from "../shell/account";
 import { APPCODE, q, serverUrl, serverUrlFresh } from "../shell/address";
 import { getPageResponse } from "../shell/loader";
-import { type FormRead, lastSearchQuery, saveKeys } from "./saveKeys";
+import { keepLastSearch } from "./backsearch";
+import { type FormRead, saveKeys } from "./saveKeys";
+import { lostCriteria, STORED_EXPRESSION_FIELD } from "./storedSearch";
 
 /** The loaded form, read as the save request needs it. */
 export const shownForm: FormRead = { value: val, checked: isChecked };
@@ -68,6 +70,14 @@ export async function templatedata(kind: string, fields?: SaveFields): Promise<v
     name,
     setDefault: fields?.setDefault ?? isChecked("chkdflt"),
   });
+  if (!fresh) {
+    const lost = criteriaAnUpdateLoses(expr);
+    if (
+      lost.length &&
+      !(await confirm(`The template would lose these stored criteria: ${lost.join(", ")}. Update anyway?`))
+    )
+      return;
+  }
   const page = fresh ? "searchprocess.aspx" : "update-template.aspx";
   const all: [string, string][] = fresh ? keys : [["SelTemplate", val("TemplateId")], ...keys];
   showBusy();
@@ -80,9 +90,19 @@ export async function templatedata(kind: string, fields?: SaveFields): Promise<v
   }
   setVal("tempsearchidid", number);
   // the saved search runs at once, and its back arrow brings this form back
-  if (fresh) setVal("searchhistory", lastSearchQuery(shownForm));
+  if (fresh) keepLastSearch();
   navigate(fresh ? "searchresult" : "tempsearch");
   await alert("Template Saved!");
+}
+
+/**
+ * Stored criteria of the template being edited that the expression to send would not keep, when the form
+ * carries the stored expression (a form without it is updated as it stands).
+ */
+export function criteriaAnUpdateLoses(expr: string): string[] {
+  const stored = byId(STORED_EXPRESSION_FIELD);
+  if (!isField(stored)) return [];
+  return lostCriteria(stored.value, stored.dataset.restored ?? "", expr);
 }
 
 /** Number of rows of the template list (its count field holds rows + 1). */

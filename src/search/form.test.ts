@@ -110,7 +110,7 @@ describe("search form markup", () => {
     expect($("chkHue2").closest("label")!.textContent).toBe("OFF WHITE LIGHT BROWN");
     expect($("chkCulet4").value).toBe("V. SMALL");
     expect($("INTLAB").value).toBe("INT. LAB");
-    expect($("chkLOC4").value).toBe("U.A.E.");
+    expect($("chkLOC4").value).toBe("U.A.E");
   });
 
   it.each([
@@ -226,7 +226,7 @@ describe("search form with stored values", () => {
   ] as const)("variant %s: location %s, size bounds inputmode %s", (variant, loc, mode) => {
     mount({}, { variant });
     expect($("chkLOC1").value).toBe(loc);
-    expect($("chkLOC4").value).toBe(variant === "search" ? "U.A.E." : "u.a.e.");
+    expect($("chkLOC4").value).toBe(variant === "search" ? "U.A.E" : "u.a.e");
     expect($("caratfrom1").getAttribute("inputmode")).toBe(mode);
   });
 

@@ -12,6 +12,8 @@ import { $, formState, mountForm, pick, type } from "../../test/kit/searchForm";
 import { alert } from "../platform/dialogs";
 import { isPanelOpen } from "../platform/panels";
 import { navigate } from "../platform/view";
+import { buildFilter } from "../results/filterBuild";
+import { readFilterInput, readOffered } from "../results/filterRead";
 import { search } from "../screens/search";
 import { plugIn, screenInit } from "../shell/registry";
 import { searchForm } from "./index";
@@ -57,7 +59,7 @@ describe("record fields after typical taps", () => {
     [["chkCulAll", "chkCulAll"], "HidCulet", ""],
     [["chkKeySbl1", "chkKeySbl19"], "HidKeySbl", "Bruise,Twinning Wisp"],
     [["chkSRC9"], "HidSource", "s. african"],
-    [["chkLOC4", "chkLOC2"], "Hidlocat", "Hong Kong,U.A.E."],
+    [["chkLOC4", "chkLOC2"], "Hidlocat", "Hong Kong,U.A.E"],
     [["chkGrdlType2"], "HidGirdleType", "UN FACETED"],
     [["chkEyeCln1", "chkEyeCln4"], "hidEyeClnval", "NO"],
     [["chkEyeCln2", "chkEyeCln3"], "hidEyeClnval", "SEMI,PARTIAL"],
@@ -75,6 +77,24 @@ describe("record fields after typical taps", () => {
     for (const id of taps) tap(id);
     expect($(field).value).toEqual(want);
     expect(seen.at(-1)).toEqual(want);
+  });
+});
+
+describe("location codes", () => {
+  // the codes the trading server holds: the search screen's own case, lower case on the stored-search forms
+  const SEARCH = ["Antwerp", "Hong Kong", "India", "U.A.E"];
+  const STORED = ["antwerp", "hong kong", "india", "u.a.e"];
+  const rows = (["search", "modify-search", "back-search"] as const).flatMap((variant) =>
+    (variant === "search" ? SEARCH : STORED).map((code, i) => [variant, i + 1, code] as const),
+  );
+
+  it.each(rows)("%s: box %i sends %s", (variant, n, code) => {
+    mountForm({}, { variant });
+    tap(`chkLOC${n}`);
+    expect($("Hidlocat").value).toBe(code);
+    expect(buildFilter(readFilterInput(document), readOffered(document))).toBe(
+      ` and Location in ('${code}')`,
+    );
   });
 });
 

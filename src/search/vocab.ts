@@ -219,7 +219,7 @@ export const SOURCES = [
   "sierra leone",
   "south africa",
 ] as const;
-export const LOCATIONS = ["Antwerp", "Hong Kong", "India", "U.A.E."] as const;
+export const LOCATIONS = ["Antwerp", "Hong Kong", "India", "U.A.E"] as const;
 
 // Labels as the search form shows them, index for index with the code lists above.
 

@@ -122,6 +122,12 @@ export const bkFree = (yes: boolean): FormState => ({
   ticked: [yes ? "ChkBKFreeYes" : "ChkBKFreeNo"],
 });
 
+/** The fancy search text as typed (the field's change rebuilds the filter). */
+export const fancyText = (text: string): FormState => ({ values: { txtcolor: text }, ticked: [] });
+
+/** "All Fancy Color" ticked: the fancy search text is "FC". */
+export const allFancy = (): FormState => ({ values: { txtcolor: "FC" }, ticked: ["ChkAllFancy"] });
+
 export const texts = (values: Record<string, string>, ticked: string[] = []): FormState => ({
   values,
   ticked,
@@ -170,7 +176,7 @@ const fam = (key: keyof typeof FAMILIES) => maybe(subset(FAMILIES[key].codes).ma
 
 const text = fc.stringMatching(/^[A-Za-z' ]{1,12}$/).filter((s) => s.trim() !== "");
 
-/** Random form states as the handlers leave them (locations and the fancy text aside: see the named cases). */
+/** Random form states as the handlers leave them (locations aside: see the named cases). */
 export const searchState: fc.Arbitrary<FormState> = fc
   .record({
     shapes: maybe(subset(SHAPE_TILE_LIST.map((t) => t.box)).map((c) => shapes(...c))),
@@ -180,7 +186,18 @@ export const searchState: fc.Arbitrary<FormState> = fc
       fam("color"),
       pairState(RANGE_PAIRS.color).filter((s) => s.values.HidColor !== ""),
     ),
-    fancy: fc.tuple(fam("fancy"), fam("intensity"), fam("overtone")).map((xs) => merge(...xs)),
+    fancy: fc
+      .tuple(
+        fam("fancy"),
+        fam("intensity"),
+        fam("overtone"),
+        fc.oneof(
+          fc.constant(empty()),
+          fc.constant(allFancy()),
+          text.filter((t) => t !== "FC").map(fancyText),
+        ),
+      )
+      .map((xs) => merge(...xs)),
     clarity: fc.oneof(
       fam("clarity"),
       pairState(RANGE_PAIRS.clarity).filter((s) => s.values.hidclarityval !== ""),
@@ -231,10 +248,8 @@ export const searchState: fc.Arbitrary<FormState> = fc
     ),
     arrival: fc.option(fc.integer({ min: 0, max: 200 }), { nil: null }),
   })
-  .map((r) => {
-    // black grades count only while "BK Free: No" is ticked, as the prefill reads them
-    const grades = (boxes: number[]) => (r.bk === "no" ? boxes : boxes.filter((n) => n <= 4));
-    return merge(
+  .map((r) =>
+    merge(
       r.shapes,
       r.labs,
       r.carat,
@@ -245,8 +260,8 @@ export const searchState: fc.Arbitrary<FormState> = fc
       r.pairs,
       r.hue,
       r.bk === "none" ? empty() : bkFree(r.bk === "yes"),
-      inclusion("sideIncl", grades(r.side)),
-      inclusion("centerIncl", grades(r.centre)),
+      inclusion("sideIncl", r.side),
+      inclusion("centerIncl", r.centre),
       r.eye,
       r.girdle,
       r.culet,
@@ -267,5 +282,5 @@ export const searchState: fc.Arbitrary<FormState> = fc
       r.price ? texts({ SelPrice: r.price[0], PriceFrom: r.price[1], PriceTo: r.price[2] }) : empty(),
       r.ids ? texts({ selQSrchType: r.ids[0], txtQuickSearch_UCR: r.ids[1].join(" ") }) : empty(),
       r.arrival === null ? empty() : texts({ txtNewArrival: String(r.arrival) }),
-    );
-  });
+    ),
+  );

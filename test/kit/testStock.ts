@@ -173,7 +173,7 @@ export const STOCK: Stone[] = [
     GD_Type: "UN FACETED",
     Fluor_Intensity: "VST",
     Source_Country: "canada",
-    Location: "U.A.E.",
+    Location: "U.A.E",
   },
   { Lot_id: 107, Shape: "KT", LabGroup_Name: "AGS", Polish_Carat: 0.46, Color: "H", Clarity: "VVS2" },
   {
