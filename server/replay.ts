@@ -30,7 +30,7 @@ interface Kept {
 interface Stored {
   status: number;
   headers: [string, string][];
-  body: Uint8Array;
+  body: ArrayBuffer;
   /** A refusal is not kept: the same write sent again is judged again. */
   keep: boolean;
 }
@@ -42,7 +42,7 @@ interface SessionMemory {
 }
 
 async function store(res: Response): Promise<Stored> {
-  const body = new Uint8Array(await res.arrayBuffer());
+  const body = await res.arrayBuffer();
   return { status: res.status, headers: [...res.headers], body, keep: res.status !== 403 };
 }
 
