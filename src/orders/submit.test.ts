@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { host, shownScreen } from "../../test/kit/listFragments";
 import { setScreenLookup } from "../platform/controls";
 import { alert } from "../platform/dialogs";
-import { setHttpImpl } from "../platform/http";
+import { type HttpAnswer, setHttpImpl } from "../platform/http";
 import { navigate } from "../platform/view";
 import { getCountpart, refreshCounters } from "../shell/counters";
 import {
@@ -227,8 +227,9 @@ describe("an order whose answer is lost", () => {
     "<ul><li><a onclick=\"viewdetails('98','IN')\">Order 98</a></li><li><a onclick=\"viewdetails('105','IN')\">Order 105</a></li></ul>";
   const PAGE = "<!DOCTYPE html><html><body><h1>Server Error in '/' Application.</h1></body></html>";
 
+  type Shown = { said?: string; go?: [string, Record<string, string>?] };
   // the order's answer; the order count before and after (null: the counters did not come); what is shown
-  it.each([
+  it.each<[string, HttpAnswer, number, number | null, Shown]>([
     [
       "an empty answer, one order more",
       { status: 200, text: "" },
@@ -245,14 +246,14 @@ describe("an order whose answer is lost", () => {
     ],
     [
       "a cut answer, no order more",
-      { status: 0, text: "", fault: "cut" as const },
+      { status: 0, text: "", fault: "cut" },
       3,
       3,
       { said: `The trading server did not answer properly. ${ORDER_NOT_PLACED}` },
     ],
     [
       "no answer and no counters",
-      { status: 0, text: "", fault: "network" as const },
+      { status: 0, text: "", fault: "network" },
       3,
       null,
       { said: `The trading server could not be reached. ${ORDER_UNKNOWN}`, go: ["order"] },
@@ -268,7 +269,7 @@ describe("an order whose answer is lost", () => {
       count.textContent = String(after);
       return true;
     });
-    setHttpImpl(async (url) => {
+    setHttpImpl(async (url): Promise<HttpAnswer> => {
       sent.push(url);
       return url.includes("order.aspx") ? { status: 200, text: LIST } : { ...lost };
     });
