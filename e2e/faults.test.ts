@@ -42,8 +42,10 @@ function said(step: Step, fault: Fault): RegExp {
     return {
       "sign-in": /^Sign-in failed\. Please try again\.$/,
       search: new RegExp(`^${esc(IMPROPER)} Nothing shown has changed\\.`),
-      "add to cart": /^The trading server did not answer properly\. Your cart still counts \d+: nothing new was added\./,
-      "order submit": /^The trading server did not answer properly\. Your order was not placed: nothing was ordered\./,
+      "add to cart":
+        /^The trading server did not answer properly\. Your cart still counts \d+: nothing new was added\./,
+      "order submit":
+        /^The trading server did not answer properly\. Your order was not placed: nothing was ordered\./,
       "bid confirm": /^The trading server did not answer properly\. Your bids were not placed\./,
       "template save": /^The trading server did not answer properly\. The template was not saved\./,
     }[step];
@@ -70,7 +72,11 @@ describe("a spoilt answer is never a second write nor a wrong report", () => {
   let page: Page;
   let stone = 0;
 
-  const count = (sql: string, ...args: unknown[]) => j.server.db.prepare(sql).pluck().get(...args) as number;
+  const count = (sql: string, ...args: unknown[]) =>
+    j.server.db
+      .prepare(sql)
+      .pluck()
+      .get(...args) as number;
   const held: Record<Step, () => number> = {
     "sign-in": () => 0,
     search: () => 0,
@@ -119,7 +125,10 @@ describe("a spoilt answer is never a second write nor a wrong report", () => {
     await (other ? dialog.or(other) : dialog).first().waitFor();
     if (other && (await other.count())) return ((await other.first().textContent()) ?? "").trim();
     const text = await acceptAlert(page);
-    return text.replace(/^\s*Korvane\s*/, "").replace(/\s*OK\s*$/, "").trim();
+    return text
+      .replace(/^\s*Korvane\s*/, "")
+      .replace(/\s*OK\s*$/, "")
+      .trim();
   }
 
   const act: Record<Step, (fault: Fault) => Promise<string>> = {
@@ -204,7 +213,11 @@ describe("a spoilt answer is never a second write nor a wrong report", () => {
     async "bid confirm"(fault) {
       await page.locator("[data-page]:not([hidden]) .tb-menu").click();
       await page.locator("#BidDash").click();
-      await page.locator(`${shown("events")} .bid-event.bid-running`).first().getByRole("link", { name: "View stones" }).click();
+      await page
+        .locator(`${shown("events")} .bid-event.bid-running`)
+        .first()
+        .getByRole("link", { name: "View stones" })
+        .click();
       const list = shown("bidlist");
       const field = page.locator(`${list} input.bid-amt`).nth(FAULTS.indexOf(fault));
       await field.waitFor();

@@ -75,7 +75,10 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
   };
 
   const html = (res: ServerResponse, status: number, page: string) => {
-    res.writeHead(status, { "content-type": "text/html; charset=utf-8", "content-length": Buffer.byteLength(page) });
+    res.writeHead(status, {
+      "content-type": "text/html; charset=utf-8",
+      "content-length": Buffer.byteLength(page),
+    });
     res.end(page);
   };
 
