@@ -20,6 +20,7 @@ import {
   TemplateMailSending,
   templatecheck,
   templatedata,
+  templatesNamed,
 } from "./templates";
 
 vi.mock("../platform/view", () => ({ navigate: vi.fn(), back: vi.fn(), currentName: () => "" }));
@@ -158,6 +159,26 @@ describe("saving a search", () => {
     if (expected.go) expect(navigate).toHaveBeenCalledWith(expected.go);
     else expect(navigate).not.toHaveBeenCalled();
     expect(server.paths().filter((p) => /searchprocess|update-template/.test(p))).toHaveLength(1);
+  });
+
+  it.each([
+    ["Rounds", ["43", "12"]],
+    ["Rounds (1ct) & 'more', \\ too", ["45"]],
+    ["Ovals", []],
+  ])("the templates named %j in the list are %j, newest first", (name, numbers) => {
+    const row = (temp_id: number, n: string) => ({
+      temp_id,
+      name: n,
+      criteria: {},
+      isDefault: false,
+      schedule: null,
+    });
+    const list = renderTemplateList(
+      [row(12, "Rounds"), row(45, "Rounds (1ct) & 'more', \\ too"), row(43, "Rounds"), row(44, "Pears")],
+      0,
+      5,
+    );
+    expect(templatesNamed(list, name)).toEqual(numbers);
   });
 
   it("refuses an empty name and sends nothing without criteria", async () => {
