@@ -26,6 +26,7 @@ import { closeDatabase, openDatabase } from "./db/open";
 import { createDispatcher, pageIndex, SERVER_ERROR } from "./dispatch";
 import { describeError, type LogSink, requestLine } from "./log";
 import { type RouteModule, TEXT_TYPE } from "./pages";
+import { replayWrites } from "./replay";
 import { routeModules } from "./routes";
 import { attachPool, SearchPool } from "./searchPool";
 
@@ -196,7 +197,8 @@ export async function startDemoServer(opts: DemoServerOptions): Promise<DemoServ
     await next();
   });
   app.use("/Customer/*", bodyLimit({ maxSize: 64 * 1024, onError: (c) => c.text(TOO_LARGE, 413) }));
-  app.all("/Customer/*", dispatch);
+  // a write repeated by the browser after a lost answer gets its first answer again
+  app.all("/Customer/*", replayWrites(pages, dispatch));
   // the demo outbox is a trading page of the session's customer; this is its easy address
   app.get("/demo/outbox", (c) => c.redirect("/Customer/AppCodeDemo/outbox.aspx"));
   if (!existsSync(distDir) && !opts.quiet)

@@ -1,13 +1,16 @@
 // Moving through the bid area: the bid form opened, kept and left, the search run, and the two-step
 // confirmation of bids (disclaimer, contact) and of bid orders.
 
+import { parseBidsText } from "../lib/bids";
+import { fixed } from "../lib/number";
 import { hideBusy, showBusy } from "../platform/busy";
 import { byId, setVal, val } from "../platform/controls";
 import { alert } from "../platform/dialogs";
-import { httpGet } from "../platform/http";
+import { type HttpAnswer, httpGet } from "../platform/http";
 import { back, backTo, currentElement, currentName, navigate, reloadScreen } from "../platform/view";
-import { APPCODE, q, serverUrl } from "../shell/address";
-import { getPageResponse } from "../shell/loader";
+import { APPCODE, q, serverUrl, serverUrlFresh } from "../shell/address";
+import { getCountpart } from "../shell/counters";
+import { answerVerdict, FAILURE_LEAD, type FailureWhy, getPageResponse, readFragment } from "../shell/loader";
 import { getParameterByName } from "../shell/params";
 import { custId } from "../shell/session";
 import { BidTotalStoneFound } from "./filter";
@@ -61,14 +64,67 @@ export function leaveBidList(): void {
   bidLeaveTo("events");
 }
 
-async function send(page: string, keys: Record<string, string>): Promise<{ status: number; text: string }> {
+/** Sends a bid request; a write carries the cache-buster, so that a resent one is known as such. */
+async function send(page: string, keys: Record<string, string>, write = false): Promise<HttpAnswer> {
   showBusy();
-  const a = await httpGet(serverUrl(APPCODE, q(page, { CUSTID: custId(), ...keys })));
+  const pageAndKeys = q(page, { CUSTID: custId(), ...keys });
+  const a = await httpGet(write ? serverUrlFresh(APPCODE, pageAndKeys) : serverUrl(APPCODE, pageAndKeys));
   hideBusy();
   return a;
 }
 
-const FAILED = "The server could not be reached. Please try again.";
+const TRY_AGAIN = "Please try again.";
+export const BIDS_NOT_PLACED = "Your bids were not placed. Please confirm them again.";
+export const BIDS_UNKNOWN =
+  "Your bids may have been placed: please look at your bid history before you bid again.";
+export const BID_ORDER_UNKNOWN = "Your bid order may have been placed: your bid history shows it if so.";
+
+export type BidSeen = "placed" | "absent" | "unknown";
+
+/**
+ * Where each bid stands in a bid history fragment: placed when an entry of the history names its stone with
+ * its amount (a list item or a table row), absent when the stone is nowhere in it, else unknown (an earlier bid on the stone).
+ */
+export function bidsInHistory(fragment: string, bids: readonly { lot: string; amount: number }[]): BidSeen[] {
+  const doc = readFragment(fragment);
+  const all = (doc.body.textContent ?? "").replace(/,/g, "");
+  // the entries of a history are its list items or table rows; without either it is one entry
+  const rows = [...doc.body.querySelectorAll("li, tr")].map((el) => (el.textContent ?? "").replace(/,/g, ""));
+  const entries = rows.length ? rows : [all];
+  return bids.map((b) => {
+    const lot = new RegExp(`(^|\\D)${b.lot}(\\D|$)`);
+    const amount = new RegExp(`(^|[^\\d.])${fixed(b.amount, 2).replace(".", "\\.")}(\\D|$)`);
+    if (entries.some((t) => lot.test(t) && amount.test(t))) return "placed";
+    return lot.test(all) ? "unknown" : "absent";
+  });
+}
+
+function bidsPlaced(): void {
+  setVal("totalBidIds", "");
+  for (const f of document.querySelectorAll<HTMLInputElement>('[data-page="bidlist"] input.bid-amt'))
+    f.value = "";
+}
+
+/** The bids' answer was lost: the event's bid history tells whether they were placed. */
+async function bidsAfterAll(event: string, bids: string, why: FailureWhy): Promise<void> {
+  const wanted = parseBidsText(bids) ?? [];
+  const history = answerVerdict(await send("BidEventHistory.aspx", { ID: event, EID: event }));
+  const seen = history.ok && wanted.length ? bidsInHistory(history.text, wanted) : [];
+  const lead = FAILURE_LEAD[why];
+  if (seen.length && seen.every((s) => s === "absent")) {
+    await alert(`${lead} ${BIDS_NOT_PLACED}`);
+    return;
+  }
+  // placed, or perhaps: confirming again could only bid against the trader's own bid
+  bidsPlaced();
+  if (seen.length && seen.every((s) => s === "placed")) {
+    const list = wanted.map((b) => `stone ${b.lot} at USD ${fixed(b.amount, 2)}`).join(", ");
+    await alert(
+      `${lead} Your bid history shows ${wanted.length === 1 ? "your bid" : `your ${wanted.length} bids`} placed: ${list}.`,
+    );
+  } else await alert(`${lead} ${BIDS_UNKNOWN}`);
+  if (currentName() === "bidcontact") navigate("bidhistory", { ID: event });
+}
 
 /** The disclaimer accepted: the server checks the bids as it would store them, then the contact step. */
 export async function accpt_bid(_path: unknown, _region: unknown): Promise<void> {
@@ -79,8 +135,10 @@ export async function accpt_bid(_path: unknown, _region: unknown): Promise<void>
     return;
   }
   const a = await send("acceptbid.aspx", { ID: event, BIDS: bids });
-  if (a.status === 200 && a.text.trim() === "1") navigate("bidcontact", { ID: event });
-  else await alert(a.text || FAILED);
+  const verdict = answerVerdict(a, "short");
+  if (!verdict.ok) await alert(`${FAILURE_LEAD[verdict.why]} ${TRY_AGAIN}`);
+  else if (a.status === 200 && verdict.text.trim() === "1") navigate("bidcontact", { ID: event });
+  else await alert(verdict.text);
 }
 
 const CONTACT = [
@@ -137,15 +195,19 @@ export async function Confirm_bid(): Promise<void> {
     await alert("There are no bids to place. Please enter them in the bid list.");
     return;
   }
-  const a = await send("confirmbid.aspx", { ID: event, BIDS: bids, ...contact });
-  if (a.status !== 200) {
-    await alert(a.text || FAILED);
+  const a = await send("confirmbid.aspx", { ID: event, BIDS: bids, ...contact }, true);
+  void getCountpart(custId());
+  const verdict = answerVerdict(a, "short");
+  if (!verdict.ok) {
+    await bidsAfterAll(event, bids, verdict.why);
     return;
   }
-  setVal("totalBidIds", "");
-  for (const f of document.querySelectorAll<HTMLInputElement>('[data-page="bidlist"] input.bid-amt'))
-    f.value = "";
-  await alert(a.text);
+  if (a.status !== 200) {
+    await alert(verdict.text);
+    return;
+  }
+  bidsPlaced();
+  await alert(verdict.text);
   if (currentName() === "bidcontact") navigate("bidhistory", { ID: event });
 }
 
@@ -164,15 +226,21 @@ export async function Confirm_BidOrder(): Promise<void> {
   const contact = readContact();
   if (!contact) return;
   const event = getParameterByName("ID") ?? "";
-  const a = await send("confirmbidorder.aspx", { ID: event, ...contact });
+  const a = await send("confirmbidorder.aspx", { ID: event, ...contact }, true);
+  void getCountpart(custId());
+  const verdict = answerVerdict(a, "short");
+  if (!verdict.ok) {
+    await alert(`${FAILURE_LEAD[verdict.why]} ${BID_ORDER_UNKNOWN}`);
+    return;
+  }
   if (a.status !== 200) {
-    await alert(a.text || FAILED);
+    await alert(verdict.text);
     return;
   }
   if (currentName() !== "BidOrderContact") return;
   navigate("bidmessage");
   const region = byId("responseBidMsg");
-  if (region) region.innerHTML = a.text;
+  if (region) region.innerHTML = verdict.text;
 }
 
 /** The history of the event chosen in the screen's selector. */

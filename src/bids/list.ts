@@ -8,6 +8,7 @@ import { httpGet } from "../platform/http";
 import { openDownload } from "../platform/location";
 import { navigate } from "../platform/view";
 import { APPCODE, DOWNLOAD, q, serverUrl } from "../shell/address";
+import { answerVerdict } from "../shell/loader";
 import { load } from "../shell/pageinit";
 import { getParameterByName } from "../shell/params";
 import { custId } from "../shell/session";
@@ -120,7 +121,9 @@ async function sendList(page: string, region: unknown): Promise<string | null> {
     serverUrl(APPCODE, q(page, { CUSTID: custId(), ID: shown.event, LOTS: shown.lots })),
   );
   hideBusy();
-  return a.text;
+  // an error page or a cut answer is no text to show: the caller says the send failed
+  const verdict = answerVerdict(a, "short");
+  return verdict.ok ? verdict.text : "";
 }
 
 /** Mails the stones of the list shown in the region. */

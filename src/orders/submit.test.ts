@@ -2,10 +2,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { host, shownScreen } from "../../test/kit/listFragments";
 import { setScreenLookup } from "../platform/controls";
 import { alert } from "../platform/dialogs";
-import { setHttpImpl } from "../platform/http";
+import { type HttpAnswer, setHttpImpl } from "../platform/http";
 import { navigate } from "../platform/view";
-import { getCountpart } from "../shell/counters";
-import { deliveryChoice, orderConfirmation, validation } from "./submit";
+import { getCountpart, refreshCounters } from "../shell/counters";
+import {
+  deliveryChoice,
+  newestOrder,
+  ORDER_NOT_PLACED,
+  ORDER_UNKNOWN,
+  orderConfirmation,
+  validation,
+} from "./submit";
 
 vi.mock("../platform/view", () => ({
   currentElement: () => document.querySelector("[data-page]:not([hidden])"),
@@ -15,7 +22,10 @@ vi.mock("../platform/view", () => ({
 vi.mock("../platform/dialogs", () => ({ alert: vi.fn(async () => {}), confirm: vi.fn(async () => true) }));
 vi.mock("../platform/busy", () => ({ showBusy: vi.fn(), hideBusy: vi.fn() }));
 vi.mock("../shell/settings", () => ({ webpath: () => "https://trade.example/" }));
-vi.mock("../shell/counters", () => ({ getCountpart: vi.fn(async () => {}) }));
+vi.mock("../shell/counters", () => ({
+  getCountpart: vi.fn(async () => {}),
+  refreshCounters: vi.fn(async () => true),
+}));
 
 let sent: string[] = [];
 let answer = "";
@@ -145,7 +155,6 @@ describe("validation", () => {
     ["12abc", true],
     ["  7", true],
     ["Stone is busy, you can't order.", false],
-    ["", false],
   ])("an answer of %j is an accepted order: %s", async (text, accepted) => {
     answer = text;
     form({});
@@ -210,5 +219,74 @@ describe("the confirmation", () => {
 
   it.each(["0", ""])("says nothing of the cart with a count of %j", (count) => {
     expect(confirmation(count).querySelectorAll("p")).toHaveLength(1);
+  });
+});
+
+describe("an order whose answer is lost", () => {
+  const LIST =
+    "<ul><li><a onclick=\"viewdetails('98','IN')\">Order 98</a></li><li><a onclick=\"viewdetails('105','IN')\">Order 105</a></li></ul>";
+  const PAGE = "<!DOCTYPE html><html><body><h1>Server Error in '/' Application.</h1></body></html>";
+
+  type Shown = { said?: string; go?: [string, Record<string, string>?] };
+  // the order's answer; the order count before and after (null: the counters did not come); what is shown
+  it.each<[string, HttpAnswer, number, number | null, Shown]>([
+    [
+      "an empty answer, one order more",
+      { status: 200, text: "" },
+      3,
+      4,
+      { go: ["message", { ORDID: "105" }] },
+    ],
+    [
+      "an error page, one order more",
+      { status: 500, text: PAGE },
+      3,
+      4,
+      { go: ["message", { ORDID: "105" }] },
+    ],
+    [
+      "a cut answer, no order more",
+      { status: 0, text: "", fault: "cut" },
+      3,
+      3,
+      { said: `The trading server did not answer properly. ${ORDER_NOT_PLACED}` },
+    ],
+    [
+      "no answer and no counters",
+      { status: 0, text: "", fault: "network" },
+      3,
+      null,
+      { said: `The trading server could not be reached. ${ORDER_UNKNOWN}`, go: ["order"] },
+    ],
+  ])("%s", async (_name, lost, before, after, expected) => {
+    form({});
+    const count = document.createElement("span");
+    count.id = "ordercount";
+    count.textContent = String(before);
+    document.body.append(count);
+    vi.mocked(refreshCounters).mockImplementationOnce(async () => {
+      if (after === null) return false;
+      count.textContent = String(after);
+      return true;
+    });
+    setHttpImpl(async (url): Promise<HttpAnswer> => {
+      sent.push(url);
+      return url.includes("order.aspx") ? { status: 200, text: LIST } : { ...lost };
+    });
+    await validation();
+    if (expected.said) expect(alert).toHaveBeenCalledWith(expected.said);
+    else expect(alert).not.toHaveBeenCalled();
+    if (expected.go) expect(navigate).toHaveBeenCalledWith(...expected.go);
+    else expect(navigate).not.toHaveBeenCalled();
+    // the order is never sent twice
+    expect(sent.filter((u) => u.includes("submit-ProceedOrderData"))).toHaveLength(1);
+  });
+
+  it.each([
+    ["<a onclick=\"viewdetails('98','IN')\"></a><a onclick=\"viewdetails('105','IN')\"></a>", "105"],
+    ["<a onclick=\"viewdetails('SO-7', 'IN')\"></a><a onclick=\"viewdetails('SO-6', 'IN')\"></a>", "SO-7"],
+    ["<p>You have no orders.</p>", null],
+  ])("the newest order of %j is %j", (fragment, number) => {
+    expect(newestOrder(fragment)).toBe(number);
   });
 });

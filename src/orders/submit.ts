@@ -6,9 +6,16 @@ import { byId, isChecked, setVal, text, val } from "../platform/controls";
 import { alert } from "../platform/dialogs";
 import { httpGet } from "../platform/http";
 import { navigate } from "../platform/view";
-import { APPCODE_SUBMIT, q, serverUrlFresh } from "../shell/address";
-import { getCountpart } from "../shell/counters";
-import { getPageResponse } from "../shell/loader";
+import { APPCODE, APPCODE_SUBMIT, q, serverUrlFresh } from "../shell/address";
+import { getCountpart, refreshCounters } from "../shell/counters";
+import {
+  answerVerdict,
+  FAILURE_LEAD,
+  type FailureWhy,
+  getPageResponse,
+  handlerCalls,
+  readFragment,
+} from "../shell/loader";
 import { leadingWhole } from "./amounts";
 import { unpricedStones } from "./orderForm";
 
@@ -98,16 +105,59 @@ export async function validation(): Promise<void> {
   const custId = val("DHDNCustId");
   if (!custId.trim() || !val("totalstone").trim()) return;
   const url = serverUrlFresh(APPCODE_SUBMIT, q("submit-ProceedOrderData.aspx", submissionKeys(d, bank)));
+  const ordersBefore = leadingWhole(text("ordercount").trim());
   showBusy();
   try {
     const answer = await httpGet(url);
-    if (leadingWhole(answer.text) !== null) {
+    const verdict = answerVerdict(answer, "short");
+    if (!verdict.ok) await orderOutcome(custId, ordersBefore, verdict.why);
+    else if (leadingWhole(verdict.text) !== null) {
       // the confirmation counts what is left in the cart, so the counters come first
       await getCountpart(custId);
-      navigate("message", { ORDID: answer.text });
-    } else void alert(answer.text);
+      navigate("message", { ORDID: verdict.text });
+    } else {
+      void getCountpart(custId);
+      void alert(verdict.text);
+    }
   } finally {
     hideBusy(1000);
+  }
+}
+
+export const ORDER_NOT_PLACED = "Your order was not placed: nothing was ordered. Please send it again.";
+export const ORDER_UNKNOWN =
+  "Your order may have been placed. Please look at your orders before you send it again.";
+
+/** The number of the newest order of an order list fragment: the highest, or the first when not numbers. */
+export function newestOrder(fragment: string): string | null {
+  const ids = handlerCalls(readFragment(fragment), "viewdetails").map((args) => args[0] ?? "");
+  const numbers = ids.filter((id) => /^\d+$/.test(id));
+  if (numbers.length === ids.length && numbers.length)
+    return numbers.reduce((a, b) => (BigInt(b) > BigInt(a) ? b : a));
+  return ids.find((id) => id !== "") ?? null;
+}
+
+/**
+ * The order's answer was lost: the counters say whether an order was added, and the order list its number.
+ * An order placed opens its confirmation as an answer would have; one not placed leaves the form to be sent
+ * again; when neither can be told, the trader is sent to the orders rather than to a second order.
+ */
+async function orderOutcome(custId: string, before: number | null, why: FailureWhy): Promise<void> {
+  const fresh = await refreshCounters(custId);
+  const after = leadingWhole(text("ordercount").trim());
+  const lead = FAILURE_LEAD[why];
+  // without counters from before and after, only the orders themselves can tell
+  const counted = fresh && before !== null && after !== null;
+  if (counted && after === before) {
+    void alert(`${lead} ${ORDER_NOT_PLACED}`);
+    return;
+  }
+  const list = answerVerdict(await httpGet(serverUrlFresh(APPCODE, q("order.aspx", { CUSTID: custId }))));
+  const number = counted && list.ok ? newestOrder(list.text) : null;
+  if (number !== null) navigate("message", { ORDID: number });
+  else {
+    void alert(`${lead} ${ORDER_UNKNOWN}`);
+    navigate("order");
   }
 }
 

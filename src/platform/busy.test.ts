@@ -1,5 +1,10 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { hideBusy, isBusy, showBusy, whenIdle } from "./busy";
+import { hideBusy, isBusy, SLOW_MS, SLOW_TEXT, showBusy, whenIdle } from "./busy";
+
+const view = vi.hoisted(() => ({ back: vi.fn() }));
+vi.mock("./view", () => view);
+const http = vi.hoisted(() => ({ stopWaiting: vi.fn() }));
+vi.mock("./http", () => http);
 
 const overlay = () => document.querySelector<HTMLElement>(".busy-overlay");
 
@@ -58,5 +63,28 @@ describe("busy overlay", () => {
     hideBusy();
     await p;
     expect(idle).toBe(true);
+  });
+
+  it.each([
+    ["Stop waiting", 0],
+    ["Go back", 1],
+  ])("after a long wait offers a way out: %s gives up the requests waiting", (button, backs) => {
+    vi.useFakeTimers();
+    view.back.mockClear();
+    http.stopWaiting.mockClear();
+    showBusy();
+    const box = () => overlay()!.querySelector<HTMLElement>(".busy-slow")!;
+    vi.advanceTimersByTime(SLOW_MS - 1);
+    expect(box().hidden).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(box().hidden).toBe(false);
+    expect(box().textContent).toContain(SLOW_TEXT);
+    [...box().querySelectorAll("button")].find((b) => b.textContent === button)!.click();
+    expect(isBusy()).toBe(false);
+    expect(http.stopWaiting).toHaveBeenCalledTimes(1);
+    expect(view.back).toHaveBeenCalledTimes(backs);
+    // shown again, the wait is counted afresh
+    showBusy();
+    expect(box().hidden).toBe(true);
   });
 });

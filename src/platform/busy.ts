@@ -1,10 +1,56 @@
 // The busy overlay; while it is up document.body carries aria-busy="true".
 // No counting: every show and every hide acts on its own, as the loaders expect.
+// Up for longer than SLOW_MS, it offers a way out: stop waiting (every request still waiting settles as
+// stopped, and its caller says so), or that and back to the previous screen.
+
+import { stopWaiting } from "./http";
+import { back } from "./view";
+
+export const SLOW_MS = 20_000;
+export const SLOW_TEXT = "The trading server has not answered yet.";
 
 let overlay: HTMLElement | null = null;
 let up = false;
 const pendingHides = new Set<ReturnType<typeof setTimeout>>();
 let waiters: Array<() => void> = [];
+let slowTimer: ReturnType<typeof setTimeout> | undefined;
+
+function wayOut(el: HTMLElement): HTMLElement {
+  const box = document.createElement("div");
+  box.className = "busy-slow";
+  box.hidden = true;
+  box.setAttribute("role", "alert");
+  const msg = document.createElement("p");
+  msg.textContent = SLOW_TEXT;
+  const buttons = document.createElement("div");
+  buttons.className = "busy-slow-actions";
+  const goBack = document.createElement("button");
+  goBack.type = "button";
+  goBack.className = "btn";
+  goBack.textContent = "Go back";
+  goBack.addEventListener("click", () => {
+    giveUp();
+    back();
+  });
+  const stop = document.createElement("button");
+  stop.type = "button";
+  stop.className = "btn btn-primary";
+  stop.textContent = "Stop waiting";
+  stop.addEventListener("click", giveUp);
+  buttons.append(goBack, stop);
+  box.append(msg, buttons);
+  el.append(box);
+  return box;
+}
+
+function giveUp(): void {
+  stopWaiting();
+  hideNow();
+}
+
+function slowBox(): HTMLElement | null {
+  return overlay?.querySelector<HTMLElement>(".busy-slow") ?? null;
+}
 
 function ensureOverlay(): HTMLElement {
   if (overlay?.isConnected) return overlay;
@@ -17,6 +63,7 @@ function ensureOverlay(): HTMLElement {
   spinner.className = "busy-spinner";
   spinner.setAttribute("aria-hidden", "true");
   el.append(spinner);
+  wayOut(el);
   document.body.append(el);
   overlay = el;
   return el;
@@ -29,6 +76,10 @@ function cancelPendingHides(): void {
 
 function hideNow(): void {
   cancelPendingHides();
+  clearTimeout(slowTimer);
+  slowTimer = undefined;
+  const slow = slowBox();
+  if (slow) slow.hidden = true;
   if (overlay) overlay.hidden = true;
   document.body.removeAttribute("aria-busy");
   if (!up) return;
@@ -43,6 +94,13 @@ export function showBusy(): void {
   ensureOverlay().hidden = false;
   document.body.setAttribute("aria-busy", "true");
   up = true;
+  // the wait is counted from the first show of a busy spell
+  slowTimer ??= setTimeout(() => {
+    const slow = slowBox();
+    if (!slow) return;
+    slow.hidden = false;
+    slow.querySelector<HTMLElement>(".btn-primary")?.focus();
+  }, SLOW_MS);
 }
 
 /** Hides the overlay after the delay (0 by default: at once). A later showBusy cancels a pending hide. */

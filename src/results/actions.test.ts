@@ -6,7 +6,7 @@ import { alert, prompt } from "../platform/dialogs";
 import { setHttpImpl } from "../platform/http";
 import { closePanels } from "../platform/panels";
 import { navigate } from "../platform/view";
-import { getCountpart } from "../shell/counters";
+import { getCountpart, refreshCounters } from "../shell/counters";
 import {
   add_to_,
   add_to_enq,
@@ -28,7 +28,7 @@ vi.mock("../platform/dialogs", () => ({ alert: vi.fn(async () => {}), prompt: vi
 vi.mock("../platform/busy", () => ({ showBusy: vi.fn(), hideBusy: vi.fn() }));
 vi.mock("../platform/panels", () => ({ closePanels: vi.fn() }));
 vi.mock("../shell/settings", () => ({ webpath: () => "https://trade.example/" }));
-vi.mock("../shell/counters", () => ({ getCountpart: vi.fn(async () => {}) }));
+vi.mock("../shell/counters", () => ({ getCountpart: vi.fn(async () => {}), refreshCounters: vi.fn() }));
 vi.mock("../shell/account", () => ({ isnumbers: (t: string) => !/^\d+$/.test(t) }));
 vi.mock("./filter", () => ({ TotalStoneFound: vi.fn() }));
 
@@ -133,12 +133,44 @@ describe("actions on the selected stones", () => {
     expect(alert).not.toHaveBeenCalled();
   });
 
-  it.each(actions)("$name after a network failure: an empty alert and the overlay hidden", async (a) => {
+  it.each(actions)("$name after a network failure: said plainly, and the overlay hidden", async (a) => {
     answer = { status: 0, text: "" };
     tick(1);
     await a.run();
-    expect(alert).toHaveBeenCalledWith("");
+    expect(vi.mocked(alert).mock.calls[0]![0]).toMatch(/^The trading server could not be reached\. \w/);
+    expect(refreshCounters).toHaveBeenCalledTimes(a.counters ? 1 : 0);
     expect(hideBusy).toHaveBeenCalledWith(1000);
+  });
+
+  // the cart count before, after (null: no counters came); what the trader is told after an empty answer
+  it.each([
+    [
+      "3",
+      "5",
+      "The trading server did not answer properly. The stones were added: your cart now counts 5 (3 before).",
+    ],
+    [
+      "3",
+      "3",
+      "The trading server did not answer properly. Your cart still counts 3: nothing new was added. Please try again.",
+    ],
+    [
+      "3",
+      null,
+      "The trading server did not answer properly. The stones may or may not have been added to your cart: please look at it before you add them again.",
+    ],
+  ])("an addition to the cart with an empty answer, counted %s then %s", async (before, after, said) => {
+    document.body.insertAdjacentHTML("beforeend", `<span id="shoppingcount">${before}</span>`);
+    vi.mocked(refreshCounters).mockImplementationOnce(async () => {
+      if (after === null) return false;
+      document.getElementById("shoppingcount")!.textContent = after;
+      return true;
+    });
+    answer = { status: 200, text: "" };
+    tick(1);
+    await add_to_("addtoshoppingcart.aspx");
+    expect(alert).toHaveBeenCalledWith(said);
+    expect(sent.filter((u) => u.includes("addtoshoppingcart"))).toHaveLength(1);
   });
 
   it("add to enquiry: an empty note is sent as an empty key, Cancel sends nothing", async () => {
@@ -176,12 +208,12 @@ describe("Excel download", () => {
 
   it.each([
     ["download Failed", "download Failed"],
-    ["a network failure", ""],
-  ])("%s is shown and opens nothing", async (_n, text) => {
+    ["", "The trading server could not be reached. No file was made: please try again."],
+  ])("%j is said and opens nothing", async (text, said) => {
     answer = { status: text ? 200 : 0, text };
     tick(1);
     await downloadexceldata();
-    expect(alert).toHaveBeenCalledWith(text);
+    expect(alert).toHaveBeenCalledWith(said);
     expect(clicked).toEqual([]);
   });
 

@@ -2,7 +2,7 @@
 // UID search. Each sends one request and shows the server's short answer as it comes.
 
 import { hideBusy, showBusy } from "../platform/busy";
-import { setVal, val } from "../platform/controls";
+import { setVal, text, val } from "../platform/controls";
 import { alert, prompt } from "../platform/dialogs";
 import { httpGet } from "../platform/http";
 import { openDownload } from "../platform/location";
@@ -10,7 +10,8 @@ import { closePanels } from "../platform/panels";
 import { navigate } from "../platform/view";
 import { isnumbers } from "../shell/account";
 import { APPCODE, DOWNLOAD, q, serverUrl } from "../shell/address";
-import { getCountpart } from "../shell/counters";
+import { getCountpart, refreshCounters } from "../shell/counters";
+import { answerVerdict, FAILURE_LEAD, type FailureWhy, type Verdict } from "../shell/loader";
 import { webpath } from "../shell/settings";
 import { keepLastSearch } from "./backsearch";
 import { TotalStoneFound } from "./filter";
@@ -34,22 +35,47 @@ function start(): Start | null {
   return { list, custId };
 }
 
-async function send(page: string, keys: [string, string][]): Promise<string> {
+async function send(page: string, keys: [string, string][]): Promise<Verdict> {
   showBusy();
-  const answer = await httpGet(serverUrl(APPCODE, q(page, keys)));
-  return answer.text;
+  return answerVerdict(await httpGet(serverUrl(APPCODE, q(page, keys))), "short");
+}
+
+/** The list a change is counted in, by its page: the side panel's counter and the list's name. */
+const COUNTED: Readonly<Record<string, readonly [counter: string, list: string]>> = {
+  "addtoshoppingcart.aspx": ["shoppingcount", "your cart"],
+  "addtowatchlist.aspx": ["watchcount", "your watch list"],
+  "addtoenquiry.aspx": ["enquirycount", "your enquiries"],
+};
+
+/**
+ * An addition whose answer was lost: the counters, refreshed, say what the list holds now. A count that
+ * changed tells the stones went in; one that did not may still be stones that were there already.
+ */
+export async function changeAfterAll(page: string, custId: string, why: FailureWhy): Promise<string> {
+  const [counter, list] = COUNTED[page] ?? ["", "the list"];
+  const before = text(counter).trim();
+  const counted = await refreshCounters(custId);
+  const after = text(counter).trim();
+  const lead = FAILURE_LEAD[why];
+  if (!counted || !counter)
+    return `${lead} The stones may or may not have been added to ${list}: please look at it before you add them again.`;
+  if (after !== before)
+    return `${lead} The stones were added: ${list} now counts ${after} (${before || "0"} before).`;
+  return `${lead} ${list.charAt(0).toUpperCase()}${list.slice(1)} still counts ${after}: nothing new was added. Please try again.`;
 }
 
 /** Adds the selected stones with the given page (cart, watch list); the region argument is not used. */
 export async function add_to_(page: string, _region?: string): Promise<void> {
   const s = start();
   if (!s) return;
-  const text = await send(page, [
+  const answer = await send(page, [
     ["totalstones", s.list],
     ["CUSTID", s.custId],
   ]);
-  void alert(text);
-  void getCountpart(s.custId);
+  if (answer.ok) {
+    void alert(answer.text);
+    void getCountpart(s.custId);
+  } else void alert(await changeAfterAll(page, s.custId, answer.why));
   hideBusy(1000);
 }
 
@@ -59,13 +85,15 @@ export async function add_to_enq(page: string, _region?: string): Promise<void> 
   if (!s) return;
   const note = await prompt("Additional Information");
   if (note === null) return;
-  const text = await send(page, [
+  const answer = await send(page, [
     ["totalstones", s.list],
     ["CUSTID", s.custId],
     ["txtEnqInfo", note],
   ]);
-  void alert(text);
-  void getCountpart(s.custId);
+  if (answer.ok) {
+    void alert(answer.text);
+    void getCountpart(s.custId);
+  } else void alert(await changeAfterAll(page, s.custId, answer.why));
   hideBusy(1000);
 }
 
@@ -73,13 +101,13 @@ export async function add_to_enq(page: string, _region?: string): Promise<void> 
 export async function downloadexceldata(_region?: string): Promise<void> {
   const s = start();
   if (!s) return;
-  const text = await send("Xls-ForGlobalCustomer.aspx", [
+  const answer = await send("Xls-ForGlobalCustomer.aspx", [
     ["totalstones", s.list],
     ["CUSTID", s.custId],
   ]);
-  const name = text.trim();
-  // an empty answer is a failed request, not a file name
-  if (name === "download Failed" || name === "") void alert(text);
+  const name = answer.ok ? answer.text.trim() : "";
+  if (!answer.ok) void alert(`${FAILURE_LEAD[answer.why]} No file was made: please try again.`);
+  else if (name === "download Failed") void alert(answer.text);
   // the name is one path segment, never a path
   else openDownload(webpath() + DOWNLOAD + encodeURIComponent(name));
   hideBusy(1000);
@@ -94,12 +122,12 @@ export function downloadwatchexcel(): Promise<void> {
 export async function MailSending(kind: string, _region?: string): Promise<void> {
   const s = start();
   if (!s) return;
-  const text = await send("Emailcode.aspx", [
+  const answer = await send("Emailcode.aspx", [
     ["totalstones", s.list],
     ["CUSTID", s.custId],
     ["Type", String(kind ?? "")],
   ]);
-  void alert(text);
+  void alert(answer.ok ? answer.text : `${FAILURE_LEAD[answer.why]} The mail may not have been sent.`);
   hideBusy(1000);
 }
 

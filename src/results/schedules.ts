@@ -8,6 +8,7 @@ import { httpGet } from "../platform/http";
 import { after } from "../platform/timers";
 import { navigate } from "../platform/view";
 import { APPCODE, q, serverUrl, serverUrlFresh } from "../shell/address";
+import { answerVerdict, FAILURE_LEAD } from "../shell/loader";
 
 export const MAX_ACTIVE_SCHEDULES = "5";
 export const BACK_TO_TEMPLATES_MS = 2000;
@@ -72,6 +73,8 @@ export function scheduleRequest(): [string, string][] | null {
   ];
 }
 
+export const SCHEDULE_UNKNOWN = "The schedule may not have been saved: the template list shows it if so.";
+
 /** Sends the schedule; the template list comes back 2000 ms later, whether or not the answer has. */
 export async function schedular_request(): Promise<void> {
   const keys = scheduleRequest();
@@ -79,8 +82,8 @@ export async function schedular_request(): Promise<void> {
   showBusy();
   const answer = httpGet(serverUrl(APPCODE, q("Addschedular.aspx", keys)));
   after(BACK_TO_TEMPLATES_MS, () => navigate("template"));
-  const text = (await answer).text;
-  void alert(text);
+  const verdict = answerVerdict(await answer, "short");
+  void alert(verdict.ok ? verdict.text : `${FAILURE_LEAD[verdict.why]} ${SCHEDULE_UNKNOWN}`);
   hideBusy();
 }
 

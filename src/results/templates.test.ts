@@ -3,7 +3,9 @@ import { renderTemplateList } from "../../server/render/templates";
 import { fakeServer, flush, hostWith } from "../../test/kit/shell";
 import { isChecked, setChecked, setScreenLookup, val } from "../platform/controls";
 import { alert, confirm, dialog } from "../platform/dialogs";
+import type { HttpAnswer } from "../platform/http";
 import { navigate } from "../platform/view";
+import { refreshCounters } from "../shell/counters";
 import { initBackSearch } from "./backsearch";
 import { SAVE_KEYS } from "./saveKeys";
 import { chkShdid, schedular_request } from "./schedules";
@@ -12,9 +14,13 @@ import {
   open_model,
   Save_Search,
   SelectAllTemplate,
+  TEMPLATE_NOT_SAVED,
+  TEMPLATE_UNKNOWN,
+  TEMPLATE_UPDATE_UNKNOWN,
   TemplateMailSending,
   templatecheck,
   templatedata,
+  templatesNamed,
 } from "./templates";
 
 vi.mock("../platform/view", () => ({ navigate: vi.fn(), back: vi.fn(), currentName: () => "" }));
@@ -25,7 +31,10 @@ vi.mock("../platform/dialogs", () => ({
 }));
 vi.mock("../platform/busy", () => ({ showBusy: vi.fn(), hideBusy: vi.fn() }));
 vi.mock("../shell/settings", () => ({ webpath: () => "https://trade.example/" }));
-vi.mock("../shell/counters", () => ({ getCountpart: vi.fn(async () => {}) }));
+vi.mock("../shell/counters", () => ({
+  getCountpart: vi.fn(async () => {}),
+  refreshCounters: vi.fn(async () => true),
+}));
 
 const shown = () => document.querySelector<HTMLElement>("[data-page]:not([hidden])");
 const EXPR = " and Shape in ('BR')";
@@ -86,14 +95,90 @@ describe("saving a search", () => {
       "7",
       "Template Name may be at most 50 characters.",
     ],
-    ["an error page", "<h1>Server Error</h1>", "7", "<h1>Server Error</h1>"],
-    ["nothing (a failed request)", "", "7", ""],
+    ["a server's message in markup", "<h1>Server Error</h1>", "7", "<h1>Server Error</h1>"],
   ])("decides from the answer: %s", async (_name, answer, current, shownText) => {
     fakeServer(() => answer);
     await templatedata("search", { name: "Rounds", setDefault: false });
     expect(val("tempsearchidid")).toBe(current);
     expect(alert).toHaveBeenCalledWith(shownText);
     expect(vi.mocked(navigate).mock.calls.length).toBe(current === "7" ? 0 : 1);
+  });
+
+  // the save's answer, the template count before and after (null: no counters), the kind; what follows
+  it.each<[string, HttpAnswer, number | null, string, { current: string; said: string; go?: string }]>([
+    [
+      "an empty answer, one template more",
+      { status: 200, text: "" },
+      6,
+      "search",
+      { current: "43", said: "Template Saved!", go: "searchresult" },
+    ],
+    [
+      "an error page, no template more",
+      { status: 500, text: "<!DOCTYPE html><html><body>Server Error</body></html>" },
+      5,
+      "search",
+      { current: "7", said: `The trading server did not answer properly. ${TEMPLATE_NOT_SAVED}` },
+    ],
+    [
+      "a cut answer, no counters",
+      { status: 0, text: "", fault: "cut" },
+      null,
+      "search",
+      { current: "7", said: `The trading server did not answer properly. ${TEMPLATE_UNKNOWN}` },
+    ],
+    [
+      "an update without an answer",
+      { status: 0, text: "", fault: "network" },
+      5,
+      "mod-search",
+      { current: "7", said: `The trading server could not be reached. ${TEMPLATE_UPDATE_UNKNOWN}` },
+    ],
+  ])("a save whose answer is lost: %s", async (_name, lost, after, kind, expected) => {
+    const count = document.createElement("span");
+    count.id = "templatecount";
+    count.textContent = "5";
+    document.body.append(count);
+    vi.mocked(refreshCounters).mockImplementationOnce(async () => {
+      if (after === null) return false;
+      count.textContent = String(after);
+      return true;
+    });
+    const row = (temp_id: number, name: string) => ({
+      temp_id,
+      name,
+      criteria: {},
+      isDefault: false,
+      schedule: null,
+    });
+    const list = renderTemplateList([row(44, "Pears"), row(43, "Rounds"), row(12, "Rounds")], 0, 5);
+    const server = fakeServer((p) => (p.includes("templatelist.aspx") ? list : { ...lost }));
+    await templatedata(kind, { name: "Rounds", setDefault: false });
+    expect(val("tempsearchidid")).toBe(expected.current);
+    expect(alert).toHaveBeenCalledWith(expected.said);
+    if (expected.go) expect(navigate).toHaveBeenCalledWith(expected.go);
+    else expect(navigate).not.toHaveBeenCalled();
+    expect(server.paths().filter((p) => /searchprocess|update-template/.test(p))).toHaveLength(1);
+  });
+
+  it.each([
+    ["Rounds", ["43", "12"]],
+    ["Rounds (1ct) & 'more', \\ too", ["45"]],
+    ["Ovals", []],
+  ])("the templates named %j in the list are %j, newest first", (name, numbers) => {
+    const row = (temp_id: number, n: string) => ({
+      temp_id,
+      name: n,
+      criteria: {},
+      isDefault: false,
+      schedule: null,
+    });
+    const list = renderTemplateList(
+      [row(12, "Rounds"), row(45, "Rounds (1ct) & 'more', \\ too"), row(43, "Rounds"), row(44, "Pears")],
+      0,
+      5,
+    );
+    expect(templatesNamed(list, name)).toEqual(numbers);
   });
 
   it("refuses an empty name and sends nothing without criteria", async () => {

@@ -4,14 +4,22 @@
 
 import { html } from "../lib/html";
 import { hideBusy, showBusy } from "../platform/busy";
-import { byId, isBox, isChecked, isField, setChecked, setVal, val } from "../platform/controls";
+import { byId, isBox, isChecked, isField, setChecked, setVal, text, val } from "../platform/controls";
 import { alert, confirm, dialog } from "../platform/dialogs";
 import { httpGet } from "../platform/http";
 import { closePanels } from "../platform/panels";
 import { navigate } from "../platform/view";
 import { isnumbers } from "../shell/account";
 import { APPCODE, q, serverUrl, serverUrlFresh } from "../shell/address";
-import { getPageResponse } from "../shell/loader";
+import { refreshCounters } from "../shell/counters";
+import {
+  answerVerdict,
+  FAILURE_LEAD,
+  type FailureWhy,
+  getPageResponse,
+  handlerCalls,
+  readFragment,
+} from "../shell/loader";
 import { keepLastSearch } from "./backsearch";
 import { type FormRead, saveKeys } from "./saveKeys";
 import { lostCriteria, STORED_EXPRESSION_FIELD } from "./storedSearch";
@@ -80,13 +88,24 @@ export async function templatedata(kind: string, fields?: SaveFields): Promise<v
   }
   const page = fresh ? "searchprocess.aspx" : "update-template.aspx";
   const all: [string, string][] = fresh ? keys : [["SelTemplate", val("TemplateId")], ...keys];
+  const custId = val("DHDNCustId");
+  const before = wholeCount(text("templatecount"));
   showBusy();
   const answer = await httpGet(serverUrlFresh(APPCODE, q(page, all)));
-  hideBusy();
-  const number = savedTemplateNumber(answer.text);
-  if (number === null) {
-    await alert(answer.text);
-    return;
+  const verdict = answerVerdict(answer, "short");
+  let number: string | null;
+  if (verdict.ok) {
+    hideBusy();
+    void refreshCounters(custId);
+    number = savedTemplateNumber(verdict.text);
+    if (number === null) {
+      await alert(verdict.text);
+      return;
+    }
+  } else {
+    number = await savedAfterAll(fresh, name, before, custId, verdict.why);
+    hideBusy();
+    if (number === null) return;
   }
   setVal("tempsearchidid", number);
   // the saved search runs at once, and its back arrow brings this form back
@@ -103,6 +122,55 @@ export function criteriaAnUpdateLoses(expr: string): string[] {
   const stored = byId(STORED_EXPRESSION_FIELD);
   if (!isField(stored)) return [];
   return lostCriteria(stored.value, stored.dataset.restored ?? "", expr);
+}
+
+export const MAIL_UNKNOWN = "The mail may not have been sent.";
+export const TEMPLATE_NOT_SAVED = "The template was not saved. Please save it again.";
+export const TEMPLATE_UNKNOWN =
+  "The template may have been saved: the template list shows it if so. Please look there before you save it again.";
+export const TEMPLATE_UPDATE_UNKNOWN = "The template may not have been updated. Saving it again is safe.";
+
+const wholeCount = (t: string): number | null => (/^\s*\d+\s*$/.test(t) ? Number(t) : null);
+
+/** Numbers of the templates of a template list fragment that carry the name, newest (highest) first. */
+export function templatesNamed(fragment: string, name: string): string[] {
+  const wanted = name.trim();
+  return handlerCalls(readFragment(fragment), "open_model")
+    .filter((args) => (args[0] ?? "").trim() === wanted && /^\d+$/.test(args[1] ?? ""))
+    .map((args) => args[1]!)
+    .sort((a, b) => Number(b) - Number(a));
+}
+
+/**
+ * The save's answer was lost: the template count and the template list tell whether a template of that name
+ * was added, and its number. Settles with the number when it was saved; else says what is known.
+ */
+async function savedAfterAll(
+  fresh: boolean,
+  name: string,
+  before: number | null,
+  custId: string,
+  why: FailureWhy,
+): Promise<string | null> {
+  const counted = await refreshCounters(custId);
+  const lead = FAILURE_LEAD[why];
+  if (!fresh) {
+    // an update sent twice leaves the template as sent once
+    void alert(`${lead} ${TEMPLATE_UPDATE_UNKNOWN}`);
+    return null;
+  }
+  const after = wholeCount(text("templatecount"));
+  if (counted && before !== null && after === before) {
+    void alert(`${lead} ${TEMPLATE_NOT_SAVED}`);
+    return null;
+  }
+  const list = answerVerdict(
+    await httpGet(serverUrlFresh(APPCODE, q("templatelist.aspx", { CUSTID: custId }))),
+  );
+  const named = list.ok ? templatesNamed(list.text, name) : [];
+  if (counted && before !== null && after === before + 1 && named[0]) return named[0];
+  void alert(`${lead} ${TEMPLATE_UNKNOWN}`);
+  return null;
 }
 
 /** Number of rows of the template list (its count field holds rows + 1). */
@@ -169,7 +237,8 @@ export async function TemplateMailSending(number?: unknown): Promise<void> {
   const answer = await httpGet(
     serverUrl(APPCODE, q("Templatemail.aspx", { SelTemplate: template, CUSTID: custId })),
   );
-  void alert(answer.text);
+  const verdict = answerVerdict(answer, "short");
+  void alert(verdict.ok ? verdict.text : `${FAILURE_LEAD[verdict.why]} ${MAIL_UNKNOWN}`);
   hideBusy(1000);
 }
 

@@ -52,9 +52,15 @@ export function applyCounters(rec: CounterRecord): void {
 
 /** Counter refresh: no cache-buster, no busy overlay; a failed or non-JSON answer changes nothing. */
 export async function getCountpart(custId: string): Promise<void> {
+  await refreshCounters(custId);
+}
+
+/** The counter refresh, settling with whether the counters now shown came from its answer. */
+export async function refreshCounters(custId: string): Promise<boolean> {
   const answer = await httpGet(serverUrl(APPCODE, q("count-list.aspx", { CUSTID: custId })));
-  if (answer.status === 0) return;
+  if (answer.status === 0) return false;
   const records = counterRecords(answer.text);
-  if (!records) return;
+  if (!records?.length) return false;
   for (const rec of records) applyCounters(rec);
+  return true;
 }

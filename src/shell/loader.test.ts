@@ -5,6 +5,7 @@ import { isBusy } from "../platform/busy";
 import { setHttpImpl } from "../platform/http";
 import { setRandomSource } from "./address";
 import {
+  answerVerdict,
   divCallAddress,
   divCallBillingAddress,
   divCallCharges,
@@ -46,6 +47,9 @@ const regionStandIns = {
   regions: { responsemodsearch: () => stand.prefill?.() },
 };
 
+const ERROR_PAGE =
+  "<!DOCTYPE html>\n<html><head><title>Runtime Error</title></head><body><h1>Server Error in '/' Application.</h1></body></html>";
+
 const el = (id: string) => document.getElementById(id)!;
 const counterCalls = (paths: string[]) => paths.filter((p) => p.includes("count-list.aspx"));
 
@@ -76,11 +80,50 @@ describe("getPageResponse", () => {
     expect(isBusy()).toBe(false);
   });
 
-  it("a network failure empties the region and hides the overlay", async () => {
-    hostWith({ DHDNCustId: "42" }, "order", '<div id="responseorder">old</div>');
-    fakeServer((p) => (p.includes("count-list") ? "[]" : { status: 0, text: "" }));
-    await getPageResponse("order.aspx?CUSTID=42", "responseorder");
-    expect(el("responseorder").innerHTML).toBe("");
+  it.each([
+    [
+      "a network failure",
+      { status: 0, text: "", fault: "network" },
+      "The trading server could not be reached.",
+    ],
+    ["a cut body", { status: 0, text: "", fault: "cut" }, "The trading server did not answer properly."],
+    ["an error page", { status: 500, text: ERROR_PAGE }, "The trading server did not answer properly."],
+  ] as const)(
+    "%s keeps the region as it was, says why and offers to try again",
+    async (_n, failure, lead) => {
+      hostWith({ DHDNCustId: "42" }, "order", '<div id="responseorder"><p id="old">old</p></div>');
+      let first = true;
+      const server = fakeServer((p) => {
+        if (p.includes("count-list")) return "[]";
+        if (!first) return "<p id='fresh'>fresh</p>";
+        first = false;
+        return { ...failure };
+      });
+      await getPageResponse("order.aspx?CUSTID=42", "responseorder");
+      expect(isBusy()).toBe(false);
+      expect(el("old")).not.toBeNull();
+      const notice = el("responseorder").querySelector<HTMLElement>(".load-fail")!;
+      expect(notice.getAttribute("role")).toBe("alert");
+      expect(notice.textContent).toContain(`${lead} Nothing shown has changed.`);
+      expect(counterCalls(server.paths())).toEqual([]);
+      notice.querySelector("button")!.click();
+      await flush();
+      expect(el("responseorder").innerHTML).toContain("fresh");
+      expect(el("responseorder").querySelector(".load-fail")).toBeNull();
+    },
+  );
+
+  it("drops a late answer into a screen the trader has left", async () => {
+    const screen = hostWith({ DHDNCustId: "42" }, "order", '<div id="responseorder">old</div>');
+    const server = fakeServer((p) => (p.includes("count-list") ? "[]" : undefined));
+    const load = getPageResponse("order.aspx?CUSTID=42", "responseorder");
+    screen.remove();
+    // a fresh screen of the same name came in its place: it is not the one the answer was for
+    document.getElementById("view")!.innerHTML =
+      '<section data-page="order" class="screen"><div id="responseorder">new</div></section>';
+    server.calls[0]!.resolve("<p>late</p>");
+    await load;
+    expect(el("responseorder").innerHTML).toBe("new");
     expect(isBusy()).toBe(false);
   });
 
@@ -327,7 +370,11 @@ describe("Submit_Req", () => {
   it.each([
     ["0", true, null],
     ["Please try later", false, "Please try later"],
-    ["", false, ""],
+    [
+      "",
+      false,
+      "The trading server did not answer properly. Your message may not have been sent: please try again.",
+    ],
   ])("answer %j", async (answer, thanks, shown) => {
     document.body.innerHTML = "";
     const server = fakeServer(() => answer);
@@ -380,5 +427,58 @@ describe("order-form loaders", () => {
     await done;
     expect(el("bill").innerHTML).toBe("<p>billing</p>");
     expect(el("DivDlvrAddr").innerHTML).toBe("<p>delivery</p>");
+  });
+});
+
+describe("the verdict on an answer", () => {
+  const ok = (text: string) => ({ ok: true, text });
+  const improper = { ok: false, why: "improper" };
+  it.each([
+    ["a whole fragment", { status: 200, text: "<ul><li>1</li></ul>" }, "fragment", ok("<ul><li>1</li></ul>")],
+    ["a whole short answer", { status: 200, text: "12345" }, "short", ok("12345")],
+    [
+      "a refusal worded by the server, any status",
+      { status: 409, text: "Not in cart" },
+      "short",
+      ok("Not in cart"),
+    ],
+    [
+      "a fragment with a body element of its own",
+      { status: 200, text: "<p>body text</p>" },
+      "fragment",
+      ok("<p>body text</p>"),
+    ],
+    ["a body cut short", { status: 0, text: "", fault: "cut" }, "short", improper],
+    ["an error page with a 500", { status: 500, text: ERROR_PAGE }, "fragment", improper],
+    ["an error page with a 200", { status: 200, text: ERROR_PAGE }, "short", improper],
+    [
+      "a proxy's 502 page",
+      { status: 502, text: "<html>\r\n<head><title>502 Bad Gateway</title></head></html>" },
+      "fragment",
+      improper,
+    ],
+    [
+      "a page without its doctype",
+      { status: 200, text: "  <body><p>Error</p></body>" },
+      "fragment",
+      improper,
+    ],
+    ["an empty short answer", { status: 200, text: "" }, "short", improper],
+    ["an empty 504", { status: 504, text: " " }, "short", improper],
+    ["an empty fragment", { status: 200, text: "" }, "fragment", ok("")],
+    [
+      "a failed request",
+      { status: 0, text: "", fault: "network" },
+      "fragment",
+      { ok: false, why: "unreachable" },
+    ],
+    [
+      "a request the trader stopped waiting for",
+      { status: 0, text: "", fault: "stopped" },
+      "short",
+      { ok: false, why: "stopped" },
+    ],
+  ] as const)("%s", (_name, answer, kind, verdict) => {
+    expect(answerVerdict({ ...answer }, kind)).toEqual(verdict);
   });
 });

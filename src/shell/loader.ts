@@ -7,7 +7,7 @@ import { hideBusy, showBusy } from "../platform/busy";
 import { byId, readAny, val, writeAny } from "../platform/controls";
 import { attachDatePicker } from "../platform/datepicker";
 import { alert } from "../platform/dialogs";
-import { httpGet } from "../platform/http";
+import { type HttpAnswer, httpGet } from "../platform/http";
 import { after } from "../platform/timers";
 import { navigate } from "../platform/view";
 import { APPCODE, ORDER, q, serverUrl, serverUrlFresh } from "./address";
@@ -64,6 +64,110 @@ export const RECORD_WARNING = [
   "match your search criteria.",
   "Please add more criteria for a shorter list",
 ].join("\n");
+
+export type AnswerKind = "fragment" | "short";
+export type FailureWhy = "unreachable" | "improper" | "stopped";
+export type Verdict = { ok: true; text: string } | { ok: false; why: FailureWhy };
+
+/** The first sentence of every failure: what went wrong with the answer. */
+export const FAILURE_LEAD: Readonly<Record<FailureWhy, string>> = {
+  unreachable: "The trading server could not be reached.",
+  improper: "The trading server did not answer properly.",
+  stopped: "The trading server did not answer in time.",
+};
+
+export const NOTHING_CHANGED = "Nothing shown has changed.";
+
+// an error page of a server or a proxy, where a fragment or a short text belongs
+const WHOLE_DOCUMENT =
+  /^[\s\uFEFF]*(?:<\?xml[^>]*>\s*)?(?:<!--[\s\S]*?-->\s*)*<(?:!doctype\s+html|html[\s>])/i;
+
+export function isWholeDocument(text: string): boolean {
+  return WHOLE_DOCUMENT.test(text) || /<body[\s>][\s\S]*<\/body\s*>/i.test(text);
+}
+
+/**
+ * Whether an answer may be used: only a whole one. A failed request, a body cut short, a whole HTML document
+ * (an error page) and, where a short text belongs, an empty answer are failures; the status is not looked
+ * at otherwise, so a refusal the server words itself is used as it comes.
+ */
+export function answerVerdict(a: HttpAnswer, kind: AnswerKind = "fragment"): Verdict {
+  if (a.fault === "stopped") return { ok: false, why: "stopped" };
+  if (a.fault === "cut") return { ok: false, why: "improper" };
+  if (a.fault === "network" || a.status === 0) return { ok: false, why: "unreachable" };
+  if (isWholeDocument(a.text)) return { ok: false, why: "improper" };
+  if (kind === "short" && a.text.trim() === "") return { ok: false, why: "improper" };
+  return { ok: true, text: a.text };
+}
+
+/** A fragment read without running or loading anything in it, to find out what a write did. */
+export function readFragment(text: string): Document {
+  return new DOMParser().parseFromString(text, "text/html");
+}
+
+// The arguments of a handler call as written in markup: quoted texts with their escapes, or bare words.
+function argumentsAt(src: string, from: number): string[] | null {
+  const out: string[] = [];
+  let cur = "";
+  let i = from;
+  while (i < src.length) {
+    const ch = src[i]!;
+    if (ch === "'" || ch === '"') {
+      let j = i + 1;
+      while (j < src.length && src[j] !== ch) {
+        if (src[j] === "\\") j++;
+        const c = src[j] ?? "";
+        cur += c === "n" && src[j - 1] === "\\" ? "\n" : c;
+        j++;
+      }
+      i = j + 1;
+    } else if (ch === "," || ch === ")") {
+      out.push(cur.trim());
+      cur = "";
+      i++;
+      if (ch === ")") return out;
+    } else {
+      cur += ch;
+      i++;
+    }
+  }
+  return null;
+}
+
+/** The arguments of every call of an operation in the handlers of a fragment, in document order. */
+export function handlerCalls(doc: Document, operation: string): string[][] {
+  const out: string[][] = [];
+  for (const el of doc.querySelectorAll(`[onclick*="${operation}("]`)) {
+    const src = el.getAttribute("onclick") ?? "";
+    const at = src.search(new RegExp(`\\b${operation}\\(`));
+    const args = at < 0 ? null : argumentsAt(src, at + operation.length + 1);
+    if (args) out.push(args);
+  }
+  return out;
+}
+
+/** Says in the region why its load failed, above what it still shows, with a way to send it again. */
+export function showLoadFailure(el: HTMLElement, why: FailureWhy, retry: () => unknown): void {
+  for (const old of el.querySelectorAll(":scope > .load-fail")) old.remove();
+  const box = document.createElement("div");
+  box.className = "msg msg-error load-fail";
+  box.setAttribute("role", "alert");
+  const p = document.createElement("p");
+  p.textContent = `${FAILURE_LEAD[why]} ${NOTHING_CHANGED}`;
+  const actions = document.createElement("div");
+  actions.className = "load-fail-actions";
+  const again = document.createElement("button");
+  again.type = "button";
+  again.className = "btn btn-primary";
+  again.textContent = "Try again";
+  again.addEventListener("click", () => {
+    box.remove();
+    void retry();
+  });
+  actions.append(again);
+  box.append(p, actions);
+  el.prepend(box);
+}
 
 const isList = (region: string) => (LIST_REGIONS as readonly string[]).includes(region);
 
@@ -136,14 +240,18 @@ function postProcess(region: string, el: HTMLElement): Promise<void> | null {
 
 /** Sends page and keys to Customer/AppCode/ (with the cache-buster) and puts the answer into the region. */
 export async function getPageResponse(pageAndKeys: string, region: string): Promise<void> {
+  const target = byId(region);
   showBusy();
   const answer = await httpGet(serverUrlFresh(APPCODE, pageAndKeys));
   hideBusy();
   let counters: Promise<void> | null = null;
   try {
-    const el = byId(region);
-    if (el) {
-      el.innerHTML = answer.text;
+    // the region of a screen the trader has left takes no answer
+    const el = target ? (target.isConnected ? target : null) : byId(region);
+    const verdict = answerVerdict(answer);
+    if (el && !verdict.ok) showLoadFailure(el, verdict.why, () => getPageResponse(pageAndKeys, region));
+    else if (el && verdict.ok) {
+      el.innerHTML = verdict.text;
       counters = postProcess(region, el);
     }
   } catch (err) {
@@ -159,8 +267,11 @@ export async function getPageResponsedelete(pageAndKeys: string, region: string)
   showBusy();
   const answer = await httpGet(serverUrl(APPCODE, pageAndKeys));
   const el = byId(region);
-  if (el) {
-    el.innerHTML = answer.text;
+  const verdict = answerVerdict(answer, "short");
+  // the reloaded cart below shows what the removal did
+  if (!verdict.ok) void alert(`${FAILURE_LEAD[verdict.why]} The cart shows what it holds now.`);
+  else if (el) {
+    el.innerHTML = verdict.text;
     if (readAny("hdnmsg") === "Yes") el.hidden = false;
   }
   const reload = getPageResponse(
@@ -179,7 +290,12 @@ export async function getPageResponsedchangepass(pageAndKeys: string, region: st
   const answer = await httpGet(serverUrl(APPCODE, pageAndKeys));
   const el = byId(region);
   if (!el) return;
-  el.innerHTML = answer.text;
+  const verdict = answerVerdict(answer);
+  if (!verdict.ok) {
+    showLoadFailure(el, verdict.why, () => getPageResponsedchangepass(pageAndKeys, region));
+    return;
+  }
+  el.innerHTML = verdict.text;
   if (readAny("hdnmsgp") === "Yes") {
     const box = byId("divmsgcngpass");
     if (box) box.hidden = false;
@@ -191,19 +307,25 @@ export async function getPageResponsedchangepass(pageAndKeys: string, region: st
 export async function Submit_Req(pageAndKeys: string): Promise<void> {
   showBusy();
   const answer = await httpGet(serverUrl(APPCODE, pageAndKeys));
-  if (answer.text === "0") navigate("contactsend");
-  else void alert(answer.text);
+  const verdict = answerVerdict(answer, "short");
+  if (!verdict.ok)
+    void alert(`${FAILURE_LEAD[verdict.why]} Your message may not have been sent: please try again.`);
+  else if (verdict.text === "0") navigate("contactsend");
+  else void alert(verdict.text);
   hideBusy(1000);
 }
 
 // Order-form sub-forms under Customer/Order/.
 async function orderLoad(address: string, region: string, then?: () => void): Promise<void> {
+  const target = byId(region);
   showBusy();
   const answer = await httpGet(serverUrlFresh(ORDER, address));
   try {
-    const el = byId(region);
-    if (el) {
-      el.innerHTML = answer.text;
+    const el = target ? (target.isConnected ? target : null) : byId(region);
+    const verdict = answerVerdict(answer);
+    if (el && !verdict.ok) showLoadFailure(el, verdict.why, () => orderLoad(address, region, then));
+    else if (el && verdict.ok) {
+      el.innerHTML = verdict.text;
       then?.();
     }
   } catch (err) {
