@@ -257,6 +257,7 @@ describe("an update that would still drop a stored criterion", () => {
     expect(server.paths()).toEqual([]);
     vi.mocked(confirm).mockResolvedValueOnce(true);
     await templatedata("mod-search", { name: "T", setDefault: false });
-    expect(server.plain()).toHaveLength(1);
+    // the update, then the counters that every write refreshes
+    expect(server.paths().filter((p) => p.includes("update-template.aspx"))).toHaveLength(1);
   });
 });
