@@ -9,7 +9,7 @@ import { existsSync, readFileSync } from "node:fs";
 import { dirname, join, relative, resolve } from "node:path";
 
 const root = resolve(dirname(new URL(import.meta.url).pathname), "..");
-const SUBSYSTEMS = ["search", "results", "orders", "bids"];
+const SUBSYSTEMS = ["search", "results", "orders", "bids", "alerts"];
 
 const files = execSync("git ls-files --cached --others --exclude-standard -- '*.ts' '*.mts'", {
   cwd: root,

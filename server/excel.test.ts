@@ -21,8 +21,8 @@ import {
   stoneSheet,
   XLSX_TYPE,
 } from "./excel";
-import { stonesByIds } from "./routes/listsShared";
 import { pages } from "./routes/lists";
+import { stonesByIds } from "./routes/listsShared";
 
 let db: Database.Database;
 let dataDir: string;

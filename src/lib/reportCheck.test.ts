@@ -24,7 +24,7 @@ describe("reportCheckUrl", () => {
     ["HRD", "", "no number"],
     ["", "2141438171", "no lab"],
     [null, undefined, "nothing at all"],
-  ])("%s %s stays plain: %s", (lab, no) => {
+  ] as [string | null, string | undefined, string][])("%s %s stays plain: %s", (lab, no) => {
     expect(reportCheckUrl(lab, no)).toBeNull();
   });
 

@@ -21,13 +21,16 @@ const LABS: readonly LabCheck[] = [
 ];
 
 /** The report-check address of a lab's report, or null when the lab has none or the number does not fit. */
-export function reportCheckUrl(lab: string | null | undefined, number: string | null | undefined): string | null {
+export function reportCheckUrl(
+  lab: string | null | undefined,
+  number: string | null | undefined,
+): string | null {
   const name = String(lab ?? "")
     .trim()
     .toUpperCase();
   const no = String(number ?? "").trim();
   if (!name || !no) return null;
   const check = LABS.find((l) => l.names.includes(name));
-  if (!check || !check.number.test(no)) return null;
+  if (!check?.number.test(no)) return null;
   return check.address + encodeURIComponent(no);
 }

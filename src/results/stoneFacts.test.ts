@@ -113,7 +113,7 @@ describe("report check link on the details screen", () => {
   });
 
   it("puts the number in as text, never as markup", () => {
-    const root = frag('<dl><dt>Lab</dt><dd>GIA</dd><dt>Report No</dt><dd>1234567<b hidden>x</b></dd></dl>');
+    const root = frag("<dl><dt>Lab</dt><dd>GIA</dd><dt>Report No</dt><dd>1234567<b hidden>x</b></dd></dl>");
     // an element inside the value makes it no plain number
     expect(linkReportNumber(root)).toBeNull();
   });

@@ -40,7 +40,12 @@ for (const [key, names] of Object.entries(LABELS))
   for (const n of names) LABEL_OF.set(n, key as FactKey | "amount");
 
 const clean = (s: string | null | undefined) => (s ?? "").replace(/\s+/g, " ").trim();
-const labelKey = (s: string) => LABEL_OF.get(clean(s).toLowerCase().replace(/[.:]+$/, ""));
+const labelKey = (s: string) =>
+  LABEL_OF.get(
+    clean(s)
+      .toLowerCase()
+      .replace(/[.:]+$/, ""),
+  );
 
 /** The element holding each labelled value, the first one of each label. */
 function valueElements(root: ParentNode): Map<FactKey | "amount", Element> {

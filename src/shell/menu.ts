@@ -15,7 +15,7 @@ interface Entry {
 }
 
 export const HOST_MENU: readonly Entry[] = [
-  { text: "Dashboard / Home Page", op: "goToDashboard()" },
+  { text: "Dashboard / Home Page", op: "goToDashboard()", count: "alertcount" },
   { text: "Quick UID/Cert No. Search", op: "window.uidsearch?.(1)" },
   { text: "Search", page: "search" },
   { text: "BID", page: "events", id: "BidDash" },
