@@ -33,7 +33,7 @@ function signedIn(customer: string, watchMarkup = "", date = "0"): void {
   document.querySelector<HTMLSelectElement>("#WatchDate")!.value = date;
   document.body.insertAdjacentHTML(
     "beforeend",
-    `<aside id="leftpanel">${hostMenuMarkup().value}</aside><section data-page="dashboard" hidden>${dashboard.render().value}</section>`,
+    `<aside id="leftpanel">${hostMenuMarkup().value}</aside><section data-page="dashboard" hidden>${dashboard.render(new URLSearchParams()).value}</section>`,
   );
 }
 
