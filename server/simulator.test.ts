@@ -16,7 +16,11 @@ function handClock(start = Date.UTC(2026, 11, 1, 9)) {
   };
   const advance = (ms: number) => {
     now += ms;
-    for (const t of timers) while (t.next <= now) t.fn(), (t.next += t.ms);
+    for (const t of timers)
+      while (t.next <= now) {
+        t.fn();
+        t.next += t.ms;
+      }
   };
   return { clock, advance };
 }
