@@ -198,7 +198,7 @@ describe("report numbers in the workbook", () => {
       "2141438171",
       {
         type: "Formula",
-        value: '=HYPERLINK("https://www.gia.edu/report-check?reportno=2141438171","2141438171")',
+        value: 'HYPERLINK("https://www.gia.edu/report-check?reportno=2141438171","2141438171")',
       },
     ],
     [
@@ -206,7 +206,7 @@ describe("report numbers in the workbook", () => {
       "LG512345678",
       {
         type: "Formula",
-        value: '=HYPERLINK("https://www.igi.org/verify-your-report/?r=LG512345678","LG512345678")',
+        value: 'HYPERLINK("https://www.igi.org/verify-your-report/?r=LG512345678","LG512345678")',
       },
     ],
     ["GIA", "2201", { type: String, value: "2201" }],

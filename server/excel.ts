@@ -51,8 +51,9 @@ function s(value: string | null | undefined): Cell {
 /** The report number, as a link to its lab's report check where the lab has one and the number fits. */
 function reportCell(lab: string | null, no: string | null): Cell {
   const url = reportCheckUrl(lab, no);
-  // the number fits a pattern of digits and letters, so it needs no quoting inside the formula
-  return url ? { type: "Formula", value: `=HYPERLINK("${url}","${no?.trim()}")` } : s(no);
+  // the number fits a pattern of digits and letters, so it needs no quoting inside the formula; the file
+  // format wants the formula without its leading "="
+  return url ? { type: "Formula", value: `HYPERLINK("${url}","${no?.trim()}")` } : s(no);
 }
 
 export function stoneSheet(rows: readonly StoneRow[]): Row[] {
