@@ -58,6 +58,8 @@ export function amountInList(root: ParentNode, stone: string): string {
   return row ? fieldValue(row.ids.get(`hidStnAmt${row.n}`)).trim() : "";
 }
 
+const MARKED = /\b(?:hold|memo|sold)\b/i;
+
 /**
  * A row's status: its `hidStatus`n where the list carries one, else a status word in the row's two lines
  * (lists mark a stone that is not available), else available.
@@ -66,11 +68,7 @@ function rowStatus(r: Row): Status {
   const coded = r.ids.get(`hidStatus${r.n}`);
   if (coded) return statusOf(fieldValue(coded)) ?? "available";
   const words = `${r.ids.get(`Row${r.n}`)?.textContent ?? ""} ${r.ids.get(`Rown${r.n}`)?.textContent ?? ""}`;
-  for (const w of words.split(/\s+/)) {
-    const s = statusOf(w);
-    if (s && s !== "available") return s;
-  }
-  return "available";
+  return statusOf(MARKED.exec(words)?.[0]) ?? "available";
 }
 
 /** Price per carat as the totals of that one row ticked would show it. */
