@@ -1,8 +1,14 @@
+import AxeBuilder from "@axe-core/playwright";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { moveStonePrice } from "../server/simulator";
 import { fixed, readNumber } from "../src/lib/number";
 import { selectionTotals } from "../src/lib/totals";
 import { acceptAlert, type Journey, menu, shown, signIn, startJourney } from "./harness";
+
+async function violations(j: Journey): Promise<string[]> {
+  const r = await new AxeBuilder({ page: j.page }).withTags(["wcag2a", "wcag2aa"]).analyze();
+  return r.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
+}
 
 describe("a watched stone gets cheaper on the server", () => {
   let j: Journey;
@@ -57,7 +63,9 @@ describe("a watched stone gets cheaper on the server", () => {
     await expect(item.textContent()).resolves.toBe(
       `Stone ${lot}: price per carat dropped from ${rate} to ${ppcOf()}`,
     );
-    await expect(dash.locator("#alertbadge").textContent()).resolves.toMatch(/^[1-9]\d*$/);
+    await expect(dash.locator("#alertbadge").textContent()).resolves.toMatch(/^[1-9]\d* unread alerts?$/);
+
+    expect(await violations(j)).toEqual([]);
 
     // the side menu's badge beside the dashboard entry
     await page.locator(`${shown("dashboard")} .tb-menu`).click();
@@ -95,6 +103,7 @@ describe("a watched stone gets cheaper on the server", () => {
     await details.locator(".sd-item", { hasText: "Share with client" }).click();
     const dialog = page.getByRole("dialog", { name: "Share with client" });
     await dialog.getByLabel("Markup %").fill("10");
+    expect(await violations(j)).toEqual([]);
     await dialog.getByRole("button", { name: "Share" }).click();
     expect(await acceptAlert(page)).toContain("Copied to the clipboard.");
     const text = await page.evaluate(() => navigator.clipboard.readText());

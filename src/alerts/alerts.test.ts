@@ -71,8 +71,7 @@ describe("alerts from the watch list as it is shown", () => {
       "Stone 101: price per carat dropped from 5000.00 to 4500.00",
     ]);
     for (const b of [badge(), document.getElementById("alertbadge")!]) {
-      expect([b.textContent, b.hidden]).toEqual(["2", false]);
-      expect(b.getAttribute("aria-label")).toBe("2 unread alerts");
+      expect([b.textContent, b.hidden]).toEqual(["2 unread alerts", false]);
     }
     alertsMarkRead();
     expect([badge().hidden, items().length]).toEqual([true, 2]);
@@ -131,7 +130,7 @@ describe("alerts from the watch list as it is shown", () => {
     expect(items()).toEqual([]);
     fresh.showAlerts();
     expect(items()).toEqual(["Stone 101: price per carat dropped from 1000.00 to 900.00"]);
-    expect(badge().textContent).toBe("1");
+    expect(badge().textContent).toBe("1 unread alert");
   });
 });
 
@@ -199,7 +198,7 @@ describe("check now", () => {
       "Stone 101: price per carat dropped from 1000.00 to 800.00",
     ]);
     expect(document.getElementById("alertnote")!.textContent).toBe("2 new alerts.");
-    expect(badge().textContent).toBe("2");
+    expect(badge().textContent).toBe("2 unread alerts");
   });
 
   it("a failed request keeps what was remembered and says so", async () => {

@@ -51,9 +51,10 @@ function all(id: string): HTMLElement[] {
 function show(m: Memory): void {
   const unread = unreadCount(m);
   for (const badge of [...all("alertcount"), ...all("alertbadge")]) {
-    badge.textContent = String(unread);
+    // the number, and for a screen reader what it counts
+    badge.innerHTML =
+      html`${unread}<span class="sr-only"> unread alert${unread === 1 ? "" : "s"}</span>`.value;
     badge.hidden = unread === 0;
-    badge.setAttribute("aria-label", `${unread} unread alert${unread === 1 ? "" : "s"}`);
   }
   const items = [...m.alerts]
     .reverse()
