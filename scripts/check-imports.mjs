@@ -16,7 +16,7 @@ const root =
   argRoot > 0
     ? resolve(process.argv[argRoot + 1])
     : resolve(dirname(new URL(import.meta.url).pathname), "..");
-const SUBSYSTEMS = ["search", "results", "orders", "bids"];
+const SUBSYSTEMS = ["search", "results", "orders", "bids", "alerts"];
 const SKIP = new Set(["node_modules", "dist", "data", "coverage", ".git", ".vite", ".ci"]);
 const MODULE = /\.(ts|mts|mjs)$/;
 // modules whose import() takes a path made at run time by our own code (a worker's entry); any other

@@ -13,8 +13,16 @@ import {
   readWorkbook,
   stockDb,
 } from "../test/kit/listsFixture";
-import { DOWNLOAD_NAME, downloadsDir, removeOldDownloads, serveDownload, XLSX_TYPE } from "./excel";
+import {
+  DOWNLOAD_NAME,
+  downloadsDir,
+  removeOldDownloads,
+  serveDownload,
+  stoneSheet,
+  XLSX_TYPE,
+} from "./excel";
 import { pages } from "./routes/lists";
+import { stonesByIds } from "./routes/listsShared";
 
 let db: Database.Database;
 let dataDir: string;
@@ -180,5 +188,33 @@ describe("download page", () => {
     expect(mine.status).toBe(200);
     const theirs = await answerOf(handler.handler(pageContext(db, OTHER, { [PAGE_KEY]: name }, dataDir)));
     expect(theirs.status).toBe(404);
+  });
+});
+
+describe("report numbers in the workbook", () => {
+  it.each([
+    [
+      "GIA",
+      "2141438171",
+      {
+        type: "Formula",
+        value: 'HYPERLINK("https://www.gia.edu/report-check?reportno=2141438171","2141438171")',
+      },
+    ],
+    [
+      "IGI",
+      "LG512345678",
+      {
+        type: "Formula",
+        value: 'HYPERLINK("https://www.igi.org/verify-your-report/?r=LG512345678","LG512345678")',
+      },
+    ],
+    ["GIA", "2201", { type: String, value: "2201" }],
+    ["EGL", "2141438171", { type: String, value: "2141438171" }],
+    ["GIA", '214143817"1', { type: String, value: '214143817"1' }],
+  ])("%s %s", (lab, no, cell) => {
+    const [stone] = stonesByIds(db, [101]);
+    const sheet = stoneSheet([{ ...stone!, LabGroup_Name: lab, Report_Number: no }]);
+    expect(sheet[1]![10]).toEqual(cell);
   });
 });

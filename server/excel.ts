@@ -6,6 +6,7 @@ import { mkdir, readdir, readFile, stat, unlink, writeFile } from "node:fs/promi
 import { join } from "node:path";
 import type { Database } from "better-sqlite3";
 import writeXlsxFile, { type Cell, type Row } from "write-excel-file/node";
+import { reportCheckUrl } from "../src/lib/reportCheck";
 import { type PageAnswer, stmt, text } from "./pages";
 import { colourText, measurementsText, type StoneRow, shownTotals, totalsOf } from "./render/stonelist";
 
@@ -47,6 +48,14 @@ function s(value: string | null | undefined): Cell {
   return value ? { value, type: String } : null;
 }
 
+/** The report number, as a link to its lab's report check where the lab has one and the number fits. */
+function reportCell(lab: string | null, no: string | null): Cell {
+  const url = reportCheckUrl(lab, no);
+  // the number fits a pattern of digits and letters, so it needs no quoting inside the formula; the file
+  // format wants the formula without its leading "="
+  return url ? { type: "Formula", value: `HYPERLINK("${url}","${no?.trim()}")` } : s(no);
+}
+
 export function stoneSheet(rows: readonly StoneRow[]): Row[] {
   const bold = (value: string): Cell => ({ value, fontWeight: "bold" });
   const data: Row[] = [HEADERS.map(bold)];
@@ -63,7 +72,7 @@ export function stoneSheet(rows: readonly StoneRow[]): Row[] {
       s(r.Symmetry),
       s(r.Fluor_Intensity),
       s(r.LabGroup_Name),
-      s(r.Report_Number),
+      reportCell(r.LabGroup_Name, r.Report_Number),
       s(measurementsText(r)),
       n(r.Depth_Percent, PERCENT),
       n(r.Table_Percent, PERCENT),

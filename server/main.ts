@@ -65,6 +65,13 @@ if (["0.0.0.0", "::"].includes(process.env.HOST ?? "")) {
         console.log(`On a phone on the same network: http://${n.address}:${port}/`);
 }
 (await import("./scheduler")).startScheduler(server.db);
+// STOCK_SIMULATOR: seconds between moves of the demo stock; off when unset or 0
+const simulatorEvery = whole("STOCK_SIMULATOR", 0, 0, 86_400);
+if (simulatorEvery > 0)
+  (await import("./simulator")).startSimulator(server.db, {
+    everyMs: simulatorEvery * 1000,
+    log: (line) => console.log(line),
+  });
 
 let stopping = false;
 const stop = (signal: string) => {

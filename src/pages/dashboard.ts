@@ -1,6 +1,7 @@
 // The host page: the subsystems it loads, then the start. Each one brings its operations, the page-init work
 // of its screens and the post-processing of its regions; the shell runs what they declare.
 import "../styles/app.css";
+import { alerts } from "../alerts/index";
 import { BID_FORM, BidTotalStoneFound, bids } from "../bids/index";
 import { orders } from "../orders/index";
 import { keepLastSearch } from "../results/backsearch";
@@ -19,6 +20,7 @@ plugIn(
   orders,
   bids,
   criteriaForm(BID_FORM, BidTotalStoneFound),
+  alerts,
 );
 startHost({
   session: document.getElementById("session")!,

@@ -29,6 +29,7 @@ import {
   click_checkbox,
   viewstone,
 } from "./selection";
+import { linkReportNumber } from "./stoneFacts";
 import { templateOps } from "./templates";
 import { ScrhTotStoneCal } from "./totals";
 import {
@@ -125,6 +126,7 @@ export const results: Subsystem = {
     responsewatchlist: renewWatchDates,
     responsemodsearch: prefillStoredSearch,
     responsebacksearch: backSearchArrived,
+    responseviewdiamonds: (el) => void linkReportNumber(el),
   },
 };
 

@@ -8,6 +8,7 @@ import { httpGet } from "../platform/http";
 import { APPCODE, cacheBuster, q, serverUrl } from "../shell/address";
 import { getPageResponse } from "../shell/loader";
 import { checkboxselection } from "./selection";
+import { WATCH_REMOVED } from "./watchEvents";
 
 let keptRequest: string | null = null;
 
@@ -78,5 +79,7 @@ export async function delete_watchlistitem(): Promise<void> {
     ) + cacheBuster(),
   );
   hideBusy();
+  // whoever follows the watch list learns these were taken off, not sold off
+  document.dispatchEvent(new CustomEvent(WATCH_REMOVED, { detail: list.split(",") }));
   await getPageResponse(keptRequest ?? pageInitRequest(), "responsewatchlist");
 }

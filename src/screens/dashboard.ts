@@ -27,6 +27,14 @@ export const dashboard: ScreenDef = {
         ([label, page, name]) =>
           html`<a class="dash-tile" href="${`#!/${page}`}">${icon(name)}<span>${label}</span></a>`,
       )}</nav>
+<section class="alerts-card" aria-labelledby="alertshead">
+<div class="alerts-head"><h2 id="alertshead" class="alerts-title">Alerts <span id="alertbadge" class="badge" hidden>0</span></h2>
+<button type="button" class="btn btn-primary" onclick="alertsCheckNow()">Check now</button></div>
+<p id="alertnote" class="alerts-note" role="status"></p>
+<p id="alertempty" class="alerts-empty">Changes of price and status on your watch list, and new stones of your templates, show here.</p>
+<ul id="alertlist" class="alerts-list"></ul>
+<div id="alertactions" class="alerts-actions" hidden><button type="button" class="btn" onclick="alertsMarkRead()">Mark as read</button><button type="button" class="btn" onclick="alertsClear()">Clear</button></div>
+</section>
 </div>
 ${region("respdashboard")}`,
     }),

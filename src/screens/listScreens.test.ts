@@ -36,6 +36,7 @@ describe("stone-list screens", () => {
         "Add to Enquiry -> add_to_enq('addtoenquiry.aspx','responsesearchresult')",
         "Add to Watchlist -> add_to_('addtowatchlist.aspx','responsesearchresult')",
         "Download Excel -> downloadexceldata('responsesearchresult')",
+        "Share with client -> shareclient('responsesearchresult')",
       ],
     },
     {
@@ -48,6 +49,7 @@ describe("stone-list screens", () => {
         "Email -> MailSending('Req','responseviewdiamonds')",
         "Add to Enquiry -> add_to_enq('addtoenquiry.aspx','responseviewdiamonds')",
         "Add to Watchlist -> add_to_('addtowatchlist.aspx','responseviewdiamonds')",
+        "Share with client -> shareclient('responseviewdiamonds')",
       ],
     },
     {
@@ -61,6 +63,7 @@ describe("stone-list screens", () => {
         "Email -> MailSending('Req','responsewatchlist')",
         "Add to Enquiry -> add_to_enq('addtoenquiry.aspx','responsewatchlist')",
         "Download Excel -> downloadwatchexcel()",
+        "Share with client -> shareclient('responsewatchlist')",
       ],
     },
     {

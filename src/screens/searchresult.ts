@@ -21,6 +21,7 @@ export const searchresult: ScreenDef = {
         enquiry: true,
         watch: true,
         excel: "downloadexceldata('responsesearchresult')",
+        share: true,
       }),
     }),
 };
@@ -41,6 +42,8 @@ export interface ListToolbarOptions {
   watch?: boolean;
   /** Handler of "Download Excel", when offered. */
   excel?: string;
+  /** "Share with client" at the buyer's own price. */
+  share?: boolean;
   /** Markup placed at the left end (a date filter). */
   start?: Raw;
   /** Icon buttons placed before the cart icon (remove). */
@@ -54,6 +57,7 @@ export function listToolbar(o: ListToolbarOptions): Raw {
   if (o.enquiry) items.push({ label: "Add to Enquiry", onclick: `add_to_enq('addtoenquiry.aspx',${r})` });
   if (o.watch) items.push({ label: "Add to Watchlist", onclick: `add_to_('addtowatchlist.aspx',${r})` });
   if (o.excel) items.push({ label: "Download Excel", onclick: o.excel });
+  if (o.share) items.push({ label: "Share with client", onclick: `shareclient(${r})` });
   const all = o.selectAll
     ? html`<input type="checkbox" id="${o.selectAll}1" class="tb-selectall" hidden aria-label="Select all" onclick="${`chkboxselectAll(${jsArg(o.selectAll)},${r});ScrhTotStoneCal(${r})`}">`
     : "";

@@ -18,6 +18,7 @@ export const tempsearch: ScreenDef = {
         enquiry: true,
         watch: true,
         excel: "downloadexceldata('responsetempresp')",
+        share: true,
       }),
     }),
 };

@@ -17,6 +17,7 @@ export const viewdiamonds: ScreenDef = {
         mail: "Req",
         enquiry: true,
         watch: true,
+        share: true,
       }),
     }),
 };

@@ -19,6 +19,7 @@ export const watchlist: ScreenDef = {
         mail: "Req",
         enquiry: true,
         excel: "downloadwatchexcel()",
+        share: true,
       }),
     }),
 };

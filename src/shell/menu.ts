@@ -10,11 +10,13 @@ interface Entry {
   /** Plain address, a full load. */
   href?: string;
   count?: string;
+  /** Id of a badge of the phone's own unread alerts: no server counter, hidden until there are some. */
+  alerts?: string;
   id?: string;
 }
 
 export const HOST_MENU: readonly Entry[] = [
-  { text: "Dashboard / Home Page", op: "goToDashboard()" },
+  { text: "Dashboard / Home Page", op: "goToDashboard()", alerts: "alertcount" },
   { text: "Quick UID/Cert No. Search", op: "window.uidsearch?.(1)" },
   { text: "Search", page: "search" },
   { text: "BID", page: "events", id: "BidDash" },
@@ -41,7 +43,8 @@ export const SIGNIN_MENU: readonly Entry[] = [
 ];
 
 function entry(e: Entry): Raw {
-  const inner = html`<span class="menu-text">${e.text}</span>${e.count ? badge(e.count) : ""}`;
+  const alerts = e.alerts ? html`<span id="${e.alerts}" class="alert-badge" hidden></span>` : "";
+  const inner = html`<span class="menu-text">${e.text}</span>${e.count ? badge(e.count) : ""}${alerts}`;
   if (e.op)
     return html`<button type="button" class="menu-item"${e.id ? html` id="${e.id}"` : ""} data-close-panel onclick="${e.op}">${inner}</button>`;
   const href = e.href ?? `#!/${e.page}`;

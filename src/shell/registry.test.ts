@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { followUp, plugIn, runRegionHook, type Subsystem, screenInit } from "./registry";
 
 describe("plugIn", () => {
@@ -32,5 +32,29 @@ describe("plugIn", () => {
   ])("refuses %s declared by two subsystems", (_what, part, message) => {
     plugIn({ name: "first", ...part });
     expect(() => plugIn({ name: "second", ...part })).toThrow(message);
+  });
+});
+
+describe("watchers of a region", () => {
+  it("run after the owner's hook, several on one region, and one failing stops neither the others nor the load", () => {
+    const seen: string[] = [];
+    plugIn(
+      { name: "owner", regions: { watchedRegion: () => void seen.push("owner") } },
+      {
+        name: "w1",
+        watches: {
+          watchedRegion: () => {
+            seen.push("w1");
+            throw new Error("broken");
+          },
+        },
+      },
+      { name: "w2", watches: { watchedRegion: () => void seen.push("w2") } },
+    );
+    const err = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    expect(() => runRegionHook("watchedRegion", document.createElement("div"))).not.toThrow();
+    expect(seen).toEqual(["owner", "w1", "w2"]);
+    expect(err).toHaveBeenCalledTimes(1);
+    err.mockRestore();
   });
 });

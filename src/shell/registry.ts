@@ -40,6 +40,8 @@ export interface Subsystem {
   screens?: Readonly<Record<string, ScreenInit>>;
   /** Post-processing per content region. */
   regions?: Readonly<Record<string, RegionHook>>;
+  /** Reading of regions another subsystem owns, after the owner's own work; several may watch one region. */
+  watches?: Readonly<Record<string, RegionHook>>;
   followUps?: Partial<FollowUps>;
 }
 
@@ -47,6 +49,7 @@ const plugged = new Set<Subsystem>();
 const opOwner = new Map<string, string>();
 const screenInits = new Map<string, ScreenInit>();
 const regionHooks = new Map<string, RegionHook>();
+const regionWatchers = new Map<string, RegionHook[]>();
 const followUps: Partial<FollowUps> = {};
 
 /**
@@ -76,6 +79,8 @@ export function plugIn(...subsystems: Subsystem[]): void {
     }
     for (const [page, init] of Object.entries(s.screens ?? {})) screenInits.set(page, init);
     for (const [region, hook] of Object.entries(s.regions ?? {})) regionHooks.set(region, hook);
+    for (const [region, hook] of Object.entries(s.watches ?? {}))
+      regionWatchers.set(region, [...(regionWatchers.get(region) ?? []), hook]);
     Object.assign(followUps, s.followUps);
     plugged.add(s);
   }
@@ -87,6 +92,14 @@ export function screenInit(page: string): ScreenInit | undefined {
 
 export function runRegionHook(region: string, el: HTMLElement): void {
   regionHooks.get(region)?.(el);
+  for (const watch of regionWatchers.get(region) ?? []) {
+    // a watcher only reads: its failure must not cost the region its totals and counters
+    try {
+      watch(el);
+    } catch (err) {
+      console.error(`watcher of ${region} failed`, err);
+    }
+  }
 }
 
 export function followUp(role: keyof FollowUps): void {
