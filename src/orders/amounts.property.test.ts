@@ -245,7 +245,7 @@ describe("the order arithmetic", () => {
         const want = expected(f);
         got.lines.forEach((g, i) => {
           const w = want.lines[i];
-          if (w === null) expect(g.price.ok).toBe(false);
+          if (!w) expect(g.price.ok).toBe(false);
           else {
             expect(g.price).toEqual({ ok: true, rate: w.rate, total: w.total, perOff: w.perOff });
             expect(g.curr).toEqual(w.curr);
