@@ -16,14 +16,19 @@ const ZERO: Exact = { n: 0n, d: 1n };
 const DECIMAL = /^([+-]?)(\d*)(?:\.(\d*))?(?:e([+-]?\d+))?$/i;
 
 const abs = (v: bigint) => (v < 0n ? -v : v);
+const POW10: bigint[] = Array.from({ length: 24 }, (_, i) => 10n ** BigInt(i));
+const pow10 = (k: number): bigint => POW10[k] ?? 10n ** BigInt(k);
 function gcd(a: bigint, b: bigint): bigint {
   a = abs(a);
   b = abs(b);
   while (b) [a, b] = [b, a % b];
   return a;
 }
+// reduced only once the terms grow large: a chain of a few steps stays small, and gcd is the costly part
+const LARGE = 1n << 64n;
 function norm(n: bigint, d: bigint): Exact {
   if (d < 0n) [n, d] = [-n, -d];
+  if (d < LARGE) return { n, d };
   const g = gcd(n, d);
   return g > 1n ? { n: n / g, d: d / g } : { n, d };
 }
@@ -37,14 +42,17 @@ function fromText(t: string): Exact | null {
   if (Math.abs(e) > 400) return null;
   let n = BigInt((m[2] || "0") + frac);
   if (m[1] === "-") n = -n;
-  return e >= 0 ? { n: n * 10n ** BigInt(e), d: 1n } : norm(n, 10n ** BigInt(-e));
+  return e >= 0 ? { n: n * pow10(e), d: 1n } : { n, d: pow10(-e) };
 }
 
 /** The exact value of a figure; a number by its shortest text, anything unreadable or infinite is 0. */
 export function exact(x: Figure): Exact {
   if (typeof x === "object") return x;
   if (typeof x === "bigint") return { n: x, d: 1n };
-  if (typeof x === "number") return Number.isFinite(x) ? (fromText(String(x)) ?? ZERO) : ZERO;
+  if (typeof x === "number") {
+    if (Number.isSafeInteger(x)) return { n: BigInt(x), d: 1n };
+    return Number.isFinite(x) ? (fromText(String(x)) ?? ZERO) : ZERO;
+  }
   return fromText(x) ?? ZERO;
 }
 
@@ -86,7 +94,7 @@ export const isZero = (x: Figure): boolean => exact(x).n === 0n;
 // the value times 10^k as a whole number, rounded half away from zero
 function scaled(x: Figure, k: number): bigint {
   const { n, d } = exact(x);
-  const num = abs(n) * 10n ** BigInt(k);
+  const num = abs(n) * pow10(k);
   const q = num / d;
   const r = num - q * d;
   const whole = 2n * r >= d ? q + 1n : q;
@@ -95,7 +103,7 @@ function scaled(x: Figure, k: number): bigint {
 
 /** Rounded half away from zero to k decimals, still exact. */
 export function roundExact(x: Figure, k = 2): Exact {
-  return norm(scaled(x, k), 10n ** BigInt(k));
+  return norm(scaled(x, k), pow10(k));
 }
 
 /** Rounded to k decimals and written with exactly k, never "-0.00". */
