@@ -2,12 +2,12 @@
 // the drop-downs call the order-form loaders with the pages and regions named here.
 
 import { html, jsArg, type Raw, raw } from "../../src/lib/html";
-import { fixed } from "../../src/lib/number";
+import { fixed, percent } from "../../src/lib/number";
 import type { ComputedOrder, OrderLineFacts } from "../../src/orders/amounts";
 import type { Address, Bank, Broker, Company, Currency, FormStone, Office, Term } from "../routes/orderData";
 import { colourText, money } from "./stonelist";
 
-const pct = (n: number) => fixed(n, 2);
+const pct = percent;
 const hidden = (id: string, value: string | number) =>
   html`<input type="hidden" id="${id}" value="${value}">`;
 const lines = (text: string) => text.split("\n").map((l, i) => html`${i ? raw("<br>") : ""}${l}`);

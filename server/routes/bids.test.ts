@@ -62,6 +62,12 @@ describe("placing bids", () => {
     expect(stored()).toHaveLength(status === 200 ? bids.split(",").length : 0);
   });
 
+  it("takes no bid on a stone that is no longer available", async () => {
+    db.prepare("UPDATE stones SET Status = 'HOLD' WHERE Lot_id = 101").run();
+    expect((await confirm("101:6000")).body).toBe("Stone 101 is no longer available: it takes no more bids.");
+    expect(stored()).toEqual([]);
+  });
+
   it("stores each bid with its time and the contact confirmed", async () => {
     await confirm("101:5050", A, { Name: "A. Trader", Email: "a@x.test", Phone: "+1 555 0100", Company: "" });
     expect(stored()).toEqual([{ lot_id: 101, cust_id: A.cust_id, amount: 5050, placed_at: NOW }]);

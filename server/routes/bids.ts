@@ -172,16 +172,21 @@ export function placeBids(
     if (!bids.length) return { ok: false, messages: ["Please enter at least one bid."] };
     const terms = stmt(
       db,
-      `SELECT reserve, (SELECT MAX(amount) FROM bids b WHERE b.event_id = s.event_id AND b.lot_id = s.lot_id) AS highest
+      `SELECT reserve, (SELECT MAX(amount) FROM bids b WHERE b.event_id = s.event_id AND b.lot_id = s.lot_id) AS highest,
+         (SELECT Status FROM stones WHERE Lot_id = s.lot_id) AS status
        FROM bid_stones s WHERE s.event_id = ? AND s.lot_id = ?`,
     );
     const messages: string[] = [];
     for (const b of bids) {
       const t = terms.get(e.event_id, Number(b.lot)) as
-        | { reserve: number; highest: number | null }
+        | { reserve: number; highest: number | null; status: string | null }
         | undefined;
       if (!t) {
         messages.push(`Stone ${b.lot} is not offered in this event.`);
+        continue;
+      }
+      if (t.status !== "AVB") {
+        messages.push(`Stone ${b.lot} is no longer available: it takes no more bids.`);
         continue;
       }
       const v = checkBid(
