@@ -8,6 +8,7 @@ import { answerOf, DEMO, fragment, OTHER, pageContext, stockDb } from "../../tes
 import type { Customer } from "../pages";
 import { NO_ACCESS, pages, setBidClock } from "./bids";
 import { pages as cartPages } from "./cart";
+import { countsOf } from "./dashboard";
 import { pages as listPages } from "./lists";
 import { cartStones } from "./orderData";
 
@@ -158,6 +159,7 @@ describe("the end of an event", () => {
     expect((cart.getElementById("hidStnAmt1") as HTMLInputElement).value).toBe("5100.00");
     const [line] = cartStones(db, A.cust_id, [101]);
     expect([line?.TotValue, line?.TotRate]).toEqual([5100, round(5100 / (line?.Polish_Carat ?? 1), 2)]);
+    expect(countsOf(db, A.cust_id).cartAmount).toBe(5100);
     expect((await call("confirmbidorder.aspx", { ID: "7" })).status).toBe(409);
     expect((await call("confirmbidorder.aspx", { ID: "7" }, B)).body).toContain("USD 4,050.00");
   });
