@@ -13,6 +13,7 @@ import {
   minus,
   over,
   readNumber,
+  readStrict,
   sum,
   times,
 } from "../lib/number";
@@ -24,10 +25,9 @@ export interface Percent {
 }
 
 export function readPercent(text: string | null | undefined): Percent {
+  // digits only: "1,5" is not fifteen per cent, nor is "NaN" nothing
   const t = String(text ?? "").trim();
-  if (t === "") return { value: 0, ok: false };
-  const n = Number(t.replace(/,/g, ""));
-  return Number.isFinite(n) ? { value: n, ok: true } : { value: 0, ok: false };
+  return readStrict(t) !== null ? { value: Number(t), ok: true } : { value: 0, ok: false };
 }
 
 /** Form-wide charges, in per cent. `term` is already 0 when the buyer is an associate. */
