@@ -12,6 +12,7 @@ import {
   isZero,
   minus,
   over,
+  plus,
   readNumber,
   readStrict,
   sum,
@@ -25,7 +26,7 @@ export interface Percent {
 }
 
 export function readPercent(text: string | null | undefined): Percent {
-  // digits only: "1,5" is not fifteen per cent, nor is "NaN" nothing
+  // a plain figure only: "1,5" is not 15 %, and "NaN" is no figure
   const t = String(text ?? "").trim();
   return readStrict(t) !== null ? { value: Number(t), ok: true } : { value: 0, ok: false };
 }
@@ -95,13 +96,13 @@ export function linePrice(c: FormCharges, l: LineFacts): LinePrice {
   if (l.wonBid !== undefined) return wonPrice(l);
   const s = exact(l.salePrice);
   let x: Exact | null = minus(s, pctOf(s, c.incentive));
-  x = grossUp(x, plus2(c.addCost, c.markup));
+  x = grossUp(x, plus(c.addCost, c.markup));
   x = grossUp(x, c.term);
   if (l.specialMemo > 0) x = grossUp(x, l.specialMemo);
   // the greater of the two; with both equal, the line's own
   const m = l.memoFlag ? (compare(c.inspection, l.memo) > 0 ? c.inspection : l.memo) : c.inspection;
   x = grossUp(x, m);
-  x = grossUp(x, plus2(c.commAgent, c.broker));
+  x = grossUp(x, plus(c.commAgent, c.broker));
   if (x === null) return { ok: false };
   const rate = fixed(x, 0);
   return {
@@ -111,8 +112,6 @@ export function linePrice(c: FormCharges, l: LineFacts): LinePrice {
     perOff: discount(rate, l.rap),
   };
 }
-
-const plus2 = (a: Figure, b: Figure) => sum([a, b]);
 
 /** The whole number at the start of a text, as the hidden rate holds it; null when there is none. */
 export function leadingWhole(text: string | null | undefined): number | null {
