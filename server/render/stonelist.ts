@@ -71,8 +71,10 @@ export function stoneRowSelect(alias = ""): string {
   return STONE_ROW_COLUMNS.map((c) => p + c).join(", ");
 }
 
-/** Sums over every stone a list matches (not only the rows shown), of the values its rows carry. */
-/** Sums in whole cents (carats in hundredths). */
+/**
+ * Sums over every stone a list matches (not only the rows shown), of the values its rows carry, in whole
+ * cents (carats in hundredths).
+ */
 export interface ListTotals {
   count: number;
   carats: number;
