@@ -1,5 +1,6 @@
 import AxeBuilder from "@axe-core/playwright";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { fixed, sum, times } from "../src/lib/number";
 import { type Journey, SECOND_PASSWORD, shown, signIn, startJourney } from "./harness";
 
 describe("bids, from the side menu to the history", () => {
@@ -160,6 +161,57 @@ describe("a bid order of won stones", () => {
     expect(inCart).toBe(won);
     await page.locator(done).getByRole("link", { name: "Go to cart" }).click();
     await page.locator(shown("shoppingcart")).waitFor();
+  });
+
+  it("orders the won stones at exactly their bids under a company, term and agent that charge", async () => {
+    const { page } = j;
+    const bids = j.server.db
+      .prepare(
+        "SELECT l.lot_id, l.amount FROM bid_order_lines l JOIN bid_orders o USING (order_id) WHERE o.cust_id = 1001 ORDER BY l.lot_id",
+      )
+      .all() as { lot_id: number; amount: number }[];
+    const cart = page.locator(`${shown("shoppingcart")} #responseshoppingcart`);
+    await expect.poll(() => cart.locator('[id^="Srchchk"]').count()).toBe(bids.length);
+    // the cart shows each won stone at its bid
+    const amounts = await cart
+      .locator('[id^="hidStnAmt"]')
+      .evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value).sort());
+    expect(amounts).toEqual(bids.map((b) => fixed(b.amount)).sort());
+    for (const b of bids) await cart.locator(`[id^="Srchchk"][value="${b.lot_id}"]`).check();
+    await page.locator(`${shown("shoppingcart")} [aria-label="Proceed"]`).click();
+    const form = page.locator(`${shown("proceedorder")} #responseproceedorder`);
+    await form.locator("#SelComp").waitFor();
+    await form.locator("#hndTerm").selectOption({ label: "60 days credit (+3.00 %)" });
+    await expect.poll(() => form.locator("#hndTermVal").inputValue()).toBe("3.00");
+    await form.locator("#hndCA").selectOption({ index: 1 });
+    await form.locator("#txtCommAgent").fill("1.5");
+    await form.locator("#txtCommAgent").dispatchEvent("change");
+    await form.locator("#GetAddres").selectOption({ index: 1 });
+    await form.locator("#hndCurrID").selectOption({ label: "AED: UAE Dirham" });
+    await expect.poll(() => form.locator("#TxtExRate").inputValue()).toBe("3.6725");
+    const lots = await form
+      .locator('[id^="hndLotId"]')
+      .evaluateAll((els) => els.map((e) => Number((e as HTMLInputElement).value)));
+    const bidOf = (lot: number) => bids.find((b) => b.lot_id === lot)!.amount;
+    const inAed = lots.map((lot) => fixed(times(bidOf(lot), "3.6725")));
+    for (const [i, lot] of lots.entries()) {
+      await expect.poll(() => form.locator(`#hidcurrtotalAmt${i + 1}`).textContent()).toBe(inAed[i]);
+      expect(await form.locator(`#TotalVal${i + 1}`).textContent()).toBe(fixed(bidOf(lot)));
+    }
+    expect(await form.locator(".ol-won").count()).toBe(bids.length);
+    expect(await form.locator(".ol-won").first().textContent()).toContain("charges do not apply");
+    expect(await form.locator("#TotSelStoneAmt").textContent()).toBe(fixed(sum(inAed)));
+
+    await page.locator(`${shown("proceedorder")} #brid`).click();
+    const message = page.locator(`${shown("message")} #responsemessage`);
+    await expect.poll(() => message.textContent()).toContain("Thank you for your order request, number");
+    const orderNo = Number(await message.locator("b").first().textContent());
+    const stored = j.server.db
+      .prepare("SELECT lot_id, line_value, curr_amount FROM order_lines WHERE order_id = ? ORDER BY position")
+      .all(orderNo) as { lot_id: number; line_value: number; curr_amount: number }[];
+    expect(stored.map((l) => [l.lot_id, l.line_value, fixed(l.curr_amount)])).toEqual(
+      lots.map((lot, i) => [lot, bidOf(lot), inAed[i]]),
+    );
   });
 });
 

@@ -14,14 +14,16 @@ interface Plan {
   ends: number;
   step: number;
   stones: number;
+  /** From the top of the stock: a running event reserves its stones, and the demo's lists start at the bottom. */
+  fromTop?: boolean;
 }
 
-function stonesFor(db: Database, count: number): { lot: number; value: number }[] {
+function stonesFor(db: Database, count: number, fromTop = false): { lot: number; value: number }[] {
   return db
     .prepare(
       `SELECT Lot_id AS lot, TotValue AS value FROM stones
        WHERE Status = 'AVB' AND TotValue > 0 AND Lot_id NOT IN (SELECT lot_id FROM bid_stones)
-       ORDER BY Lot_id LIMIT ?`,
+       ORDER BY Lot_id ${fromTop ? "DESC" : ""} LIMIT ?`,
     )
     .all(count) as { lot: number; value: number }[];
 }
@@ -38,7 +40,7 @@ function addEvent(db: Database, p: Plan): { id: number; stones: { lot: number; r
       .run(next, code, p.title, p.starts, p.ends, p.step).lastInsertRowid,
   );
   const insert = db.prepare("INSERT INTO bid_stones (event_id, lot_id, reserve) VALUES (?, ?, ?)");
-  const stones = stonesFor(db, p.stones).map((s) => ({
+  const stones = stonesFor(db, p.stones, p.fromTop).map((s) => ({
     lot: s.lot,
     reserve: Math.max(100, Math.round((s.value * 0.85) / 10) * 10),
   }));
@@ -71,6 +73,7 @@ export function ensureBidEvents(db: Database, now = Date.now()): void {
       ends: now + 14 * DAY,
       step: 50,
       stones: 30,
+      fromTop: true,
     });
     for (const s of running.stones.slice(0, 2))
       bid.run(running.id, s.lot, SECOND_ID, s.reserve + 50, now - DAY / 2);
@@ -85,5 +88,12 @@ export function ensureBidEvents(db: Database, now = Date.now()): void {
   }
   const open = db.prepare("SELECT COUNT(*) FROM bid_events WHERE ends_at > ?").pluck().get(now) as number;
   if (open === 0)
-    addEvent(db, { title: "Weekly tender", starts: now - DAY, ends: now + 14 * DAY, step: 50, stones: 30 });
+    addEvent(db, {
+      title: "Weekly tender",
+      starts: now - DAY,
+      ends: now + 14 * DAY,
+      step: 50,
+      stones: 30,
+      fromTop: true,
+    });
 }

@@ -2,7 +2,7 @@
 // contact form, the history and the outcome of a bid order. Every value goes through the html tag.
 
 import { html, type Raw } from "../../src/lib/html";
-import { fixed } from "../../src/lib/number";
+import { type Figure, fixed, sum } from "../../src/lib/number";
 import { message } from "./forms";
 import { colourText, makeText, money, type StoneRow } from "./stonelist";
 
@@ -172,16 +172,27 @@ export interface WonStone {
   Color: string | null;
   Clarity: string | null;
   amount: number;
+  /** Still free to be ordered: available, and not reserved by another running event. */
+  free: boolean;
 }
+
+const notFreeText = (ids: readonly number[]) =>
+  `No longer free, so not in this order: stone ${ids.join(", ")}.`;
 
 export function renderBidOrderTerms(event: BidEvent, won: readonly WonStone[]): string {
   if (!won.length) return message("info", "You have no won stones to order in this event.").value;
-  const total = won.reduce((s, w) => s + w.amount, 0);
-  return html`<div class="bid-doc"><h2 class="subtitle">${event.code} ${event.title}</h2><p>You are ordering the stones you won at the amounts you bid. The order is binding; payment is due within seven days of the invoice, and the stones are shipped once paid.</p><ul class="bid-pending">${won.map((w) => html`<li>Stone ${String(w.lot_id)} ${w.Shape ?? ""} ${fixed(w.Polish_Carat ?? 0, 2)} ${w.Color ?? ""} ${w.Clarity ?? ""}: USD ${money(w.amount)}</li>`)}</ul><p class="bid-total">Total USD <b>${money(total)}</b></p></div>`
+  const total = sum(won.filter((w) => w.free).map((w) => w.amount));
+  const taken = won.filter((w) => !w.free).map((w) => w.lot_id);
+  return html`<div class="bid-doc"><h2 class="subtitle">${event.code} ${event.title}</h2><p>You are ordering the stones you won at the amounts you bid: each is sold at exactly its winning bid, whichever company, term, agent or broker you then choose, and the company's charges do not apply to it. The order is binding; payment is due within seven days of the invoice, and the stones are shipped once paid.</p><ul class="bid-pending">${won.map((w) => html`<li>Stone ${String(w.lot_id)} ${w.Shape ?? ""} ${fixed(w.Polish_Carat ?? 0, 2)} ${w.Color ?? ""} ${w.Clarity ?? ""}: USD ${money(w.amount)}${w.free ? "" : " (no longer free)"}</li>`)}</ul>${taken.length ? html`<p class="bid-taken" role="alert">${notFreeText(taken)}</p>` : ""}<p class="bid-total">Total USD <b>${money(total)}</b></p></div>`
     .value;
 }
 
-export function renderBidOrderDone(orderId: number, count: number, total: number): string {
-  return html`${message("ok", `Your bid order No. ${orderId} has been placed: ${count} stone(s), USD ${money(total)}.`)}<p>The stones are in your cart for delivery details. We will send the invoice to your mail address.</p><p><a class="btn btn-primary" href="#!/shoppingcart">Go to cart</a></p>`
+export function renderBidOrderDone(
+  orderId: number,
+  count: number,
+  total: Figure,
+  taken: readonly number[] = [],
+): string {
+  return html`${message("ok", `Your bid order No. ${orderId} has been placed: ${count} stone(s), USD ${money(total)}.`)}${taken.length ? html`<p class="bid-taken" role="alert">${notFreeText(taken)}</p>` : ""}<p>The stones are in your cart for delivery details. We will send the invoice to your mail address.</p><p><a class="btn btn-primary" href="#!/shoppingcart">Go to cart</a></p>`
     .value;
 }

@@ -1,6 +1,7 @@
 // The dashboard fragment and its bar chart of the available stock by shape, drawn here as inline SVG.
 
 import { html, type Raw } from "../../src/lib/html";
+import { money } from "../../src/lib/number";
 
 export interface ShapeCount {
   label: string;
@@ -18,7 +19,6 @@ export interface DashboardData {
 }
 
 const num = (n: number) => n.toLocaleString("en-US");
-const usd = (n: number) => n.toLocaleString("en-US", { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 
 const ROW = 22;
 const LABEL_W = 92;
@@ -45,7 +45,7 @@ export function dashboard(d: DashboardData): Raw {
 <section class="dash-card" aria-labelledby="dashAccountHead">
 <h2 id="dashAccountHead">Your account</h2>
 <ul class="dash-figures">
-${figure("#!/shoppingcart", num(d.cart.stones), d.cart.stones === 1 ? "stone in your cart" : "stones in your cart", d.cart.stones ? `US$ ${usd(d.cart.amount)}` : "")}
+${figure("#!/shoppingcart", num(d.cart.stones), d.cart.stones === 1 ? "stone in your cart" : "stones in your cart", d.cart.stones ? `US$ ${money(d.cart.amount)}` : "")}
 ${figure("#!/watchlist", num(d.watch), "on your watch list")}
 ${figure("#!/enquiry", num(d.enquiries), d.enquiries === 1 ? "stone enquired" : "stones enquired")}
 ${figure("#!/order", num(d.orders.all), d.orders.all === 1 ? "order" : "orders", d.orders.pending ? `${num(d.orders.pending)} pending` : "")}
@@ -58,7 +58,7 @@ ${figure("#!/order", num(d.orders.all), d.orders.all === 1 ? "order" : "orders",
 </section>
 <section class="dash-card" aria-labelledby="dashStockHead">
 <h2 id="dashStockHead">Stock available</h2>
-<p>${num(d.stock.stones)} stones, ${usd(d.stock.carats)} carats.</p>
+<p>${num(d.stock.stones)} stones, ${money(d.stock.carats)} carats.</p>
 ${shapeChart(d.shapes)}
 </section>
 </div>`;

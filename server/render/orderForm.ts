@@ -2,12 +2,12 @@
 // the drop-downs call the order-form loaders with the pages and regions named here.
 
 import { html, jsArg, type Raw, raw } from "../../src/lib/html";
-import { fixed } from "../../src/lib/number";
+import { fixed, percent } from "../../src/lib/number";
 import type { ComputedOrder, OrderLineFacts } from "../../src/orders/amounts";
 import type { Address, Bank, Broker, Company, Currency, FormStone, Office, Term } from "../routes/orderData";
 import { colourText, money } from "./stonelist";
 
-const pct = (n: number) => fixed(n, 2);
+const pct = percent;
 const hidden = (id: string, value: string | number) =>
   html`<input type="hidden" id="${id}" value="${value}">`;
 const lines = (text: string) => text.split("\n").map((l, i) => html`${i ? raw("<br>") : ""}${l}`);
@@ -94,7 +94,7 @@ function brokerPicker(id: string, field: string, label: string, list: readonly B
 
 function line(s: FormStone, f: OrderLineFacts, c: ComputedOrder["lines"][number], n: number): Raw {
   const p = c.price;
-  return html`<li class="ol-row${p.ok ? "" : " ol-noprice"}" id="${`ordline${n}`}"><div class="ol-l1"><b>${s.Lot_id}</b> ${s.Shape} ${fixed(f.carat, 2)} ${colourText(s)} ${s.Clarity}</div><dl class="ol-nums"><div><dt>Price/ct</dt><dd id="${`Rate${n}`}">${c.curr ? c.curr.rate : p.ok ? p.rate : "No price"}</dd></div><div><dt>Disc %</dt><dd id="${`PerOff${n}`}">${p.ok ? p.perOff : "-"}</dd></div><div><dt>Value US$</dt><dd id="${`TotalVal${n}`}">${p.ok ? p.total : "-"}</dd></div><div><dt>Amount</dt><dd id="${`hidcurrtotalAmt${n}`}">${c.curr?.amount ?? "-"}</dd></div></dl><p class="ol-base">List ${f.rap ? money(f.rap) : "NA"} · our price ${money(f.salePrice)}/ct${f.memoFlag ? ` · memo ${pct(f.memo)} %` : ""}${f.specialMemo > 0 ? ` · special memo ${pct(f.specialMemo)} %` : ""}</p>
+  return html`<li class="ol-row${p.ok ? "" : " ol-noprice"}" id="${`ordline${n}`}"><div class="ol-l1"><b>${s.Lot_id}</b> ${s.Shape} ${fixed(f.carat, 2)} ${colourText(s)} ${s.Clarity}</div><dl class="ol-nums"><div><dt>Price/ct</dt><dd id="${`Rate${n}`}">${c.curr ? c.curr.rate : p.ok ? p.rate : "No price"}</dd></div><div><dt>Disc %</dt><dd id="${`PerOff${n}`}">${p.ok ? p.perOff : "-"}</dd></div><div><dt>Value US$</dt><dd id="${`TotalVal${n}`}">${p.ok ? p.total : "-"}</dd></div><div><dt>Amount</dt><dd id="${`hidcurrtotalAmt${n}`}">${c.curr?.amount ?? "-"}</dd></div></dl>${f.wonBid !== undefined ? html`<p class="ol-base ol-won">Won in a bid event: sold at your winning bid of US$ ${money(f.wonBid)}, charges do not apply.</p>${hidden(`hndWonBid${n}`, f.wonBid)}` : html`<p class="ol-base">List ${f.rap ? money(f.rap) : "NA"} · our price ${money(f.salePrice)}/ct${f.memoFlag ? ` · memo ${pct(f.memo)} %` : ""}${f.specialMemo > 0 ? ` · special memo ${pct(f.specialMemo)} %` : ""}</p>`}
 ${hidden(`hndLotId${n}`, s.Lot_id)}${hidden(`hndSalePrice${n}`, fixed(f.salePrice, 2))}${hidden(`hndSplMemo${n}`, pct(f.specialMemo))}${hidden(`hndchkMemo${n}`, f.memoFlag ? "True" : "False")}${hidden(`hndMemo${n}`, pct(f.memo))}${hidden(`hndCarat${n}`, fixed(f.carat, 2))}${hidden(`hndRap${n}`, fixed(f.rap, 2))}${hidden(`hndRate${n}`, c.hndRate)}${hidden(`hndTotalVal${n}`, p.ok ? p.total : "")}${hidden(`hidStnCarat${n}`, f.stnCarat)}${hidden(`hidStnAmt${n}`, f.stnAmt)}${hidden(`hidStnRapVal${n}`, f.stnRapVal)}</li>`;
 }
 

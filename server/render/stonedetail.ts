@@ -2,6 +2,7 @@
 // `printcert` prints the `str` block (the certificate); `printgrapcert` keeps `nonprintarea3` (the picture).
 
 import { html, type Raw } from "../../src/lib/html";
+import { fixed } from "../../src/lib/number";
 import { INCLUSION_GRADES } from "../../src/search/vocab";
 import { colourText, fixed2, money } from "./stonelist";
 import { shapeLabel, shapeSvg } from "./stoneshape";
@@ -24,7 +25,7 @@ function str(v: unknown): string {
 }
 
 function num(v: unknown, digits = 2): string {
-  return typeof v === "number" ? v.toFixed(digits) : "";
+  return typeof v === "number" ? fixed(v, digits) : "";
 }
 
 function dl(items: [string, string | Raw][]): Raw {

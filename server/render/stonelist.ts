@@ -2,7 +2,7 @@
 // The client's row operations read these ids by number, so the numbering and the hidden values are the contract.
 
 import { escapeHtml, html, type Raw, raw } from "../../src/lib/html";
-import { fixed, round } from "../../src/lib/number";
+import { type Figure, fixed, money, over, times } from "../../src/lib/number";
 import { totalsOfSums } from "../../src/lib/totals";
 import { TOTALS_BASIS, TOTALS_BASIS_ID } from "../../src/lib/totalsBasis";
 
@@ -71,7 +71,10 @@ export function stoneRowSelect(alias = ""): string {
   return STONE_ROW_COLUMNS.map((c) => p + c).join(", ");
 }
 
-/** Sums over every stone a list matches (not only the rows shown), of the values its rows carry. */
+/**
+ * Sums over every stone a list matches (not only the rows shown), of the values its rows carry, in whole
+ * cents (carats in hundredths).
+ */
 export interface ListTotals {
   count: number;
   carats: number;
@@ -84,44 +87,49 @@ export interface ListTotals {
 
 export const NO_TOTALS: ListTotals = { count: 0, carats: 0, amount: 0, listValue: 0, unpriced: 0 };
 
+/** A stone's list value: list price per carat times carats, exact. */
+export const listValueOf = (s: Pick<StoneRow, "Rap_Price" | "Polish_Carat">): Figure =>
+  (s.Rap_Price ?? 0) > 0 ? times(s.Rap_Price ?? 0, s.Polish_Carat ?? 0) : 0;
+
 /**
  * SQL aggregate producing the fields of `ListTotals` over the rows of a query (alias optional). Each term
  * sums the value a row's hidden field carries (two decimals), so the list's totals equal the totals of all
  * its rows ticked. Kept to few terms, since a search with no criterion sums the whole stock.
  */
+// Stock figures have two decimals: summed as whole cents, and the list value (a product, four decimals)
+// rounded half up to cents in integers, so the sums are exact; the totals then divide by 100.
+const whole = (col: string) => `CAST(ROUND(coalesce(${col}, 0) * 100) AS INTEGER)`;
+const cents = (col: string) => `coalesce(SUM(${whole(col)}), 0)`;
+
 export function totalsSelect(alias = ""): string {
   const p = alias ? `${alias}.` : "";
   return (
-    `COUNT(*) AS count, TOTAL(ROUND(${p}Polish_Carat, 2)) AS carats, TOTAL(ROUND(${p}TotValue, 2)) AS amount, ` +
-    `TOTAL(ROUND(${p}Rap_Price * ${p}Polish_Carat, 2)) FILTER (WHERE ${p}Rap_Price > 0) AS listValue, ` +
+    `COUNT(*) AS count, ${cents(`${p}Polish_Carat`)} AS carats, ${cents(`${p}TotValue`)} AS amount, ` +
+    `coalesce(SUM((${whole(`${p}Rap_Price`)} * ${whole(`${p}Polish_Carat`)} + 50) / 100) FILTER (WHERE ${p}Rap_Price > 0), 0) AS listValue, ` +
     `TOTAL(COALESCE(${p}Rap_Price, 0) <= 0) AS unpriced`
   );
 }
 
+/** The totals of rows in hand, in cents as `totalsSelect` gives them. */
 export function totalsOf(rows: readonly StoneRow[]): ListTotals {
+  const c = (x: Figure) => Number(fixed(times(x, 100), 0));
   const t = { ...NO_TOTALS };
   for (const r of rows) {
-    const carat = r.Polish_Carat ?? 0;
     t.count++;
-    t.carats += round(carat);
-    t.amount += round(r.TotValue ?? 0);
-    if ((r.Rap_Price ?? 0) > 0) t.listValue += round((r.Rap_Price ?? 0) * carat);
+    t.carats += c(r.Polish_Carat ?? 0);
+    t.amount += c(r.TotValue ?? 0);
+    if ((r.Rap_Price ?? 0) > 0) t.listValue += c(listValueOf(r));
     else t.unpriced++;
   }
   return t;
 }
 
 /** Plain two-decimal number as the client's totals read and write it (no grouping). */
-export function fixed2(n: number | null | undefined): string {
+export function fixed2(n: Figure | null | undefined): string {
   return fixed(n ?? 0);
 }
 
-const MONEY = new Intl.NumberFormat("en-US", { minimumFractionDigits: 2, maximumFractionDigits: 2 });
-
-/** Grouped two-decimal number for display. */
-export function money(n: number | null | undefined): string {
-  return MONEY.format(round(n ?? 0));
-}
+export { money };
 
 export interface ShownTotals {
   qty: string;
@@ -136,9 +144,9 @@ export interface ShownTotals {
 export function shownTotals(t: ListTotals): ShownTotals {
   const c = totalsOfSums({
     count: t.count,
-    carat: t.carats,
-    amount: t.amount,
-    rap: t.listValue,
+    carat: over(t.carats, 100)!,
+    amount: over(t.amount, 100)!,
+    rap: over(t.listValue, 100)!,
     missingRap: t.unpriced > 0,
   }).cells;
   return {
@@ -256,7 +264,7 @@ function renderRow(s: StoneRow, n: number, withStatus: boolean): string {
   const id = Math.trunc(s.Lot_id);
   const carat = s.Polish_Carat ?? 0;
   const listed = (s.Rap_Price ?? 0) > 0;
-  const rapValue = listed ? (s.Rap_Price ?? 0) * carat : 0;
+  const rapValue = listValueOf(s);
   const status = s.Status && s.Status !== "AVB" ? ` <i>${t(s.Status)}</i>` : "";
   return (
     // taps reach the list's one handler (stoneListTap), which tells the controls apart

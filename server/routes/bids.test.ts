@@ -8,6 +8,8 @@ import { answerOf, DEMO, fragment, OTHER, pageContext, stockDb } from "../../tes
 import type { Customer } from "../pages";
 import { NO_ACCESS, pages, setBidClock } from "./bids";
 import { pages as cartPages } from "./cart";
+import { countsOf } from "./dashboard";
+import { pages as listPages } from "./lists";
 import { cartStones } from "./orderData";
 
 const table = pages["Customer/AppCode/"]!;
@@ -52,10 +54,19 @@ describe("placing bids", () => {
       "Stone 101: the lowest bid accepted is 5,050.00.",
     ],
     ["nothing", "", 409, "Please enter at least one bid."],
+    ["at the ceiling", "101:99999999.99", 200, "Your bid has been placed."],
+    ["a cent above it", "101:100000000.00", 409, "Stone 101: the highest bid accepted is 99,999,999.99."],
+    ["far above it", "101:9999999999.99", 409, "Stone 101: the highest bid accepted is 99,999,999.99."],
   ])("%s: %s", async (_what, bids, status, body) => {
     const r = await confirm(bids);
     expect([r.status, r.body]).toEqual([status, body]);
     expect(stored()).toHaveLength(status === 200 ? bids.split(",").length : 0);
+  });
+
+  it("takes no bid on a stone that is no longer available", async () => {
+    db.prepare("UPDATE stones SET Status = 'HOLD' WHERE Lot_id = 101").run();
+    expect((await confirm("101:6000")).body).toBe("Stone 101 is no longer available: it takes no more bids.");
+    expect(stored()).toEqual([]);
   });
 
   it("stores each bid with its time and the contact confirmed", async () => {
@@ -148,6 +159,7 @@ describe("the end of an event", () => {
     expect((cart.getElementById("hidStnAmt1") as HTMLInputElement).value).toBe("5100.00");
     const [line] = cartStones(db, A.cust_id, [101]);
     expect([line?.TotValue, line?.TotRate]).toEqual([5100, round(5100 / (line?.Polish_Carat ?? 1), 2)]);
+    expect(countsOf(db, A.cust_id).cartAmount).toBe(5100);
     expect((await call("confirmbidorder.aspx", { ID: "7" })).status).toBe(409);
     expect((await call("confirmbidorder.aspx", { ID: "7" }, B)).body).toContain("USD 4,050.00");
   });
@@ -157,6 +169,60 @@ describe("the end of an event", () => {
     expect((await call("confirmbidorder.aspx", { ID: "7" })).body).toBe(
       "You have no won stones to order in this event.",
     );
+  });
+});
+
+describe("stones of a bid event", () => {
+  const addToCart = (ids: string) =>
+    answerOf(
+      listPages["Customer/AppCode/"]!["addtoshoppingcart.aspx"]!.handler(
+        pageContext(db, A, { CUSTID: String(A.cust_id), totalstones: ids }),
+      ),
+    );
+  const inCart = () => db.prepare("SELECT lot_id FROM cart ORDER BY lot_id").pluck().all();
+
+  it("are reserved while the event runs: no cart takes them then, before and after it any cart does", async () => {
+    const r = await addToCart("103,101,102");
+    expect([r.status, r.body]).toEqual([
+      409,
+      "Reserved for a running bid event until it ends: 101, 102. Nothing was added to your cart.",
+    ]);
+    expect(inCart()).toEqual([]);
+    now = NOW - 2 * HOUR;
+    expect((await addToCart("101")).status).toBe(200);
+    now = NOW + HOUR;
+    expect((await addToCart("102")).body).toBe("1 stone(s) added to your cart.");
+    expect(inCart()).toEqual([101, 102]);
+  });
+
+  it("are ordered by a bid order only while still free, and the order names the others", async () => {
+    await confirm("101:5100,102:4050", A);
+    now = NOW + 2 * HOUR;
+    // the second stone went to another customer's order meanwhile
+    db.prepare("UPDATE stones SET Status = 'HOLD' WHERE Lot_id = 102").run();
+    expect((await call("bidordertnc.aspx", { ID: "7" })).body).toContain(
+      "No longer free, so not in this order: stone 102.",
+    );
+    const done = await call("confirmbidorder.aspx", { ID: "7" });
+    expect(done.status).toBe(200);
+    expect(done.body).toContain("1 stone(s), USD 5,100.00");
+    expect(done.body).toContain("No longer free, so not in this order: stone 102.");
+    expect(db.prepare("SELECT lot_id, amount FROM bid_order_lines").all()).toEqual([
+      { lot_id: 101, amount: 5100 },
+    ]);
+    expect(inCart()).toEqual([101]);
+  });
+
+  it("give no bid order when none of the won stones is still free", async () => {
+    await confirm("101:5100", A);
+    now = NOW + 2 * HOUR;
+    db.prepare("UPDATE stones SET Status = 'SOLD' WHERE Lot_id = 101").run();
+    const r = await call("confirmbidorder.aspx", { ID: "7" });
+    expect([r.status, r.body]).toEqual([
+      409,
+      "None of the stones you won is still free (stone 101). Nothing was ordered.",
+    ]);
+    expect(db.prepare("SELECT count(*) FROM bid_orders").pluck().get()).toBe(0);
   });
 });
 

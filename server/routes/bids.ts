@@ -5,7 +5,7 @@
 import type { Database } from "better-sqlite3";
 import { checkBid, minimumBid, parseBidsText } from "../../src/lib/bids";
 import { html } from "../../src/lib/html";
-import { fixed, round } from "../../src/lib/number";
+import { fixed, round, sum } from "../../src/lib/number";
 import { makeDownload } from "../excel";
 import { compileBidFilter, describeRejection } from "../filter";
 import { recordMail, stoneMail } from "../outbox";
@@ -37,14 +37,14 @@ import {
 import { message } from "../render/forms";
 import { stoneRowSelect } from "../render/stonelist";
 import { parseIds, stonesByIds } from "./listsShared";
+import { bidNow, reservedLots, setBidClock } from "./reserved";
 
 export const NO_ACCESS = "You are not authorised to access Bid. Please contact your account owner.";
 
 /** The clock of the bid rules; tests move it. */
-let clock: () => number = Date.now;
-export function setBidClock(fn?: () => number): void {
-  clock = fn ?? Date.now;
-}
+const clock = bidNow;
+
+export { setBidClock };
 
 const EVENT_ID = /^\d{1,9}$/;
 
@@ -172,16 +172,21 @@ export function placeBids(
     if (!bids.length) return { ok: false, messages: ["Please enter at least one bid."] };
     const terms = stmt(
       db,
-      `SELECT reserve, (SELECT MAX(amount) FROM bids b WHERE b.event_id = s.event_id AND b.lot_id = s.lot_id) AS highest
+      `SELECT reserve, (SELECT MAX(amount) FROM bids b WHERE b.event_id = s.event_id AND b.lot_id = s.lot_id) AS highest,
+         (SELECT Status FROM stones WHERE Lot_id = s.lot_id) AS status
        FROM bid_stones s WHERE s.event_id = ? AND s.lot_id = ?`,
     );
     const messages: string[] = [];
     for (const b of bids) {
       const t = terms.get(e.event_id, Number(b.lot)) as
-        | { reserve: number; highest: number | null }
+        | { reserve: number; highest: number | null; status: string | null }
         | undefined;
       if (!t) {
         messages.push(`Stone ${b.lot} is not offered in this event.`);
+        continue;
+      }
+      if (t.status !== "AVB") {
+        messages.push(`Stone ${b.lot} is no longer available: it takes no more bids.`);
         continue;
       }
       const v = checkBid(
@@ -293,16 +298,24 @@ function history(ctx: PageContext, me: Customer): string {
 /** Stones of an ended event whose highest bid is the customer's, at that bid. */
 export function wonStones(db: Database, e: BidEvent, custId: number, now: number): WonStone[] {
   if (eventState(e, now) !== "ended") return [];
-  return stmt(
+  const rows = stmt(
     db,
-    `SELECT b.lot_id, s.Shape, s.Polish_Carat, s.Color, s.Clarity, MAX(b.amount) AS amount
+    `SELECT b.lot_id, s.Shape, s.Polish_Carat, s.Color, s.Clarity, s.Status, MAX(b.amount) AS amount
      FROM bids b JOIN stones s ON s.Lot_id = b.lot_id
      WHERE b.event_id = @ev AND b.cust_id = @me
      GROUP BY b.lot_id
      HAVING MAX(b.amount) >= (SELECT MAX(x.amount) FROM bids x WHERE x.event_id = @ev AND x.lot_id = b.lot_id)
 
      ORDER BY b.lot_id`,
-  ).all({ ev: e.event_id, me: custId }) as WonStone[];
+  ).all({ ev: e.event_id, me: custId }) as (Omit<WonStone, "free"> & { Status: string | null })[];
+  const reserved = new Set(
+    reservedLots(
+      db,
+      rows.map((r) => r.lot_id),
+      now,
+    ),
+  );
+  return rows.map(({ Status, ...w }) => ({ ...w, free: Status === "AVB" && !reserved.has(w.lot_id) }));
 }
 
 function orderTerms(ctx: PageContext, me: Customer): PageAnswer {
@@ -322,12 +335,17 @@ function confirmBidOrder(ctx: PageContext, me: Customer): PageAnswer {
     if (!e) return text("This bid event does not exist.", 404);
     if (stmt(db, "SELECT 1 FROM bid_orders WHERE event_id = ? AND cust_id = ?").get(e.event_id, me.cust_id))
       return text("You have already ordered your won stones of this event.", 409);
-    const won = wonStones(db, e, me.cust_id, now);
-    if (!won.length) return text("You have no won stones to order in this event.", 409);
-    const total = round(
-      won.reduce((s, w) => s + w.amount, 0),
-      2,
-    );
+    const all = wonStones(db, e, me.cust_id, now);
+    if (!all.length) return text("You have no won stones to order in this event.", 409);
+    // only the stones still free are ordered; the answer names the others
+    const won = all.filter((w) => w.free);
+    const taken = all.filter((w) => !w.free).map((w) => w.lot_id);
+    if (!won.length)
+      return text(
+        `None of the stones you won is still free (stone ${taken.join(", ")}). Nothing was ordered.`,
+        409,
+      );
+    const total = round(sum(won.map((w) => w.amount)), 2);
     const id = Number(
       stmt(
         db,
@@ -340,7 +358,7 @@ function confirmBidOrder(ctx: PageContext, me: Customer): PageAnswer {
       line.run(id, w.lot_id, w.amount);
       cart.run(me.cust_id, w.lot_id);
     }
-    return renderBidOrderDone(id, won.length, total);
+    return renderBidOrderDone(id, won.length, total, taken);
   })();
 }
 

@@ -29,7 +29,12 @@ function sql(db: Database) {
   if (!s) {
     s = {
       cart: db.prepare(
-        "SELECT count(*) AS n, coalesce(sum(s.TotValue), 0) AS amount FROM cart c JOIN stones s ON s.Lot_id = c.lot_id WHERE c.cust_id = ?",
+        // summed in cents, a won stone at its bid as the cart shows it
+        `SELECT count(*) AS n, coalesce(sum(CAST(ROUND(coalesce(
+           (SELECT l.amount FROM bid_order_lines l JOIN bid_orders o ON o.order_id = l.order_id
+             WHERE o.cust_id = c.cust_id AND l.lot_id = c.lot_id ORDER BY o.created_at DESC, o.order_id DESC LIMIT 1),
+           s.TotValue, 0) * 100) AS INTEGER)), 0) / 100.0 AS amount
+         FROM cart c JOIN stones s ON s.Lot_id = c.lot_id WHERE c.cust_id = ?`,
       ),
       watch: db.prepare("SELECT count(*) FROM watchlist WHERE cust_id = ?").pluck(),
       enquiries: db

@@ -33,6 +33,7 @@ import {
   unknownMessage,
   unknownStones,
 } from "./listsShared";
+import { reservedLots, reservedText } from "./reserved";
 
 const MAX_LIST_ROWS = 500;
 export const ENQUIRY_NOTE_MAX = 1000;
@@ -53,6 +54,10 @@ function addToList(table: "cart" | "watchlist", place: string) {
     const me = customerOf(ctx);
     const sel = selection(ctx);
     if (!sel.ok) return text(sel.message, 400);
+    if (table === "cart") {
+      const reserved = reservedLots(ctx.db, sel.ids);
+      if (reserved.length) return text(`${reservedText(reserved)} Nothing was added to ${place}.`, 409);
+    }
     const insert = stmt(ctx.db, `INSERT OR IGNORE INTO ${table} (cust_id, lot_id) VALUES (?, ?)`);
     const added = ctx.db.transaction(() => {
       let n = 0;

@@ -2,7 +2,7 @@
 // and terms, addresses, banks, currencies, agents and brokers, and the facts of each stone line.
 
 import type { Database } from "better-sqlite3";
-import { fixed, round } from "../../src/lib/number";
+import { fixed, minus, over, round, times } from "../../src/lib/number";
 import { type FormCharges, type OrderLineFacts, termCharge } from "../../src/orders/amounts";
 import { stmt } from "../pages";
 import { type StoneRow, stoneRowSelect } from "../render/stonelist";
@@ -125,6 +125,8 @@ export const associateText = (c: Company) => (c.is_associate ? "True" : "False")
 
 export interface FormStone extends StoneRow {
   memo: number;
+  /** The winning bid, for a stone the customer won in a bid event. */
+  wonBid?: number;
 }
 
 /** The chosen stones that are in the customer's cart, in the order asked, with the memo charge of their place. */
@@ -144,7 +146,11 @@ export function cartStones(db: Database, custId: number, ids: readonly number[])
  * bid, not at its list price: its rate, amount and discount are those of the bid (the latest bid order
  * counts). The cart shows them and the order form prices and checks them.
  */
-export function withWonPrices<T extends StoneRow>(db: Database, custId: number, rows: T[]): T[] {
+export function withWonPrices<T extends StoneRow>(
+  db: Database,
+  custId: number,
+  rows: T[],
+): (T & { wonBid?: number })[] {
   if (rows.length === 0) return rows;
   const won = new Map(
     (
@@ -160,13 +166,14 @@ export function withWonPrices<T extends StoneRow>(db: Database, custId: number, 
     const amount = won.get(r.Lot_id);
     const carat = r.Polish_Carat ?? 0;
     if (amount === undefined || carat <= 0) return r;
-    const rate = round(amount / carat, 2);
+    const rate = round(over(amount, carat)!, 2);
     const rap = r.Rap_Price ?? 0;
     return {
       ...r,
+      wonBid: round(amount, 2),
       TotRate: rate,
       TotValue: round(amount, 2),
-      TotOffValue: rap > 0 ? round((rate / rap - 1) * 100, 2) : r.TotOffValue,
+      TotOffValue: rap > 0 ? round(minus(over(times(rate, 100), rap)!, 100), 2) : r.TotOffValue,
     };
   });
 }
@@ -188,6 +195,7 @@ export function lineFacts(s: FormStone): OrderLineFacts {
     rap,
     stnCarat: fixed(carat, 2),
     stnAmt: fixed(s.TotValue ?? 0, 2),
-    stnRapVal: fixed(rap > 0 ? rap * carat : 0, 2),
+    stnRapVal: fixed(rap > 0 ? times(rap, carat) : 0, 2),
+    ...(s.wonBid !== undefined ? { wonBid: fixed(s.wonBid, 2) } : {}),
   };
 }

@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { computeOrder } from "../../src/orders/amounts";
 import { type Client, DEMO_ID, SECOND_ID, startTestServer, type TestServer } from "../../test/kit/demoServer";
-import { formFields, optionValues, orderStones } from "../../test/kit/orderForm";
+import { formFields, optionValues, orderStones, submissionKeys } from "../../test/kit/orderForm";
 import { AMOUNTS_CHANGED, BUSY, CHARGES_CHANGED } from "./orders";
 
 let t: TestServer;
@@ -134,6 +134,25 @@ describe("the order form", () => {
     const r = await demo.get(`${APP}proceedorder.aspx`, { CUSTID: DEMO_ID, CartStones: stones() });
     expect(r.status).toBe(400);
     expect(r.text).toContain(text);
+  });
+
+  it("refuses, on the form and on submission, a stone that a running bid event reserved once in the cart", async () => {
+    const db = t.server.db;
+    const [a] = take(1) as [number];
+    await toCart(demo, DEMO_ID, [a]);
+    const form = await demo.get(`${APP}proceedorder.aspx`, { CUSTID: DEMO_ID, CartStones: String(a) });
+    const event = db.prepare("SELECT event_id FROM bid_events WHERE starts_at < ? AND ends_at > ?").pluck();
+    db.prepare("INSERT INTO bid_stones (event_id, lot_id, reserve) VALUES (?, ?, 100)").run(
+      event.get(Date.now(), Date.now()),
+      a,
+    );
+    const again = await demo.get(`${APP}proceedorder.aspx`, { CUSTID: DEMO_ID, CartStones: String(a) });
+    expect(again.text).toContain(`Reserved for a running bid event until it ends: ${a}.`);
+    const address = optionValues(form.text, "GetAddres").find((v) => v.startsWith("A"));
+    const keys = submissionKeys(DEMO_ID, { ...formFields(form.text), GetAddres: address ?? "" }, String(a));
+    const sent = await demo.get("Customer/Appcode/submit-ProceedOrderData.aspx", Object.fromEntries(keys));
+    expect(sent.text).toBe(`Reserved for a running bid event until it ends: ${a}. Nothing was ordered.`);
+    expect(status(a)).toBe("AVB");
   });
 
   it("refuses a stone that became busy after it went into the cart", async () => {

@@ -2,8 +2,8 @@
 // again from our own data and written in one transaction, and the order history.
 
 import { html } from "../../src/lib/html";
-import { fixed, readNumber } from "../../src/lib/number";
-import { computeOrder, type FormCharges, readPercent, readRate } from "../../src/orders/amounts";
+import { compare, exact, fixed, readNumber, readStrict, sum } from "../../src/lib/number";
+import { computeOrder, type FormCharges, readRate } from "../../src/orders/amounts";
 import { ensureOrderMasters } from "../db/seedOrders";
 import {
   customerOf,
@@ -46,6 +46,7 @@ import {
   termOf,
   termsOf,
 } from "./orderData";
+import { reservedLots, reservedText } from "./reserved";
 
 export const BUSY = "Stone is busy, you can't order.";
 export const AMOUNTS_CHANGED =
@@ -58,12 +59,8 @@ const msg = (message: string, status = 400): PageAnswer => ({
   body: html`<p class="msg" role="alert">${message}</p>`.value,
 });
 
-const add = (a: number, b: number) => Number((a + b).toFixed(10));
 const caratsOf = (stones: readonly FormStone[]) =>
-  fixed(
-    stones.reduce((s, x) => add(s, readNumber(fixed(x.Polish_Carat ?? 0, 2))), 0),
-    2,
-  );
+  fixed(sum(stones.map((x) => fixed(x.Polish_Carat ?? 0, 2))), 2);
 
 const busyText = (ids: readonly number[]) => `${BUSY} (${ids.slice(0, 5).join(", ")})`;
 
@@ -78,6 +75,8 @@ function chosenStones(ctx: PageContext, custId: number, list: string | undefined
     return { refused: `Stone(s) not in your cart: ${missing.slice(0, 5).join(", ")}.` } as const;
   const busy = stones.filter((s) => s.Status !== "AVB").map((s) => s.Lot_id);
   if (busy.length) return { refused: busyText(busy) } as const;
+  const reserved = reservedLots(ctx.db, parsed.ids);
+  if (reserved.length) return { refused: reservedText(reserved) } as const;
   return { stones } as const;
 }
 
@@ -204,7 +203,11 @@ function agentCharge(
   kind: "agent" | "broker",
   label: string,
 ): Checked<{ id: number | null; pct: number; name: string }> {
-  const pct = readPercent(ctx.query(pctKey)).value;
+  const sent = (ctx.query(pctKey) ?? "").trim();
+  const strict = readStrict(sent);
+  if (sent !== "" && strict === null)
+    return refuse(`The ${label.toLowerCase()} charge must be a number of per cent, such as 1.5.`);
+  const pct = Number(fixed(strict ?? 0, 10));
   const raw = (ctx.query(idKey) ?? "0").trim();
   if (raw === "0" || raw === "") {
     if (pct !== 0)
@@ -219,8 +222,8 @@ function agentCharge(
 }
 
 const samePct = (sent: string | undefined, ours: number) => {
-  const p = readPercent(sent);
-  return p.ok && fixed(p.value, 2) === fixed(ours, 2);
+  const p = readStrict(sent);
+  return p !== null && fixed(p, 2) === fixed(ours, 2);
 };
 
 interface Plan {
@@ -271,7 +274,8 @@ function planOf(ctx: PageContext): Checked<Plan> {
 
   const currency = currencies(db).find((c) => c.curr_id === idOf(k("hndCurrID")));
   if (!currency) return refuse("Please choose a currency from the list.");
-  if (readPercent(k("TxtExRate")).value !== readRate(currency.rate))
+  const sentRate = readStrict(k("TxtExRate"));
+  if (sentRate === null || compare(sentRate, exact(currency.rate)) !== 0)
     return refuse("The exchange rate has changed. Please open the order form again; nothing was ordered.");
 
   const ours = companyCharges(company, term);
@@ -310,6 +314,15 @@ function planOf(ctx: PageContext): Checked<Plan> {
   };
 }
 
+// the figures of a submission are checked as written: "1809.58abc" or "1,809.58" is no total
+const SENT_FIGURES = [
+  ["hndCts", "total carats"],
+  ["hndTotal", "total amount"],
+  ["hndCurrTotal", "total in the currency"],
+] as const;
+const notAFigure = (labels: readonly string[]) =>
+  `The ${labels.join(", ")} of this order must be a plain number (digits and a decimal point). Please open the order form again; nothing was ordered.`;
+
 function submitOrder(ctx: PageContext): PageAnswer {
   const me = customerOf(ctx);
   const db = ctx.db;
@@ -330,11 +343,15 @@ function submitOrder(ctx: PageContext): PageAnswer {
         return { refused: "A stone has no price: the charges add up to 100 % or more. Nothing was ordered." };
       const t = computed.totals;
       const carats = caratsOf(stones);
+      const sent = SENT_FIGURES.map(([key, label]) => ({ label, value: readStrict(k(key)) }));
+      const unreadable = sent.filter((f) => f.value === null).map((f) => f.label);
+      if (unreadable.length) return { refused: notAFigure(unreadable) };
+      const [cts, total, currTotal] = sent.map((f) => fixed(f.value!, 2));
       const sameAmounts =
         k("hndQty").trim() === String(stones.length) &&
-        fixed(readNumber(k("hndCts")), 2) === carats &&
-        fixed(readNumber(k("hndTotal")), 2) === t.hndTotal &&
-        fixed(readNumber(k("hndCurrTotal")), 2) === t.hndCurrTotal;
+        cts === carats &&
+        total === t.hndTotal &&
+        currTotal === t.hndCurrTotal;
       if (!sameAmounts) return { refused: AMOUNTS_CHANGED };
 
       const c = p.charges;

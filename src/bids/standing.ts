@@ -1,7 +1,7 @@
 // Where the stones of a bid list stand (highest bid, lowest acceptable bid, the customer's own), as the
 // refresh answer carries it: "lot:highest:min:mine" per stone, joined by ";".
 
-import { readNumber } from "../lib/number";
+import { money as moneyOf, readNumber } from "../lib/number";
 
 export interface Standing {
   highest: string;
@@ -20,8 +20,7 @@ export function parseStanding(text: string): Map<string, Standing> {
   return out;
 }
 
-const MONEY = new Intl.NumberFormat("en-US", { minimumFractionDigits: 2, maximumFractionDigits: 2 });
-const money = (s: string) => MONEY.format(readNumber(s));
+const money = (s: string) => moneyOf(readNumber(s));
 
 /** Writes the standing into the rows of a list; a typed bid stays as typed. */
 export function applyStanding(root: ParentNode, standing: ReadonlyMap<string, Standing>): void {

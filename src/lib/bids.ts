@@ -1,11 +1,11 @@
 // The rule a bid must meet, shared by the bid list (which checks before anything is sent) and the trading
 // server (which checks again before it stores). Amounts are whole stones' prices in US dollars.
 
-import { fixed, round } from "./number";
+import { compare, fixed, money, plus, round } from "./number";
 
 /** The lowest acceptable bid: the event's step above the highest bid, or above the reserve before any. */
 export function minimumBid(reserve: number, highest: number | null, step: number): number {
-  return round((highest ?? reserve) + step, 2);
+  return round(plus(highest ?? reserve, step), 2);
 }
 
 export interface BidTerms {
@@ -21,7 +21,9 @@ export interface BidTerms {
 export type BidVerdict = { ok: true; amount: number } | { ok: false; message: string };
 
 const AMOUNT = /^\d{1,10}(?:\.\d{1,2})?$/;
-const MONEY = new Intl.NumberFormat("en-US", { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+
+/** The highest bid taken: with a step added, the next minimum still fits the amounts a bid may have. */
+export const MAX_BID = "99999999.99";
 
 /** Checks one entered bid against its stone's terms at time `now`. */
 export function checkBid(text: string, terms: BidTerms, now: number): BidVerdict {
@@ -33,10 +35,12 @@ export function checkBid(text: string, terms: BidTerms, now: number): BidVerdict
   if (!AMOUNT.test(t))
     return { ok: false, message: `${stone}: please enter the bid as an amount in dollars, e.g. 5250.` };
   const amount = Number(t);
-  if (amount < terms.min)
+  if (compare(t, MAX_BID) > 0)
+    return { ok: false, message: `${stone}: the highest bid accepted is ${money(MAX_BID)}.` };
+  if (compare(t, terms.min) < 0)
     return {
       ok: false,
-      message: `${stone}: the lowest bid accepted is ${MONEY.format(round(terms.min, 2))}.`,
+      message: `${stone}: the lowest bid accepted is ${money(terms.min)}.`,
     };
   return { ok: true, amount: round(amount, 2) };
 }

@@ -1,6 +1,6 @@
 // Totals of a set of stones: plain data in, the texts of the totals line out. No DOM here.
 
-import { fixed, round } from "./number";
+import { type Figure, fixed, isZero, over, plus, round, roundExact, times } from "./number";
 
 export interface TickedStone {
   id: string;
@@ -33,9 +33,9 @@ export interface SelectionTotals {
 /** Sums of a set of stones, as the totals line needs them. */
 export interface StoneSums {
   count: number;
-  carat: number;
-  amount: number;
-  rap: number;
+  carat: Figure;
+  amount: Figure;
+  rap: Figure;
   /** Some stone of the set has no list price. */
   missingRap: boolean;
   ids?: string;
@@ -46,17 +46,17 @@ export interface StoneSums {
  * totals of a whole list and its workbook all come through here, so they agree to the cent.
  */
 export function totalsOfSums(sums: StoneSums): SelectionTotals {
-  const carat = round(sums.carat);
-  const amount = round(sums.amount);
-  const avgRate = carat !== 0 ? round(amount / carat) : 0;
-  const avgRapValue = sums.missingRap || carat === 0 ? 0 : round(sums.rap / carat);
-  const avgRap = avgRapValue === 0 ? null : round((avgRate * 100) / avgRapValue - 100);
+  const carat = roundExact(sums.carat);
+  const amount = roundExact(sums.amount);
+  const avgRate = roundExact(over(amount, carat) ?? 0);
+  const avgRapValue = sums.missingRap ? 0 : round(over(sums.rap, carat) ?? 0);
+  const avgRap = avgRapValue === 0 ? null : round(plus(over(times(avgRate, 100), avgRapValue) ?? 0, -100));
   return {
     ids: sums.ids ?? "",
     count: sums.count,
-    carat,
-    amount,
-    avgRate,
+    carat: round(carat),
+    amount: round(amount),
+    avgRate: round(avgRate),
     avgRapValue,
     avgRap,
     cells: {
@@ -70,15 +70,17 @@ export function totalsOfSums(sums: StoneSums): SelectionTotals {
 }
 
 export function selectionTotals(rows: readonly TickedStone[]): SelectionTotals {
-  const sums: StoneSums = { count: rows.length, carat: 0, amount: 0, rap: 0, missingRap: false };
+  let carat: Figure = 0;
+  let amount: Figure = 0;
+  let rap: Figure = 0;
+  let missingRap = false;
   const ids: string[] = [];
   for (const r of rows) {
-    sums.carat += r.carat;
-    sums.amount += r.amount;
-    sums.rap += r.rap;
-    if (r.rap === 0) sums.missingRap = true;
+    carat = plus(carat, r.carat);
+    amount = plus(amount, r.amount);
+    rap = plus(rap, r.rap);
+    if (isZero(r.rap)) missingRap = true;
     ids.push(r.id);
   }
-  sums.ids = ids.join(",");
-  return totalsOfSums(sums);
+  return totalsOfSums({ count: rows.length, carat, amount, rap, missingRap, ids: ids.join(",") });
 }

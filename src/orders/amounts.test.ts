@@ -110,6 +110,8 @@ describe("readPercent", () => {
     ["", { value: 0, ok: false }],
     ["abc", { value: 0, ok: false }],
     ["5%", { value: 0, ok: false }],
+    ["1,5", { value: 0, ok: false }],
+    ["NaN", { value: 0, ok: false }],
   ])("%j", (text, want) => {
     expect(readPercent(text)).toEqual(want);
   });

@@ -1,8 +1,23 @@
 // The amounts of the order form: price per stone from the charges in force, the conversion into the chosen
 // currency and the totals. Plain data in, texts out; the client's form and the demo server's check of a
-// submitted order both go through here, and every step reads the rounded text of the step before it.
+// submitted order both go through here, and every step reads the rounded text of the step before it. The
+// steps are exact fractions (lib/number), so a figure at an exact half rounds away from zero.
 
-import { fixed, readNumber } from "../lib/number";
+import {
+  compare,
+  type Exact,
+  exact,
+  type Figure,
+  fixed,
+  isZero,
+  minus,
+  over,
+  plus,
+  readNumber,
+  readStrict,
+  sum,
+  times,
+} from "../lib/number";
 
 /** A percentage as the form holds it; empty or not a number counts as 0 and is reported. */
 export interface Percent {
@@ -11,10 +26,9 @@ export interface Percent {
 }
 
 export function readPercent(text: string | null | undefined): Percent {
+  // a plain figure only: "1,5" is not 15 %, and "NaN" is no figure
   const t = String(text ?? "").trim();
-  if (t === "") return { value: 0, ok: false };
-  const n = Number(t.replace(/,/g, ""));
-  return Number.isFinite(n) ? { value: n, ok: true } : { value: 0, ok: false };
+  return readStrict(t) !== null ? { value: Number(t), ok: true } : { value: 0, ok: false };
 }
 
 /** Form-wide charges, in per cent. `term` is already 0 when the buyer is an associate. */
@@ -42,36 +56,60 @@ export interface LineFacts {
   carat: number;
   /** List price per carat; 0 when the stone has none. */
   rap: number;
+  /**
+   * The winning bid of a stone won in a bid event, for the whole stone: the line is sold at exactly that,
+   * charges aside. Absent for a stone from stock.
+   */
+  wonBid?: string;
 }
 
 /** A line's price texts, or no price when a divisor of the steps is zero or less (charges of 100 % or more). */
 export type LinePrice = { ok: true; rate: string; total: string; perOff: string } | { ok: false };
 
-// x / (1 − pct / 100), or null where that divisor is not positive: Infinity or a negative price is no price.
-function grossUp(x: number | null, pct: number): number | null {
+const HUNDRED = 100n;
+
+// x / (1 − pct / 100), or null where that divisor is not positive: a negative price or none is no price.
+function grossUp(x: Exact | null, pct: Figure): Exact | null {
   if (x === null) return null;
-  const d = 1 - pct / 100;
-  return d > 0 ? x / d : null;
+  const d = minus(1n, over(pct, HUNDRED)!);
+  return compare(d, 0n) > 0 ? over(x, d) : null;
+}
+
+const pctOf = (x: Figure, pct: Figure) => over(times(x, pct), HUNDRED)!;
+
+/** R × 100 / list − 100 to 2 decimals, or "0" without a list price. */
+function discount(rate: Figure, rap: Figure): string {
+  const q = over(times(rate, HUNDRED), rap);
+  return q === null ? "0" : fixed(minus(q, HUNDRED), 2);
+}
+
+/** A won stone's line: the bid is the line value, the rate is what it comes to per carat. */
+function wonPrice(l: LineFacts): LinePrice {
+  const bid = exact(l.wonBid ?? "0");
+  const rate = over(bid, l.carat);
+  if (rate === null) return { ok: false };
+  const r = fixed(rate, 2);
+  return { ok: true, rate: r, total: fixed(bid, 2), perOff: discount(r, l.rap) };
 }
 
 export function linePrice(c: FormCharges, l: LineFacts): LinePrice {
-  const s = l.salePrice;
-  let x: number | null = s - (s * c.incentive) / 100;
-  x = grossUp(x, c.addCost + c.markup);
+  if (l.wonBid !== undefined) return wonPrice(l);
+  const s = exact(l.salePrice);
+  let x: Exact | null = minus(s, pctOf(s, c.incentive));
+  x = grossUp(x, plus(c.addCost, c.markup));
   x = grossUp(x, c.term);
   if (l.specialMemo > 0) x = grossUp(x, l.specialMemo);
   // the greater of the two; with both equal, the line's own
-  const m = l.memoFlag ? Math.max(c.inspection, l.memo) : c.inspection;
+  const m = l.memoFlag ? (compare(c.inspection, l.memo) > 0 ? c.inspection : l.memo) : c.inspection;
   x = grossUp(x, m);
-  x = grossUp(x, c.commAgent + c.broker);
-  if (x === null || !Number.isFinite(x)) return { ok: false };
+  x = grossUp(x, plus(c.commAgent, c.broker));
+  if (x === null) return { ok: false };
   const rate = fixed(x, 0);
-  const r = readNumber(rate);
   return {
     ok: true,
     rate,
-    total: fixed(r * l.carat, 2),
-    perOff: l.rap !== 0 ? fixed((r * 100) / l.rap - 100, 2) : "0",
+    total: fixed(times(rate, l.carat), 2),
+    perOff: discount(rate, l.rap),
   };
 }
 
@@ -86,16 +124,25 @@ export function readRate(text: string | null | undefined): number {
   return readNumber(text);
 }
 
-/** A line in the chosen currency; null for a line without a rate (no price). */
+/**
+ * A line in the chosen currency; null for a line without a rate (no price). A won stone's line converts its
+ * bid: the amount is the bid times the rate, and the rate per carat is what that comes to.
+ */
 export function currencyLine(
   hndRate: string | null | undefined,
   exRate: number,
   carat: number,
+  wonBid?: string,
 ): { rate: string; amount: string } | null {
+  if (wonBid !== undefined) {
+    const amount = fixed(times(wonBid, exRate), 2);
+    const rate = over(amount, carat);
+    return { rate: rate === null ? "0.00" : fixed(rate, 2), amount };
+  }
   const whole = leadingWhole(String(hndRate ?? "").trim());
   if (whole === null) return null;
-  const rate = fixed(whole * exRate, 2);
-  return { rate, amount: fixed(readNumber(rate) * carat, 2) };
+  const rate = fixed(times(whole, exRate), 2);
+  return { rate, amount: fixed(times(rate, carat), 2) };
 }
 
 /** What the totals read of one line: its carats, amount, amount in the currency and list value. */
@@ -115,30 +162,24 @@ export interface FormTotals {
   hndAvgRap: string | null;
 }
 
-// Sums of two-decimal texts: shed the binary noise of each addition so a sum is the decimal sum.
-const add = (a: number, b: number) => Number((a + b).toFixed(10));
-
 export function formTotals(lines: readonly TotalsLine[]): FormTotals {
-  let carat = 0;
-  let amount = 0;
-  let curr = 0;
-  let rap = 0;
-  let missingRap = false;
-  for (const l of lines) {
-    carat = add(carat, l.carat);
-    amount = add(amount, l.amount);
-    curr = add(curr, l.currAmount);
-    rap = add(rap, l.rapValue);
-    if (l.rapValue === 0) missingRap = true;
-  }
+  const carat = sum(lines.map((l) => l.carat));
+  const amount = sum(lines.map((l) => l.amount));
+  const curr = sum(lines.map((l) => l.currAmount));
+  const rap = sum(lines.map((l) => l.rapValue));
+  const missingRap = lines.some((l) => isZero(l.rapValue));
   // a carat sum of 0 gives averages of 0, never a division by it
-  const avgRate = carat !== 0 ? fixed(amount / carat, 2) : "0";
-  const currAvgRate = carat !== 0 ? fixed(curr / carat, 2) : "0";
+  const avg = (x: Exact) => {
+    const q = over(x, carat);
+    return q === null ? "0" : fixed(q, 2);
+  };
+  const avgRate = avg(amount);
+  const currAvgRate = avg(curr);
   let hndAvgRap: string | null = null;
   if (missingRap) hndAvgRap = "0";
-  else if (carat !== 0) {
-    const avgList = readNumber(fixed(rap / carat, 2));
-    hndAvgRap = avgList !== 0 ? fixed((readNumber(avgRate) * 100) / avgList - 100, 2) : "0";
+  else if (!isZero(carat)) {
+    const q = over(times(avgRate, HUNDRED), avg(rap));
+    hndAvgRap = q === null ? "0" : fixed(minus(q, HUNDRED), 2);
   }
   return { hndTotal: fixed(amount, 2), hndCurrTotal: fixed(curr, 2), hndAvgRate: currAvgRate, hndAvgRap };
 }
@@ -197,7 +238,7 @@ export function computeOrder(
   for (const l of lines) {
     const price = linePrice(charges, l);
     const hndRate = price.ok ? price.rate : "";
-    const curr = currencyLine(hndRate, exRate, readNumber(l.stnCarat));
+    const curr = price.ok ? currencyLine(hndRate, exRate, readNumber(l.stnCarat), l.wonBid) : null;
     if (!price.ok) unpriced = true;
     out.push({ price, hndRate, curr });
     totals.push({

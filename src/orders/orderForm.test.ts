@@ -42,6 +42,22 @@ describe("BindCalculate", () => {
     expect(["hndCurrTotal", "TotSelStoneAmt", "AvgRate"].map(text)).toEqual(["151.80", "151.80", "101.20"]);
   });
 
+  it("sells a won stone at its bid, charges aside, and converts the bid; the other lines carry the charges", () => {
+    form({ lines: [{ id: "601", carat: 0.47, rap: 1900, wonBid: "490.00" }, EXAMPLE], exRate: "3.6725" });
+    BindCalculate();
+    expect(["TotalVal1", "hndTotalVal1", "Rate1", "hidcurrtotalAmt1", "PerOff1"].map(text)).toEqual([
+      "490.00",
+      "490.00",
+      // 490 x 3.6725 = 1799.525 -> 1799.53, over 0.47 ct
+      "3828.79",
+      "1799.53",
+      "-45.13",
+    ]);
+    // 110 x 3.6725 = 403.975 -> 403.98, x 1.5 ct
+    expect(["TotalVal2", "hidcurrtotalAmt2"].map(text)).toEqual(["165.00", "605.97"]);
+    expect(["hndTotal", "hndCurrTotal"].map(text)).toEqual(["640.00", "2405.50"]);
+  });
+
   it("drops the term charge of an associate", () => {
     form({ lines: [EXAMPLE], charges: { hndisAssociate: "True" } });
     BindCalculate();

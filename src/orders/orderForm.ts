@@ -54,6 +54,13 @@ function markLine(n: number, priced: boolean): void {
   byId(`ordline${n}`)?.classList.toggle("ol-noprice", !priced);
 }
 
+// A line the fragment marks as won in a bid event is sold at that bid, charges aside; a fragment without the
+// mark prices every line from the charges.
+function wonBidOf(n: number): { wonBid?: string } {
+  const bid = readAny(`hndWonBid${n}`);
+  return bid === null || bid.trim() === "" ? {} : { wonBid: bid.trim().replace(/,/g, "") };
+}
+
 /** Price per stone from the charges, then the currency and the totals. */
 export function BindCalculate(): void {
   const { charges, unread } = readCharges();
@@ -69,6 +76,7 @@ export function BindCalculate(): void {
       memo: readNumber(readAny(`hndMemo${n}`)),
       carat: readNumber(carat),
       rap: readNumber(readAny(`hndRap${n}`)),
+      ...wonBidOf(n),
     });
     markLine(n, p.ok);
     writeAny(`Rate${n}`, p.ok ? p.rate : "No price");
@@ -89,7 +97,7 @@ function convert(): void {
   for (let n = 1; n <= lines; n++) {
     const rate = readAny(`hndRate${n}`);
     if (rate === null) continue;
-    const c = currencyLine(rate, x, readNumber(readAny(`hidStnCarat${n}`)));
+    const c = currencyLine(rate, x, readNumber(readAny(`hidStnCarat${n}`)), wonBidOf(n).wonBid);
     if (!c) {
       writeAny(`hidcurrtotalAmt${n}`, "-");
       continue;

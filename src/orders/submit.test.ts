@@ -130,6 +130,29 @@ describe("validation", () => {
   });
 
   it.each([
+    { name: "never answers", answerIn: null, waited: 2000 },
+    { name: "answers after 3 s", answerIn: 3000, waited: 2000 },
+    { name: "answers after 300 ms", answerIn: 300, waited: 300 },
+  ])("opens the confirmation when the counter refresh $name, after at most 2 s", async (c) => {
+    vi.useFakeTimers();
+    try {
+      vi.mocked(getCountpart).mockImplementationOnce(
+        () => new Promise<void>((done) => (c.answerIn === null ? undefined : setTimeout(done, c.answerIn))),
+      );
+      form({});
+      const sending = validation();
+      await vi.advanceTimersByTimeAsync(c.waited - 1);
+      expect(navigate).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(navigate).toHaveBeenCalledWith("message", { ORDID: "1234" });
+      await vi.runAllTimersAsync();
+      await sending;
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
     { name: "no address chosen", GetAddres: "0", offices: [false, false, false] },
     { name: "an office without one ticked", GetAddres: "2", offices: [false, false, false] },
   ])("refuses $name and sends nothing", async ({ GetAddres, offices }) => {

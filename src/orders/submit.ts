@@ -5,6 +5,7 @@ import { hideBusy, showBusy } from "../platform/busy";
 import { byId, isChecked, setVal, text, val } from "../platform/controls";
 import { alert } from "../platform/dialogs";
 import { httpGet } from "../platform/http";
+import { after } from "../platform/timers";
 import { navigate } from "../platform/view";
 import { APPCODE, APPCODE_SUBMIT, q, serverUrlFresh } from "../shell/address";
 import { getCountpart, refreshCounters } from "../shell/counters";
@@ -84,6 +85,24 @@ export function submissionKeys(d: { deladdress: string; office: string }, bank: 
   ];
 }
 
+export const COUNTERS_WAIT_MS = 2000;
+
+function withinMs(work: Promise<unknown>, ms: number): Promise<void> {
+  return new Promise<void>((done) => {
+    const timer = after(ms, done);
+    work.then(
+      () => {
+        timer.stop();
+        done();
+      },
+      () => {
+        timer.stop();
+        done();
+      },
+    );
+  });
+}
+
 /** The buy-request button: checks the form, sends it, and opens the confirmation with the order number. */
 export async function validation(): Promise<void> {
   const unpriced = unpricedStones();
@@ -112,8 +131,9 @@ export async function validation(): Promise<void> {
     const verdict = answerVerdict(answer, "short");
     if (!verdict.ok) await orderOutcome(custId, ordersBefore, verdict.why);
     else if (leadingWhole(verdict.text) !== null) {
-      // the confirmation counts what is left in the cart, so the counters come first
-      await getCountpart(custId);
+      // the confirmation counts what is left in the cart, so the counters come first, but a slow or lost
+      // counter answer holds the screen no longer than this: then the counters as they stand
+      await withinMs(getCountpart(custId), COUNTERS_WAIT_MS);
       navigate("message", { ORDID: verdict.text });
     } else {
       void getCountpart(custId);

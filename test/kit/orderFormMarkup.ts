@@ -10,6 +10,8 @@ export interface LineFixture {
   memoFlag?: boolean;
   /** Leave the line's sale price out (a line whose fields are missing). */
   broken?: boolean;
+  /** The winning bid of a stone won in a bid event: the line's amount is that bid. */
+  wonBid?: string;
 }
 
 export interface FormFixture {
@@ -39,9 +41,9 @@ export function orderFormMarkup(f: FormFixture): string {
       const carat = l.carat ?? 1.5;
       const rap = l.rap ?? 150;
       return `<li id="ordline${n}"><span id="Rate${n}"></span><span id="PerOff${n}"></span><span id="TotalVal${n}"></span><span id="hidcurrtotalAmt${n}">0.00</span>
-${hidden(`hndLotId${n}`, l.id)}${l.broken ? "" : hidden(`hndSalePrice${n}`, l.sale ?? 100)}${hidden(`hndSplMemo${n}`, l.splMemo ?? 0)}
+${hidden(`hndLotId${n}`, l.id)}${l.wonBid === undefined ? "" : hidden(`hndWonBid${n}`, l.wonBid)}${l.broken ? "" : hidden(`hndSalePrice${n}`, l.sale ?? 100)}${hidden(`hndSplMemo${n}`, l.splMemo ?? 0)}
 ${hidden(`hndchkMemo${n}`, l.memoFlag ? "True" : "False")}${hidden(`hndMemo${n}`, l.memo ?? 0)}${hidden(`hndCarat${n}`, carat)}${hidden(`hndRap${n}`, rap)}
-${hidden(`hndRate${n}`, "")}${hidden(`hndTotalVal${n}`, "")}${hidden(`hidStnCarat${n}`, carat.toFixed(2))}${hidden(`hidStnAmt${n}`, (carat * (l.sale ?? 100)).toFixed(2))}${hidden(`hidStnRapVal${n}`, (rap * carat).toFixed(2))}</li>`;
+${hidden(`hndRate${n}`, "")}${hidden(`hndTotalVal${n}`, "")}${hidden(`hidStnCarat${n}`, carat.toFixed(2))}${hidden(`hidStnAmt${n}`, l.wonBid ?? (carat * (l.sale ?? 100)).toFixed(2))}${hidden(`hidStnRapVal${n}`, (rap * carat).toFixed(2))}</li>`;
     })
     .join("");
   const count = f.lines.length + 1;
