@@ -279,9 +279,13 @@ function trackConnections(server: Server) {
   let draining = false;
   let answered = 0;
   let changed: (() => void) | undefined;
+  // The timer fires in the loop's timers phase, which after a busy stretch comes before the poll phase that
+  // reads a request already waiting on the connection: the check waits for that poll phase (setImmediate).
   const idle = (s: Socket) => {
     setTimeout(() => {
-      if (active.get(s) === 0) s.destroy();
+      setImmediate(() => {
+        if (active.get(s) === 0) s.destroy();
+      });
     }, IDLE_SETTLE_MS).unref();
   };
   const inFlightNow = () => [...active.values()].reduce((a, b) => a + b, 0);
