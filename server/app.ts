@@ -99,6 +99,9 @@ const MAX_HEADER_BYTES = MAX_ADDRESS + 16 * 1024;
 export const ADDRESS_TOO_LONG =
   "The request address is too long. Please narrow your search or select fewer stones.";
 export const TOO_LARGE = "The request is too large.";
+/** The parser's limit is on the address and the headers together; a large cookie reaches it too. */
+export const HEADERS_TOO_LARGE =
+  "The request's address and headers (its cookies among them) are too large. Please clear this site's cookies or select fewer stones.";
 export const BAD_REQUEST = "The request could not be read.";
 
 const YEAR = "public, max-age=31536000, immutable";
@@ -226,7 +229,7 @@ export async function startDemoServer(opts: DemoServerOptions): Promise<DemoServ
     const big = err.code === "HPE_HEADER_OVERFLOW";
     socket.end(
       big
-        ? rawAnswer(431, "Request Header Fields Too Large", ADDRESS_TOO_LONG)
+        ? rawAnswer(431, "Request Header Fields Too Large", HEADERS_TOO_LARGE)
         : rawAnswer(400, "Bad Request", BAD_REQUEST),
     );
   });

@@ -78,29 +78,32 @@ describe("SIGTERM", () => {
   it.each([
     ["node alone", "node"],
     ["the serve script, its process group signalled", "npm"],
-  ] as const)("with the request thread busy, under %s, every request wholly sent is answered", async (_n, launch) => {
-    const { child, url, out } = await start({ SEED_STONES: "12000", SEARCH_WORKERS: "0" }, launch);
-    const c = new Client(url);
-    expect((await c.signIn("demo", DEMO_PW)).status).toBe(200);
-    const A = "Customer/AppCode/";
-    await Promise.all(Array.from({ length: 20 }, () => c.get(`${A}count-list.aspx`, { CUSTID: DEMO_ID })));
-    const exited = new Promise<number | null>((ok) => child.once("exit", ok));
-    const requests: Promise<{ status: number }>[] = [];
-    for (let i = 0; i < 20; i++) {
-      requests.push(
-        (i % 5 === 0
-          ? c.get(`${A}SearchResult.aspx`, { CUSTID: DEMO_ID, StrTotSrchQry: heavySearch() })
-          : c.get(`${A}count-list.aspx`, { CUSTID: DEMO_ID })
-        ).catch((e: Error) => ({ status: 0, error: e.message })),
-      );
-      await new Promise((r) => setTimeout(r, 15));
-    }
-    await new Promise((r) => setTimeout(r, 100));
-    process.kill(launch === "npm" ? -child.pid! : child.pid!, "SIGTERM");
-    const answers = await Promise.all(requests);
-    expect(answers.map((a) => a.status)).toEqual(Array(20).fill(200));
-    expect(await exited).toBe(0);
-    expect(out.join("")).toMatch(/Stopped: \d+ request\(s\) in flight, \d+ answered\./);
-    expect(out.join("")).not.toMatch(/cut/);
-  });
+  ] as const)(
+    "with the request thread busy, under %s, every request wholly sent is answered",
+    async (_n, launch) => {
+      const { child, url, out } = await start({ SEED_STONES: "12000", SEARCH_WORKERS: "0" }, launch);
+      const c = new Client(url);
+      expect((await c.signIn("demo", DEMO_PW)).status).toBe(200);
+      const A = "Customer/AppCode/";
+      await Promise.all(Array.from({ length: 20 }, () => c.get(`${A}count-list.aspx`, { CUSTID: DEMO_ID })));
+      const exited = new Promise<number | null>((ok) => child.once("exit", ok));
+      const requests: Promise<{ status: number }>[] = [];
+      for (let i = 0; i < 20; i++) {
+        requests.push(
+          (i % 5 === 0
+            ? c.get(`${A}SearchResult.aspx`, { CUSTID: DEMO_ID, StrTotSrchQry: heavySearch() })
+            : c.get(`${A}count-list.aspx`, { CUSTID: DEMO_ID })
+          ).catch((e: Error) => ({ status: 0, error: e.message })),
+        );
+        await new Promise((r) => setTimeout(r, 15));
+      }
+      await new Promise((r) => setTimeout(r, 100));
+      process.kill(launch === "npm" ? -child.pid! : child.pid!, "SIGTERM");
+      const answers = await Promise.all(requests);
+      expect(answers.map((a) => a.status)).toEqual(Array(20).fill(200));
+      expect(await exited).toBe(0);
+      expect(out.join("")).toMatch(/Stopped: \d+ request\(s\) in flight, \d+ answered\./);
+      expect(out.join("")).not.toMatch(/cut/);
+    },
+  );
 });

@@ -126,7 +126,7 @@ function bidList(ctx: PageContext, me: Customer): PageAnswer {
 /** "lot:highest:min:mine" per stone of the event, joined by ";" (the list's live refresh). */
 function bidRefresh(ctx: PageContext, me: Customer): PageAnswer {
   const e = event(ctx.db, ctx.query("ID"));
-  if (!e) return text("", 404);
+  if (!e) return text("This bid event does not exist.", 404);
   const rows = stmt(
     ctx.db,
     `SELECT lot_id AS Lot_id, reserve,
