@@ -19,6 +19,7 @@ import {
   stmt,
   text,
 } from "../pages";
+import { MAILS, spendQuota } from "../quota";
 import {
   type BidEvent,
   type BidRow,
@@ -361,6 +362,7 @@ function bidMail(ctx: PageContext, me: Customer): PageAnswer {
   const lots = eventLots(ctx);
   if (!lots.ok) return text(lots.message, 400);
   if (!me.email.trim()) return text("No mail address is on file for your account.", 400);
+  spendQuota(ctx, MAILS);
   const mail = stoneMail(me, "Req", stonesByIds(ctx.db, lots.ids));
   recordMail(ctx.db, me.cust_id, { ...mail, subject: `Korvane: bid list (${lots.ids.length} stones)` });
   return text(`Mail sent to ${mail.recipient}.`);

@@ -102,7 +102,7 @@ describe("the template list", () => {
     expect(list).not.toContain("<img");
     expect(list).toContain("&lt;img src=x onerror=alert(1)&gt;");
     expect(list).toContain(
-      `open_model(&#39;&lt;img src=x onerror=alert(1)&gt;\\&#39;&quot;);&#39;,&#39;${id}&#39;`,
+      `open_model(&#39;\\x3cimg src=x onerror=alert(1)\\x3e\\x27\\x22);&#39;,&#39;${id}&#39;`,
     );
     expect(list).toContain(`chkShdid(&#39;${id}&#39;)`);
     expect(list).toMatch(/<dt>Shape<\/dt><dd>BR<\/dd>/);
