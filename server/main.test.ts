@@ -110,32 +110,38 @@ describe("SIGTERM", () => {
 
   // Each request on a connection of its own: the kernel takes the connections while the request thread is
   // busy, and they wait in the listener's queue when the signal comes.
-  it("accepts and answers the requests on new connections wholly sent before the signal", async () => {
-    const { child, url } = await start({ SEED_STONES: "12000", SEARCH_WORKERS: "0" });
-    const c = new Client(url);
-    expect((await c.signIn("demo", DEMO_PW)).status).toBe(200);
-    const A = `${url}Customer/AppCode/`;
-    const heavy = `${A}SearchResult.aspx?${new URLSearchParams({ CUSTID: DEMO_ID, StrTotSrchQry: heavySearch() })}`;
-    const light = `${A}count-list.aspx?CUSTID=${DEMO_ID}`;
-    const sent: Promise<void>[] = [];
-    const alone = (address: string) =>
-      new Promise<number>((ok) => {
-        const r = request(address, { agent: false, headers: { Cookie: c.cookie! } }, (res) => {
-          res.resume();
-          res.on("end", () => ok(res.statusCode ?? 0));
+  it.each([
+    ["node alone", "node"],
+    ["the serve script, its process group signalled", "npm"],
+  ] as const)(
+    "under %s, accepts and answers the requests on new connections wholly sent before the signal",
+    async (_n, launch) => {
+      const { child, url } = await start({ SEED_STONES: "12000", SEARCH_WORKERS: "0" }, launch);
+      const c = new Client(url);
+      expect((await c.signIn("demo", DEMO_PW)).status).toBe(200);
+      const A = `${url}Customer/AppCode/`;
+      const heavy = `${A}SearchResult.aspx?${new URLSearchParams({ CUSTID: DEMO_ID, StrTotSrchQry: heavySearch() })}`;
+      const light = `${A}count-list.aspx?CUSTID=${DEMO_ID}`;
+      const sent: Promise<void>[] = [];
+      const alone = (address: string) =>
+        new Promise<number>((ok) => {
+          const r = request(address, { agent: false, headers: { Cookie: c.cookie! } }, (res) => {
+            res.resume();
+            res.on("end", () => ok(res.statusCode ?? 0));
+          });
+          sent.push(new Promise((done) => r.once("finish", done)));
+          r.on("error", () => ok(0));
+          r.end();
         });
-        sent.push(new Promise((done) => r.once("finish", done)));
-        r.on("error", () => ok(0));
-        r.end();
-      });
-    const exited = new Promise<number | null>((ok) => child.once("exit", ok));
-    const answers = [alone(heavy), alone(heavy), alone(heavy)];
-    await new Promise((r) => setTimeout(r, 50));
-    for (let i = 0; i < 20; i++) answers.push(alone(light));
-    await Promise.all(sent);
-    await new Promise((r) => setTimeout(r, 100));
-    child.kill("SIGTERM");
-    expect(await Promise.all(answers)).toEqual(Array(23).fill(200));
-    expect(await exited).toBe(0);
-  });
+      const exited = new Promise<number | null>((ok) => child.once("exit", ok));
+      const answers = [alone(heavy), alone(heavy), alone(heavy)];
+      await new Promise((r) => setTimeout(r, 50));
+      for (let i = 0; i < 20; i++) answers.push(alone(light));
+      await Promise.all(sent);
+      await new Promise((r) => setTimeout(r, 100));
+      process.kill(launch === "npm" ? -child.pid! : child.pid!, "SIGTERM");
+      expect(await Promise.all(answers)).toEqual(Array(23).fill(200));
+      expect(await exited).toBe(0);
+    },
+  );
 });
