@@ -100,6 +100,9 @@ const MAX_HEADER_BYTES = MAX_ADDRESS + 16 * 1024;
 export const ADDRESS_TOO_LONG =
   "The request address is too long. Please narrow your search or select fewer stones.";
 export const TOO_LARGE = "The request is too large.";
+/** The parser's limit is on the address and the headers together; a large cookie reaches it too. */
+export const HEADERS_TOO_LARGE =
+  "The request's address and headers (its cookies among them) are too large. Please clear this site's cookies or select fewer stones.";
 export const BAD_REQUEST = "The request could not be read.";
 
 const YEAR = "public, max-age=31536000, immutable";
@@ -228,7 +231,7 @@ export async function startDemoServer(opts: DemoServerOptions): Promise<DemoServ
     const big = err.code === "HPE_HEADER_OVERFLOW";
     socket.end(
       big
-        ? rawAnswer(431, "Request Header Fields Too Large", ADDRESS_TOO_LONG)
+        ? rawAnswer(431, "Request Header Fields Too Large", HEADERS_TOO_LARGE)
         : rawAnswer(400, "Bad Request", BAD_REQUEST),
     );
   });
@@ -269,6 +272,8 @@ export async function startDemoServer(opts: DemoServerOptions): Promise<DemoServ
 
 /** How long an idle kept-alive connection is left at shutdown, for a request already on its way. */
 const IDLE_SETTLE_MS = 150;
+/** The longest the listener takes connections after the stop, while its queue still holds some. */
+const ACCEPT_AFTER_STOP_MS = 1000;
 
 /**
  * The server's connections and the requests on each, so a shutdown can stop accepting, answer every
@@ -280,10 +285,15 @@ function trackConnections(server: Server) {
   const active = new Map<Socket, number>();
   let draining = false;
   let answered = 0;
+  let accepted = 0;
   let changed: (() => void) | undefined;
+  // The timer fires in the loop's timers phase, which after a busy stretch comes before the poll phase that
+  // reads a request already waiting on the connection: the check waits for that poll phase (setImmediate).
   const idle = (s: Socket) => {
     setTimeout(() => {
-      if (active.get(s) === 0) s.destroy();
+      setImmediate(() => {
+        if (active.get(s) === 0) s.destroy();
+      });
     }, IDLE_SETTLE_MS).unref();
   };
   const inFlightNow = () => [...active.values()].reduce((a, b) => a + b, 0);
@@ -293,6 +303,7 @@ function trackConnections(server: Server) {
     if (inFlightNow() === 0) for (const [s, n] of active) if (n === 0) idle(s);
   };
   server.on("connection", (s: Socket) => {
+    accepted++;
     active.set(s, 0);
     if (draining) closeIdleWhenQuiet();
     s.once("close", () => {
@@ -328,17 +339,35 @@ function trackConnections(server: Server) {
           done({ inFlight, answered, cut });
         };
         const force = setTimeout(() => {
+          closeListener();
           const cut = active.size;
           for (const s of active.keys()) s.destroy();
           finish(cut);
         }, graceMs);
-        // stop listening without Node's cut of idle connections
-        netServerClose.call(server, () => finish(0));
+        // Connections the kernel took while the request thread was busy wait in the listener's queue, their
+        // requests wholly sent, and a turn of the loop may accept only one of them: the listener stays open
+        // until two turns in a row accept nothing (for at most ACCEPT_AFTER_STOP_MS). It then closes without
+        // Node's cut of idle connections.
+        let listening = true;
+        const closeListener = () => {
+          if (!listening) return;
+          listening = false;
+          netServerClose.call(server, () => finish(0));
+          changed?.();
+        };
+        const stopAt = performance.now() + ACCEPT_AFTER_STOP_MS;
+        const closeWhenQueueEmpty = (seen: number, quiet: number) =>
+          setImmediate(() => {
+            const now = accepted;
+            const calm = now === seen ? quiet + 1 : 0;
+            if (calm < 2 && listening && performance.now() < stopAt) closeWhenQueueEmpty(now, calm);
+            else closeListener();
+          });
+        closeWhenQueueEmpty(accepted, 0);
         closeIdleWhenQuiet();
         changed = () => {
-          if (active.size === 0) finish(0);
+          if (!listening && active.size === 0) finish(0);
         };
-        changed();
       });
     },
   };

@@ -152,17 +152,36 @@ describe("SignInLimits", () => {
     ]);
   });
 
-  it("holds a name back only for the address that guessed it; an address over every name", () => {
+  it("holds a name back only for the address that guessed it; a busy address gives each name one free try", () => {
     const { clock, l } = limits();
     for (let i = 0; i < 5; i++) wrong(l, "demo", "10.0.0.1");
     expect(wrong(l, "demo", "10.0.0.1")).toBe(2000);
     // the owner elsewhere is not locked out by the guesser
     expect(wrong(l, "DEMO", "10.0.0.2")).toBe(0);
-    // one address spraying many names: 20 guesses, then it waits whatever the name
+    // one address spraying many names: past 20 failures a new name still gets its first try, then waits
     for (let i = 0; i < 15; i++) expect(wrong(l, `name${i}`, "10.0.0.1")).toBe(0);
+    expect(wrong(l, "someone-new", "10.0.0.1")).toBe(0);
     expect(wrong(l, "someone-new", "10.0.0.1")).toBe(2000);
     clock.t += 15 * 60_000;
     expect(wrong(l, "demo", "10.0.0.1")).toBe(0);
+  });
+
+  it("never refuses a right password for the failures of other names at the same address", () => {
+    const { clock, l } = limits();
+    // a stranger behind the same proxy: 25 names, then a guess of a fresh name every second
+    for (let i = 0; i < 25; i++) wrong(l, `guess${i}`, "10.0.0.9");
+    let refused = 0;
+    for (let s = 0; s < 60; s++) {
+      wrong(l, `spray${s}`, "10.0.0.9");
+      const slot = l.take("demo", "10.0.0.9");
+      if (slot.ok) slot.right();
+      else refused++;
+      clock.t += 1000;
+    }
+    expect(refused).toBe(0);
+    // its own mistakes still count, one free failure sooner while the address is busy
+    expect(wrong(l, "demo", "10.0.0.9")).toBe(0);
+    expect(wrong(l, "demo", "10.0.0.9")).toBe(2000);
   });
 
   it("gives a right password's attempt back to its address", () => {

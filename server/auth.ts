@@ -176,6 +176,14 @@ export function endOtherSessions(db: Database, custId: number, keep: string | un
 }
 
 // ---- sign-in limits ----
+//
+// The rule: guesses are counted per user name and client address. A name has 5 failures without waiting,
+// then waits 2 s, doubling with every further failure up to 5 minutes; 15 minutes without an attempt, or
+// a right password, start it afresh. Failures of other names at the same address (a stranger behind the
+// same proxy) never hold a name back by themselves: once that address has failed more than 20 times over
+// all names within 15 minutes, each name there has 1 failure without waiting instead of 5. So a right
+// password is refused only after its own name failed from that address, at most 4 free tries sooner than
+// usual, and a guesser spraying many names gets one guess per name before the doubling waits.
 
 export interface LimitRule {
   /** Attempts checked without waiting. */
@@ -194,19 +202,15 @@ export const NAME_RULE: LimitRule = {
   maxWaitMs: 5 * 60_000,
   forgetMs: 15 * 60_000,
 };
-/** One client address over every user name (an office may share one). */
-export const ADDRESS_RULE: LimitRule = {
-  free: 20,
-  firstWaitMs: 2000,
-  maxWaitMs: 5 * 60_000,
-  forgetMs: 15 * 60_000,
-};
+/** A user name from an address whose failures over every name are beyond ADDRESS_BUDGET. */
+export const BUSY_ADDRESS_NAME_RULE: LimitRule = { ...NAME_RULE, free: 1 };
+/** Failures over every user name from one address (within NAME_RULE.forgetMs) before its names get fewer tries. */
+export const ADDRESS_BUDGET = 20;
 
 const MAX_KEYS = 100_000;
 
 interface LimitState {
   failures: number;
-  until: number;
   last: number;
 }
 
@@ -229,12 +233,10 @@ export class SignInLimits {
   /** How long an attempt for this name from this address must wait now; 0 when it may be checked. */
   wait(username: string, address: string): number {
     const t = this.now();
-    let waitMs = 0;
-    for (const [key, rule] of this.keys(username, address)) {
-      const st = this.states.get(key);
-      if (st && t - st.last < rule.forgetMs && t < st.until) waitMs = Math.max(waitMs, st.until - t);
-    }
-    return waitMs;
+    const st = this.live(nameKey(username, address), t);
+    if (!st) return 0;
+    const until = st.last + waitAfter(st.failures, this.nameRule(address, t));
+    return Math.max(0, until - t);
   }
 
   take(username: string, address: string): Slot {
@@ -242,48 +244,48 @@ export class SignInLimits {
     this.prune(t);
     const waitMs = this.wait(username, address);
     if (waitMs > 0) return { ok: false, waitMs };
-    const keys = this.keys(username, address);
-    const taken = keys.map(([key, rule]) => {
-      let st = this.states.get(key);
-      if (!st || t - st.last >= rule.forgetMs) {
+    const taken = [nameKey(username, address), addressKey(address)].map((key) => {
+      let st = this.live(key, t);
+      if (!st) {
         this.states.delete(key);
-        this.states.set(key, (st = { failures: 0, until: 0, last: t }));
+        this.states.set(key, (st = { failures: 0, last: t }));
         // guesses from ever new addresses must not grow it without end: the oldest key goes first
         if (this.states.size > MAX_KEYS) this.states.delete(this.states.keys().next().value!);
       }
       st.failures++;
       st.last = t;
-      st.until = t + waitAfter(st.failures, rule);
-      return [key, rule, st] as const;
+      return [key, st] as const;
     });
     return {
       ok: true,
       right: () => {
         const [name, addr] = taken;
-        if (name && this.states.get(name[0]) === name[2]) this.states.delete(name[0]);
-        if (addr && this.states.get(addr[0]) === addr[2]) {
-          const st = addr[2];
-          st.failures = Math.max(0, st.failures - 1);
-          st.until = Math.min(st.until, st.last + waitAfter(st.failures, addr[1]));
-        }
+        if (name && this.states.get(name[0]) === name[1]) this.states.delete(name[0]);
+        if (addr && this.states.get(addr[0]) === addr[1])
+          addr[1].failures = Math.max(0, addr[1].failures - 1);
       },
     };
   }
 
-  private keys(username: string, address: string): [string, LimitRule][] {
-    return [
-      [`name:${username.toLowerCase()}|${address}`, NAME_RULE],
-      [`addr:${address}`, ADDRESS_RULE],
-    ];
+  private nameRule(address: string, t: number): LimitRule {
+    const addr = this.live(addressKey(address), t);
+    return addr && addr.failures > ADDRESS_BUDGET ? BUSY_ADDRESS_NAME_RULE : NAME_RULE;
+  }
+
+  private live(key: string, t: number): LimitState | undefined {
+    const st = this.states.get(key);
+    return st && t - st.last < NAME_RULE.forgetMs ? st : undefined;
   }
 
   private prune(t: number): void {
     if (t - this.lastPrune < 60_000) return;
     this.lastPrune = t;
-    for (const [k, st] of this.states)
-      if (t - st.last >= Math.max(NAME_RULE.forgetMs, ADDRESS_RULE.forgetMs)) this.states.delete(k);
+    for (const [k, st] of this.states) if (t - st.last >= NAME_RULE.forgetMs) this.states.delete(k);
   }
 }
+
+const nameKey = (username: string, address: string) => `name:${username.toLowerCase()}|${address}`;
+const addressKey = (address: string) => `addr:${address}`;
 
 function waitAfter(failures: number, rule: LimitRule): number {
   if (failures < rule.free) return 0;

@@ -4,7 +4,7 @@
 import { request } from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEMO_ID, startTestServer, type TestServer } from "../test/kit/demoServer";
-import { ADDRESS_TOO_LONG, TOO_LARGE } from "./app";
+import { ADDRESS_TOO_LONG, HEADERS_TOO_LARGE, TOO_LARGE } from "./app";
 import { BAD_FORM, CROSS_SITE } from "./dispatch";
 import { ENQUIRY_NOTE_MAX } from "./routes/lists";
 
@@ -149,7 +149,13 @@ describe("malformed requests", () => {
     ],
     ["an address of 60 KB: the search's own answer", () => search(long(60_000)), 400, /could not be run/],
     ["an address over 64 KB", () => search(long(66_000)), 414, ADDRESS_TOO_LONG],
-    ["an address beyond the header limit", () => search(long(100_000)), 431, ADDRESS_TOO_LONG],
+    ["an address beyond the header limit", () => search(long(100_000)), 431, HEADERS_TOO_LARGE],
+    [
+      "a cookie beyond the header limit",
+      () => raw(`/${A}count-list.aspx?CUSTID=${DEMO_ID}`, "GET", { Cookie: `x=${long(90_000)}` }),
+      431,
+      HEADERS_TOO_LARGE,
+    ],
     ["a missing key", () => raw(`/${A}contactus-data.aspx?LN=x`), 400, "Missing key: FN"],
     ["an unknown page", () => raw(`/${A}nothing.aspx`), 404, "Page not found: nothing.aspx"],
     [

@@ -2,6 +2,7 @@
 
 import { type ChildProcess, spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
+import { request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
@@ -13,12 +14,23 @@ afterAll(() => {
   for (const d of dirs) rmSync(d, { recursive: true, force: true });
 });
 
-function start(env: Record<string, string>): Promise<{ child: ChildProcess; url: string; out: string[] }> {
+/** How the server is launched: node with the TypeScript loader, or the package script in a group of its own. */
+type Launch = "node" | "npm";
+
+function start(
+  env: Record<string, string>,
+  launch: Launch = "node",
+): Promise<{ child: ChildProcess; url: string; out: string[] }> {
   const dir = mkdtempSync(join(tmpdir(), "korvane-main-"));
   dirs.push(dir);
-  const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
+  const [cmd, args] =
+    launch === "node"
+      ? [process.execPath, ["--import", "tsx", "server/main.ts"]]
+      : ["npm", ["run", "--silent", "serve"]];
+  const child = spawn(cmd, args, {
     env: { ...process.env, PORT: "0", DATA_DIR: dir, DEMO_PASSWORD: DEMO_PW, ...env },
     stdio: ["ignore", "pipe", "pipe"],
+    detached: launch === "npm",
   });
   const out: string[] = [];
   return new Promise((ok, fail) => {
@@ -61,4 +73,75 @@ describe("SIGTERM", () => {
     // nothing is accepted after the stop
     await expect(fetch(`${url}${A}count-list.aspx`)).rejects.toThrow();
   });
+
+  // The searches run on the request thread, so the light requests wait wholly sent in the socket buffers
+  // while it is busy; the signal goes to the server alone, or to the whole group as a terminal sends it.
+  it.each([
+    ["node alone", "node"],
+    ["the serve script, its process group signalled", "npm"],
+  ] as const)(
+    "with the request thread busy, under %s, every request wholly sent is answered",
+    async (_n, launch) => {
+      const { child, url, out } = await start({ SEED_STONES: "12000", SEARCH_WORKERS: "0" }, launch);
+      const c = new Client(url);
+      expect((await c.signIn("demo", DEMO_PW)).status).toBe(200);
+      const A = "Customer/AppCode/";
+      await Promise.all(Array.from({ length: 20 }, () => c.get(`${A}count-list.aspx`, { CUSTID: DEMO_ID })));
+      const exited = new Promise<number | null>((ok) => child.once("exit", ok));
+      const requests: Promise<{ status: number }>[] = [];
+      for (let i = 0; i < 20; i++) {
+        requests.push(
+          (i % 5 === 0
+            ? c.get(`${A}SearchResult.aspx`, { CUSTID: DEMO_ID, StrTotSrchQry: heavySearch() })
+            : c.get(`${A}count-list.aspx`, { CUSTID: DEMO_ID })
+          ).catch((e: Error) => ({ status: 0, error: e.message })),
+        );
+        await new Promise((r) => setTimeout(r, 15));
+      }
+      await new Promise((r) => setTimeout(r, 100));
+      process.kill(launch === "npm" ? -child.pid! : child.pid!, "SIGTERM");
+      const answers = await Promise.all(requests);
+      expect(answers.map((a) => a.status)).toEqual(Array(20).fill(200));
+      expect(await exited).toBe(0);
+      expect(out.join("")).toMatch(/Stopped: \d+ request\(s\) in flight, \d+ answered\./);
+      expect(out.join("")).not.toMatch(/cut/);
+    },
+  );
+
+  // Each request on a connection of its own: the kernel takes the connections while the request thread is
+  // busy, and they wait in the listener's queue when the signal comes.
+  it.each([
+    ["node alone", "node"],
+    ["the serve script, its process group signalled", "npm"],
+  ] as const)(
+    "under %s, accepts and answers the requests on new connections wholly sent before the signal",
+    async (_n, launch) => {
+      const { child, url } = await start({ SEED_STONES: "12000", SEARCH_WORKERS: "0" }, launch);
+      const c = new Client(url);
+      expect((await c.signIn("demo", DEMO_PW)).status).toBe(200);
+      const A = `${url}Customer/AppCode/`;
+      const heavy = `${A}SearchResult.aspx?${new URLSearchParams({ CUSTID: DEMO_ID, StrTotSrchQry: heavySearch() })}`;
+      const light = `${A}count-list.aspx?CUSTID=${DEMO_ID}`;
+      const sent: Promise<void>[] = [];
+      const alone = (address: string) =>
+        new Promise<number>((ok) => {
+          const r = request(address, { agent: false, headers: { Cookie: c.cookie! } }, (res) => {
+            res.resume();
+            res.on("end", () => ok(res.statusCode ?? 0));
+          });
+          sent.push(new Promise((done) => r.once("finish", done)));
+          r.on("error", () => ok(0));
+          r.end();
+        });
+      const exited = new Promise<number | null>((ok) => child.once("exit", ok));
+      const answers = [alone(heavy), alone(heavy), alone(heavy)];
+      await new Promise((r) => setTimeout(r, 50));
+      for (let i = 0; i < 20; i++) answers.push(alone(light));
+      await Promise.all(sent);
+      await new Promise((r) => setTimeout(r, 100));
+      process.kill(launch === "npm" ? -child.pid! : child.pid!, "SIGTERM");
+      expect(await Promise.all(answers)).toEqual(Array(23).fill(200));
+      expect(await exited).toBe(0);
+    },
+  );
 });

@@ -3,18 +3,22 @@
 //    the client's with a piece from outside the grammar put in (none may be taken), and the client's with
 //    tokens dropped, doubled, swapped or put in (whatever is taken must run and name nothing but
 //    whitelisted columns and tables).
-// 2. kill -9 of the server during concurrent writes, five times; after each restart the database is checked
-//    whole: integrity, foreign keys, every enquiry with its stones, and every answered write still there.
+// 2. kill -9 of the server during concurrent writes (enquiries, the cart, contact messages, bids of a running
+//    event, orders from stock), five times; after each restart the database is checked whole: integrity,
+//    foreign keys, every enquiry with its stones, every request of bids and every order whole or not there at
+//    all, and every answered write still there.
 // Usage: tsx test/fuzz-and-kill.ts   (FUZZ_SEED to repeat a run; traffic to 127.0.0.1 only)
 
 import Database from "better-sqlite3";
 import fc from "fast-check";
-import { BenchClient, dataDir, q, startServer } from "../bench/_server";
+import { BENCH_PW, BenchClient, dataDir, q, startServer } from "../bench/_server";
 import { DB_FILE } from "../server/db/open";
 import { MASTER_TABLES, STONE_COLUMNS } from "../server/db/stoneColumns";
 import { compileFilter } from "../server/filter";
 import { buildFilter } from "../src/results/filterBuild";
+import { Client } from "./kit/demoServer";
 import { formState } from "./kit/filterArb";
+import { orderStones } from "./kit/orderForm";
 import { stockDb } from "./kit/testStock";
 
 const SEED = Number(process.env.FUZZ_SEED ?? Date.now() % 1_000_000);
@@ -213,11 +217,61 @@ interface Acked {
   enquiries: Map<string, number>;
   contacts: Set<string>;
   cart: Set<number>;
+  /** Requests of bids by their tag (the contact name they were confirmed with), and how many bids each. */
+  bids: Map<string, number>;
+  orders: Set<number>;
 }
 
-async function writers(url: string, acked: Acked, round: number, stones: number[]) {
+/** What the writers work on: stones for the lists, a running event's stones, free stones for orders. */
+interface Stock {
+  stones: number[];
+  event: { id: number; step: number; lots: { lot: number; reserve: number }[] } | null;
+  /** Taken two at a time, each pair ordered once. */
+  forOrders: number[];
+}
+
+function stockOf(file: string): Stock {
+  const db = new Database(file, { readonly: true });
+  try {
+    const now = Date.now();
+    const ev = db
+      .prepare(
+        "SELECT event_id AS id, step FROM bid_events WHERE starts_at <= ? AND ends_at > ? + 600000 ORDER BY event_id LIMIT 1",
+      )
+      .get(now, now) as { id: number; step: number } | undefined;
+    const lots = ev
+      ? (db.prepare("SELECT lot_id AS lot, reserve FROM bid_stones WHERE event_id = ?").all(ev.id) as {
+          lot: number;
+          reserve: number;
+        }[])
+      : [];
+    const free = db
+      .prepare(
+        `SELECT Lot_id FROM stones WHERE Status = 'AVB' AND Lot_id NOT IN (SELECT lot_id FROM bid_stones)
+           AND Lot_id NOT IN (SELECT lot_id FROM cart) AND Lot_id NOT IN (SELECT lot_id FROM order_lines)
+         ORDER BY Lot_id DESC LIMIT 1000`,
+      )
+      .pluck()
+      .all() as number[];
+    const kept = new Set(free);
+    const stones = (db.prepare("SELECT Lot_id FROM stones").pluck().all() as number[]).filter(
+      (id) => !kept.has(id),
+    );
+    return { stones, event: ev ? { ...ev, lots } : null, forOrders: free };
+  } finally {
+    db.close();
+  }
+}
+
+/** Bid amounts grow with every bid sent, so a later bid on a stone is above the earlier ones. */
+let bidCount = 0;
+
+async function writers(url: string, acked: Acked, round: number, stock: Stock) {
+  const { stones } = stock;
   const c = new BenchClient(url, 16);
   const id = await c.signIn();
+  const orderer = new Client(url);
+  if ((await orderer.signIn("demo", BENCH_PW)).status !== 200) throw new Error("sign-in for orders failed");
   let stop = false;
   let writes = 0;
   const pick = (n: number) =>
@@ -228,7 +282,35 @@ async function writers(url: string, acked: Acked, round: number, stones: number[
     for (let i = 0; !stop; i++) {
       const tag = `r${round}w${k}i${i}`;
       try {
-        if (i % 3 === 0) {
+        const kind = i % 5;
+        if (kind === 3 && stock.event) {
+          const ev = stock.event;
+          const lots = ev.lots.filter(() => Math.random() < 2 / ev.lots.length).slice(0, 3);
+          if (!lots.length) lots.push(ev.lots[i % ev.lots.length]!);
+          const bids = lots.map((l) => `${l.lot}:${Math.round(l.reserve + ev.step * (100 + ++bidCount))}`);
+          const r = await c.send(
+            q("confirmbid.aspx", {
+              CUSTID: id,
+              ID: String(ev.id),
+              BIDS: bids.join(","),
+              Name: tag,
+              Company: "Gems",
+              Email: "fuzz@gems.com",
+              Phone: "+32 3 123 45 67",
+            }),
+            { keep: true },
+          );
+          if (r.status === 200) acked.bids.set(tag, bids.length);
+        } else if (kind === 4 && stock.forOrders.length >= 2) {
+          const pair = stock.forOrders.splice(0, 2).join(",");
+          const cart = await orderer.get("Customer/AppCode/addtoshoppingcart.aspx", {
+            CUSTID: id,
+            totalstones: pair,
+          });
+          if (cart.status !== 200) continue;
+          const r = await orderStones(orderer, id, pair);
+          if (/^\d+$/.test(r.text)) acked.orders.add(Number(r.text));
+        } else if (i % 3 === 0) {
           const ids = pick(1 + (i % 7));
           const r = await c.send(
             q("addtoenquiry.aspx", { CUSTID: id, totalstones: ids.join(","), txtEnqInfo: tag }),
@@ -298,7 +380,47 @@ function checkWhole(file: string, acked: Acked): string[] {
     const cart = new Set(
       db.prepare("SELECT lot_id FROM cart WHERE cust_id = 1001").pluck().all() as number[],
     );
-    for (const s of acked.cart) if (!cart.has(s)) problems.push(`answered cart stone ${s} lost`);
+    // a stone leaves the cart when it is ordered
+    const ordered = new Set(db.prepare("SELECT lot_id FROM order_lines").pluck().all() as number[]);
+    for (const s of acked.cart)
+      if (!cart.has(s) && !ordered.has(s)) problems.push(`answered cart stone ${s} lost`);
+
+    // bids: a request's bids are stored together or not at all, and an answered request is there
+    const byTag = new Map(
+      (
+        db
+          .prepare(
+            "SELECT json_extract(contact, '$.name') AS tag, count(*) AS n FROM bids WHERE cust_id = 1001 GROUP BY tag",
+          )
+          .all() as { tag: string; n: number }[]
+      ).map((r) => [r.tag, r.n]),
+    );
+    for (const [tag, n] of acked.bids)
+      if (byTag.get(tag) !== n) problems.push(`bids ${tag}: ${byTag.get(tag) ?? 0} of ${n} stored`);
+
+    // orders: every answered one there, every one with all its lines, its stones held and out of the cart
+    const orders = db.prepare("SELECT order_id, qty FROM orders").all() as {
+      order_id: number;
+      qty: number;
+    }[];
+    const ids = new Set(orders.map((o) => o.order_id));
+    for (const o of acked.orders) if (!ids.has(o)) problems.push(`answered order ${o} lost`);
+    const lines = db.prepare("SELECT order_id, count(*) AS n FROM order_lines GROUP BY order_id").all() as {
+      order_id: number;
+      n: number;
+    }[];
+    const linesOf = new Map(lines.map((l) => [l.order_id, l.n]));
+    for (const o of orders)
+      if (linesOf.get(o.order_id) !== o.qty)
+        problems.push(`order ${o.order_id}: ${linesOf.get(o.order_id) ?? 0} of ${o.qty} lines`);
+    for (const l of lines) if (!ids.has(l.order_id)) problems.push(`lines of a missing order ${l.order_id}`);
+    const loose = db
+      .prepare(
+        "SELECT count(*) FROM order_lines l JOIN stones s ON s.Lot_id = l.lot_id WHERE s.Status <> 'HOLD' OR l.lot_id IN (SELECT lot_id FROM cart)",
+      )
+      .pluck()
+      .get() as number;
+    if (loose) problems.push(`${loose} ordered stones not held, or still in a cart`);
   } finally {
     db.close();
   }
@@ -307,18 +429,20 @@ function checkWhole(file: string, acked: Acked): string[] {
 
 async function killDuringWrites(): Promise<boolean> {
   const data = dataDir();
-  const acked: Acked = { enquiries: new Map(), contacts: new Set(), cart: new Set() };
+  const acked: Acked = {
+    enquiries: new Map(),
+    contacts: new Set(),
+    cart: new Set(),
+    bids: new Map(),
+    orders: new Set(),
+  };
   let ok = true;
   try {
     let server = await startServer(data.dir, { SEED_STONES: "2000", SEARCH_WORKERS: "1" });
-    const stones = (() => {
-      const db = new Database(`${data.dir}/${DB_FILE}`, { readonly: true });
-      const ids = db.prepare("SELECT Lot_id FROM stones").pluck().all() as number[];
-      db.close();
-      return ids;
-    })();
+    const stock = stockOf(`${data.dir}/${DB_FILE}`);
+    if (!stock.event) console.log("  (no running bid event in the seed: no bids sent)");
     for (let round = 1; round <= KILLS; round++) {
-      const w = await writers(server.url, acked, round, stones);
+      const w = await writers(server.url, acked, round, stock);
       await new Promise((r) => setTimeout(r, 400 + Math.random() * 1200));
       const before = w.writes();
       server.kill();
@@ -333,7 +457,8 @@ async function killDuringWrites(): Promise<boolean> {
       if (counts.status !== 200) problems.push(`counters after the restart: ${counts.status}`);
       console.log(
         `kill -9 #${round}: after ${before} answered writes; restarted, database ${problems.length ? "DAMAGED" : "whole"}` +
-          ` (answered so far: ${acked.enquiries.size} enquiries, ${acked.contacts.size} messages, ${acked.cart.size} cart stones)`,
+          ` (answered so far: ${acked.enquiries.size} enquiries, ${acked.contacts.size} messages, ${acked.cart.size} cart stones,` +
+          ` ${acked.bids.size} requests of bids, ${acked.orders.size} orders)`,
       );
       for (const p of problems.slice(0, 10)) console.log(`  ${p}`);
       if (problems.length) ok = false;

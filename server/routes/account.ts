@@ -22,6 +22,7 @@ import {
   stmt,
   text,
 } from "../pages";
+import { ANONYMOUS_FORMS, overQuota, spendQuota } from "../quota";
 import {
   APPLY,
   applyForm,
@@ -153,6 +154,8 @@ const REGISTER_RULES: Rule[] = [
 function applyData(ctx: PageContext): PageAnswer {
   const { values, problem } = checkFields(ctx, APPLY_RULES);
   if (problem) return { status: 400, body: applyForm(values, problem).value };
+  const over = overQuota(ctx, ANONYMOUS_FORMS);
+  if (over) return { status: 429, body: applyForm(values, over.text).value, headers: over.headers };
   store(ctx.db, "apply", values);
   return confirmation(
     `Thank you. Your request has been forwarded to our representative, who will send your user name and password to ${values.txtEmail}.`,
@@ -162,6 +165,8 @@ function applyData(ctx: PageContext): PageAnswer {
 function forgotData(ctx: PageContext): PageAnswer {
   const { values, problem } = checkFields(ctx, FORGOT_RULES);
   if (problem) return { status: 400, body: forgotForm(values, problem).value };
+  const over = overQuota(ctx, ANONYMOUS_FORMS);
+  if (over) return { status: 429, body: forgotForm(values, over.text).value, headers: over.headers };
   store(ctx.db, "forgot", values);
   // the same answer whether or not an account matches, so the form tells nobody which accounts exist
   return confirmation(
@@ -172,6 +177,8 @@ function forgotData(ctx: PageContext): PageAnswer {
 function registerData(ctx: PageContext): PageAnswer {
   const { values, problem } = checkFields(ctx, REGISTER_RULES);
   if (problem) return { status: 400, body: registrationForm(values, problem).value };
+  const over = overQuota(ctx, ANONYMOUS_FORMS);
+  if (over) return { status: 429, body: registrationForm(values, over.text).value, headers: over.headers };
   store(ctx.db, "register", values);
   return confirmation(REGISTERED).value;
 }
@@ -210,6 +217,7 @@ function contactData(ctx: PageContext): PageAnswer {
   };
   const problem = contactProblem(f);
   if (problem) return text(problem, 400);
+  spendQuota(ctx, ANONYMOUS_FORMS);
   stmt(
     ctx.db,
     `INSERT INTO contact_messages (first_name, last_name, email, company, address, phone, comments)

@@ -100,6 +100,14 @@ describe("placing bids", () => {
     }
     expect(stored()).toEqual([]);
   });
+
+  it("answers an unknown event with a 404 that says so, on every page that names one", async () => {
+    for (const page of ["bidlist.aspx", "bidrefresh.aspx", "biddisclaimer.aspx", "bidordertnc.aspx"]) {
+      const r = await call(page, { ID: "99", EID: "99" });
+      expect([page, r.status]).toEqual([page, 404]);
+      expect(r.body, page).toContain("This bid event does not exist.");
+    }
+  });
 });
 
 describe("two customers on one stone", () => {

@@ -19,6 +19,7 @@ import {
   stmt,
   text,
 } from "../pages";
+import { MAILS, spendQuota } from "../quota";
 import {
   type BidEvent,
   type BidRow,
@@ -126,7 +127,7 @@ function bidList(ctx: PageContext, me: Customer): PageAnswer {
 /** "lot:highest:min:mine" per stone of the event, joined by ";" (the list's live refresh). */
 function bidRefresh(ctx: PageContext, me: Customer): PageAnswer {
   const e = event(ctx.db, ctx.query("ID"));
-  if (!e) return text("", 404);
+  if (!e) return text("This bid event does not exist.", 404);
   const rows = stmt(
     ctx.db,
     `SELECT lot_id AS Lot_id, reserve,
@@ -379,6 +380,7 @@ function bidMail(ctx: PageContext, me: Customer): PageAnswer {
   const lots = eventLots(ctx);
   if (!lots.ok) return text(lots.message, 400);
   if (!me.email.trim()) return text("No mail address is on file for your account.", 400);
+  spendQuota(ctx, MAILS);
   const mail = stoneMail(me, "Req", stonesByIds(ctx.db, lots.ids));
   recordMail(ctx.db, me.cust_id, { ...mail, subject: `Korvane: bid list (${lots.ids.length} stones)` });
   return text(`Mail sent to ${mail.recipient}.`);

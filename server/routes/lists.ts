@@ -15,6 +15,7 @@ import {
   stmt,
   text,
 } from "../pages";
+import { MAILS, spendQuota } from "../quota";
 import {
   colourText,
   fixed2,
@@ -105,6 +106,7 @@ function emailStones(ctx: PageContext) {
   if (!sel.ok) return text(sel.message, 400);
   if (!me.email.trim()) return text("No mail address is on file for your account.", 400);
   const kind: MailKind = ctx.query("Type") === "Enq" ? "Enq" : "Req";
+  spendQuota(ctx, MAILS);
   const mail = stoneMail(me, kind, stonesByIds(ctx.db, sel.ids));
   recordMail(ctx.db, me.cust_id, mail);
   return text(`Mail sent to ${mail.recipient}.`);

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SAVE_KEYS } from "../../src/results/saveKeys";
 import { type Client, DEMO_ID, SECOND_ID, startTestServer, type TestServer } from "../../test/kit/demoServer";
 import { readWorkbook } from "../../test/kit/listsFixture";
+import { quotaText, TEMPLATES, useQuotaClock } from "../quota";
 import { runDueSchedules } from "../scheduler";
 import { SIXTH_SCHEDULE } from "./templates";
 
@@ -102,7 +103,7 @@ describe("the template list", () => {
     expect(list).not.toContain("<img");
     expect(list).toContain("&lt;img src=x onerror=alert(1)&gt;");
     expect(list).toContain(
-      `open_model(&#39;&lt;img src=x onerror=alert(1)&gt;\\&#39;&quot;);&#39;,&#39;${id}&#39;`,
+      `open_model(&#39;\\x3cimg src=x onerror=alert(1)\\x3e\\x27\\x22);&#39;,&#39;${id}&#39;`,
     );
     expect(list).toContain(`chkShdid(&#39;${id}&#39;)`);
     expect(list).toMatch(/<dt>Shape<\/dt><dd>BR<\/dd>/);
@@ -343,5 +344,35 @@ describe("the scheduler", () => {
     expect(db.prepare("select count(*) from outbox").pluck().get()).toBe(before + 6);
     expect(added.filter((m) => m.files === 1)).toHaveLength(5);
     expect(added.filter((m) => m.subject.includes("could not be run"))).toHaveLength(1);
+  });
+});
+
+describe("the hourly limit on saves", () => {
+  it("takes 60 saves and updates an hour per customer, then says so and stores nothing", async () => {
+    let now = 50_000_000;
+    useQuotaClock(t.server.db, () => now);
+    try {
+      const stored = () =>
+        t.server.db
+          .prepare("select count(*) from templates where cust_id = ?")
+          .pluck()
+          .get(Number(SECOND_ID));
+      const first = await save(other, { TempName: "Limit 0" }, SECOND_ID);
+      for (let i = 1; i < 59; i++) await save(other, { TempName: `Limit ${i}` }, SECOND_ID);
+      const update = (name: string) =>
+        app(other, "update-template.aspx", keys({ TempName: name, SelTemplate: first }, SECOND_ID));
+      expect((await update("Limit 0 again")).text).toBe(first);
+      const before = stored();
+      const refused = await app(other, "searchprocess.aspx", keys({ TempName: "One more" }, SECOND_ID));
+      expect([refused.status, refused.text]).toEqual([429, quotaText(TEMPLATES, 60 * 60_000)]);
+      expect((await update("Refused")).status).toBe(429);
+      expect(stored()).toBe(before);
+      // the demo customer's saves are its own
+      expect(await save(demo, { TempName: "Still mine" })).toMatch(/^\d+$/);
+      now += 60 * 60_000;
+      expect(await save(other, { TempName: "Next hour" }, SECOND_ID)).toMatch(/^\d+$/);
+    } finally {
+      useQuotaClock(t.server.db, Date.now);
+    }
   });
 });

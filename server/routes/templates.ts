@@ -6,6 +6,7 @@ import { html } from "../../src/lib/html";
 import { CRITERIA_KEYS, type Stored } from "../../src/results/saveKeys";
 import { compileFilter, describeRejection, LIMITS } from "../filter";
 import { customerOf, type Folder, type PageContext, type PageTable, stmt, text } from "../pages";
+import { MAILS, spendQuota, TEMPLATES } from "../quota";
 import { renderStoneList } from "../render/stonelist";
 import {
   DAYS,
@@ -59,6 +60,7 @@ function saveTemplate(ctx: PageContext) {
   const me = customerOf(ctx);
   const s = savedSearch(ctx);
   if (!s.ok) return text(s.message);
+  spendQuota(ctx, TEMPLATES);
   const db = ctx.db;
   const id = db.transaction(() => {
     const info = stmt(db, "INSERT INTO templates (cust_id, name, criteria, filter) VALUES (?, ?, ?, ?)").run(
@@ -80,6 +82,7 @@ function updateTemplate(ctx: PageContext) {
   if (!t) return text(TEMPLATE_GONE);
   const s = savedSearch(ctx);
   if (!s.ok) return text(s.message);
+  spendQuota(ctx, TEMPLATES);
   stmt(
     ctx.db,
     "UPDATE templates SET name = ?, criteria = ?, filter = ? WHERE temp_id = ? AND cust_id = ?",
@@ -185,6 +188,7 @@ async function templateMail(ctx: PageContext) {
   const me = customerOf(ctx);
   const t = templateOf(ctx.db, me.cust_id, ctx.query("SelTemplate"));
   if (!t) return text(TEMPLATE_GONE);
+  spendQuota(ctx, MAILS);
   const sent = await mailTemplate(ctx.db, me, t, { log: ctx.log });
   return text(sent.ok ? `Mail sent to ${sent.recipient}.` : sent.message);
 }

@@ -16,7 +16,16 @@ describe("html", () => {
     expect(html`<b>${inner}${raw("&nbsp;")}</b>`.value).toBe("<b><i>&lt;x&gt;</i>&nbsp;</b>");
   });
 
-  it("quotes inline handler arguments", () => {
-    expect(jsArg("a'b\\c")).toBe("'a\\'b\\\\c'");
+  it.each([
+    ["a'b\\c", "'a\\x27b\\x5cc'"],
+    ['"><img src=x onerror=alert(1)>', "'\\x22\\x3e\\x3cimg src=x onerror=alert(1)\\x3e'"],
+    ["');alert(1);//", "'\\x27);alert(1);//'"],
+    ["a&amp;\n\u2028`", "'a\\x26amp;\\x0a\\u2028\\x60'"],
+  ])("quotes %j as an inline handler argument", (text, want) => {
+    const quoted = jsArg(text);
+    expect(quoted).toBe(want);
+    // No character between the outer quotes can end the attribute, the element or the literal.
+    expect(quoted.slice(1, -1)).not.toMatch(/[<>&"'`\n]/);
+    expect(new Function(`return ${quoted}`)()).toBe(text);
   });
 });

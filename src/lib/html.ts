@@ -38,13 +38,18 @@ export function html(strings: TemplateStringsArray, ...values: Value[]): Raw {
   return raw(out);
 }
 
+// Characters that could end the literal, the attribute or the element it sits in become \xNN or \uNNNN,
+// so the quoted text holds no markup character at all and reads the same inside either quote.
+const JS_ESC = /[\\'"<>&\n\r\u2028\u2029`]/g;
+
+function jsEscape(c: string): string {
+  const n = c.charCodeAt(0);
+  return n > 0xff ? `\\u${n.toString(16).padStart(4, "0")}` : `\\x${n.toString(16).padStart(2, "0")}`;
+}
+
 /** Quotes a text as a single-quoted JavaScript string literal for an inline handler attribute. */
 export function jsArg(s: string): string {
-  return (
-    "'" +
-    String(s).replace(/\\/g, "\\\\").replace(/'/g, "\\'").replace(/\n/g, "\\n").replace(/\r/g, "\\r") +
-    "'"
-  );
+  return `'${String(s).replace(JS_ESC, jsEscape)}'`;
 }
 
 /** A counter badge: the side menu's and the title bars' share one look. */

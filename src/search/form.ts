@@ -76,8 +76,8 @@ const CHECKED = raw(" checked");
 const HIDDEN = raw(" hidden");
 const MARK = " shapechecked";
 
-/** Trusted inline handler call (our own constants only). */
-const call = (js: string): Raw => raw(js);
+/** An inline handler call: escaped for its attribute like any other value, even though it is our own. */
+const call = (js: string): string => js;
 
 function box(id: string, val: string, handler: string, on: boolean, extra: Raw | string = ""): Raw {
   const h = call(handler);
@@ -426,7 +426,7 @@ function caratPanel(c: Ctx): Raw {
     const on = ticked(c, `chk${n}`);
     const ro = on ? "" : " readonly";
     const bound = (id: string, def: string, aria: string, click: boolean) =>
-      html`<input type="text" id="${id}" value="${c.v[id] ?? def}" maxlength="${CARAT_BOUND_MAX_LENGTH}" aria-label="${aria}" autocomplete="off"${raw(mode + ro)} onchange="${call(multiple)}"${click ? raw(` onclick="${multiple}"`) : ""}>`;
+      html`<input type="text" id="${id}" value="${c.v[id] ?? def}" maxlength="${CARAT_BOUND_MAX_LENGTH}" aria-label="${aria}" autocomplete="off"${raw(mode + ro)} onchange="${call(multiple)}"${click ? html` onclick="${multiple}"` : ""}>`;
     return html`<label class="gridrow">${box(`chk${n}`, String(n), op(c, `dispsize(this.checked,${n})`), on, raw(` aria-label="Size row ${n}"`))}${bound(`caratfrom${n}`, lo, `Size row ${n} from`, n === 1)}<span aria-hidden="true">-</span>${bound(`caratto${n}`, hi, `Size row ${n} to`, false)}</label>`;
   });
   return html`<div class="sizegrid">${rows}</div>`;
