@@ -68,7 +68,8 @@ describe("SIGTERM", () => {
     expect(report).not.toBeNull();
     const [inFlight, answered] = [Number(report![1]), Number(report![2])];
     expect(inFlight).toBeGreaterThan(0);
-    expect(answered).toBe(inFlight);
+    // requests wholly sent but still unread when the signal came are answered too, so there may be more
+    expect(answered).toBeGreaterThanOrEqual(inFlight);
     expect(out.join("")).not.toMatch(/cut/);
     // nothing is accepted after the stop
     await expect(fetch(`${url}${A}count-list.aspx`)).rejects.toThrow();

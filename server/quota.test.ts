@@ -68,8 +68,10 @@ describe("the limits on the pages", () => {
 
   it("mails: 30 an hour per customer, then a 429 that says so, nothing recorded", async () => {
     const c = await t.signedIn();
-    const stone = String(t.server.db.prepare("SELECT Lot_id FROM stones LIMIT 1").pluck().get());
-    const mail = () => c.get(`${A}Emailcode.aspx`, { CUSTID: DEMO_ID, totalstones: stone });
+    const stones = t.server.db.prepare("SELECT Lot_id FROM stones LIMIT 2").pluck().all().map(String);
+    // two selections by turns: the same mail twice in a row would be answered as a resend, not sent again
+    let turn = 0;
+    const mail = () => c.get(`${A}Emailcode.aspx`, { CUSTID: DEMO_ID, totalstones: stones[turn++ % 2]! });
     for (let i = 0; i < 30; i++) expect((await mail()).status).toBe(200);
     const before = count("outbox");
     const r = await mail();
@@ -78,9 +80,9 @@ describe("the limits on the pages", () => {
     expect(count("outbox")).toBe(before);
     // the other customer is not held back
     const other = await t.signedIn("trader2");
-    expect((await other.get(`${A}Emailcode.aspx`, { CUSTID: SECOND_ID, totalstones: stone })).status).toBe(
-      200,
-    );
+    expect(
+      (await other.get(`${A}Emailcode.aspx`, { CUSTID: SECOND_ID, totalstones: stones[0]! })).status,
+    ).toBe(200);
     now += HOUR;
     expect((await mail()).status).toBe(200);
   });

@@ -1,6 +1,7 @@
 // Reading the stones out of list fragments by the ids every stone list carries (`HidTotSrchStone`,
 // `Srchchk`n, `hidStnCarat`n, `hidStnAmt`n, `hidStatus`n), and the templates out of the template list.
 
+import { callArguments } from "../lib/calls";
 import { readNumber } from "../lib/number";
 import { selectionTotals } from "../lib/totals";
 import { type Sighting, type Status, statusOf } from "./memory";
@@ -83,15 +84,13 @@ export function watchSightings(root: ParentNode): Sighting[] {
   return rowsOf(root).map((r) => ({ stone: r.stone, ppc: rowPpc(r), status: rowStatus(r) }));
 }
 
-// open_model(name, number, element id): the name is the first argument, a quoted text
-const OPEN_MODEL = /open_model\(\s*(['"])((?:\\.|(?!\1).)*)\1\s*,\s*(['"]?)([^'",)\s]+)\3/;
-
 /** The templates of the template list: numbers from `tempchk`n, names from their dialogs' calls. */
 export function templatesOf(root: ParentNode): { template: string; name: string }[] {
   const names = new Map<string, string>();
   for (const el of root.querySelectorAll("[onclick]")) {
-    const m = OPEN_MODEL.exec(el.getAttribute("onclick") ?? "");
-    if (m) names.set(m[4]!, m[2]!.replace(/\\(.)/g, "$1"));
+    // open_model(name, number, element id)
+    const [name, template] = callArguments(el.getAttribute("onclick") ?? "", "open_model") ?? [];
+    if (name !== undefined && template) names.set(template, name);
   }
   const ids = idsOf(root);
   const total = Number.parseInt(fieldValue(ids.get("templatetcount")).trim(), 10);

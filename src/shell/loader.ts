@@ -1,6 +1,7 @@
 // The request loader: the only code that puts server answers into regions. Each call returns a promise
 // that settles once its post-processing is done (tests await it; the app ignores it). It never rejects.
 
+import { callArguments } from "../lib/calls";
 import { fixed } from "../lib/number";
 import { TOTALS_BASIS, TOTALS_BASIS_ID } from "../lib/totalsBasis";
 import { hideBusy, showBusy } from "../platform/busy";
@@ -105,42 +106,11 @@ export function readFragment(text: string): Document {
   return new DOMParser().parseFromString(text, "text/html");
 }
 
-// The arguments of a handler call as written in markup: quoted texts with their escapes, or bare words.
-function argumentsAt(src: string, from: number): string[] | null {
-  const out: string[] = [];
-  let cur = "";
-  let i = from;
-  while (i < src.length) {
-    const ch = src[i]!;
-    if (ch === "'" || ch === '"') {
-      let j = i + 1;
-      while (j < src.length && src[j] !== ch) {
-        if (src[j] === "\\") j++;
-        const c = src[j] ?? "";
-        cur += c === "n" && src[j - 1] === "\\" ? "\n" : c;
-        j++;
-      }
-      i = j + 1;
-    } else if (ch === "," || ch === ")") {
-      out.push(cur.trim());
-      cur = "";
-      i++;
-      if (ch === ")") return out;
-    } else {
-      cur += ch;
-      i++;
-    }
-  }
-  return null;
-}
-
 /** The arguments of every call of an operation in the handlers of a fragment, in document order. */
 export function handlerCalls(doc: Document, operation: string): string[][] {
   const out: string[][] = [];
   for (const el of doc.querySelectorAll(`[onclick*="${operation}("]`)) {
-    const src = el.getAttribute("onclick") ?? "";
-    const at = src.search(new RegExp(`\\b${operation}\\(`));
-    const args = at < 0 ? null : argumentsAt(src, at + operation.length + 1);
+    const args = callArguments(el.getAttribute("onclick") ?? "", operation);
     if (args) out.push(args);
   }
   return out;
