@@ -36,6 +36,7 @@ import {
 } from "../render/bids";
 import { message } from "../render/forms";
 import { stoneRowSelect } from "../render/stonelist";
+import { bidListBook } from "../workbooks";
 import { parseIds, stonesByIds } from "./listsShared";
 
 export const NO_ACCESS = "You are not authorised to access Bid. Please contact your account owner.";
@@ -370,7 +371,15 @@ async function bidExcel(ctx: PageContext, me: Customer): Promise<PageAnswer> {
   const lots = eventLots(ctx);
   if (!lots.ok) return text(lots.message, 400);
   try {
-    return text(await makeDownload(ctx.db, ctx.dataDir, me.cust_id, stonesByIds(ctx.db, lots.ids)));
+    const e = event(ctx.db, ctx.query("ID"))!;
+    return text(
+      await makeDownload(
+        ctx.db,
+        ctx.dataDir,
+        me.cust_id,
+        bidListBook(ctx.db, e.event_id, me.cust_id, lots.ids),
+      ),
+    );
   } catch (e) {
     ctx.log(`bidexcel: workbook not written: ${(e as Error).message}`);
     return text("download Failed", 500);

@@ -25,6 +25,7 @@ import {
   stoneRowSelect,
   totalsSelect,
 } from "../render/stonelist";
+import { selectionBook } from "../workbooks";
 import {
   dayText,
   parseDateChoice,
@@ -87,7 +88,9 @@ async function excelDownload(ctx: PageContext) {
     return failed;
   }
   try {
-    return text(await makeDownload(ctx.db, ctx.dataDir, me.cust_id, stonesByIds(ctx.db, sel.ids)));
+    return text(
+      await makeDownload(ctx.db, ctx.dataDir, me.cust_id, selectionBook(ctx.db, me.cust_id, sel.ids)),
+    );
   } catch (e) {
     ctx.log(`Xls-ForGlobalCustomer: workbook not written: ${(e as Error).message}`);
     return failed;
