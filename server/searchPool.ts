@@ -230,7 +230,9 @@ export class SearchPool {
         // a statement without the check (a read) runs on: the thread is ended, and it stays counted
         // until it has exited, when a replacement may start
         this.counts.replaced++;
-        this.o.log?.(`a ${p.job.kind} ran past its budget of ${this.o.budgetMs} ms and did not stop: worker ended`);
+        this.o.log?.(
+          `a ${p.job.kind} ran past its budget of ${this.o.budgetMs} ms and did not stop: worker ended`,
+        );
         slot.ending = true;
         void slot.worker.terminate();
       }, grace).unref();

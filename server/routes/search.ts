@@ -13,7 +13,7 @@ import {
   stoneRowSelect,
   totalsSelect,
 } from "../render/stonelist";
-import { type ListOptions, poolOf, STOP_CHECK, type SearchSql } from "../searchPool";
+import { type ListOptions, poolOf, type SearchSql, STOP_CHECK } from "../searchPool";
 
 export const MAX_RESULT_ROWS = 500;
 /** Distinct compiled conditions kept prepared per database; the oldest unused one goes first. */
