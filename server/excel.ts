@@ -310,21 +310,30 @@ export function downloadsDir(dataDir: string): string {
   return join(dataDir, "downloads");
 }
 
-/** Writes the workbook, records it for the customer and returns its file name. */
+/** A workbook as bytes with what its name says: what a worker makes and the request thread stores. */
+export interface MadeBook {
+  label: string[];
+  bytes: Uint8Array;
+}
+
+export async function madeBook(book: Book): Promise<MadeBook> {
+  return { label: book.label, bytes: await bookBuffer(book) };
+}
+
+/** Writes the workbook (a made one, or one of these stones), records it for the customer, returns its name. */
 export async function makeDownload(
   db: Database,
   dataDir: string,
   custId: number,
-  what: readonly StoneRow[] | Book,
+  what: readonly StoneRow[] | MadeBook,
   now = Date.now(),
 ): Promise<string> {
   await removeOldDownloads(db, dataDir);
   const dir = downloadsDir(dataDir);
   await mkdir(dir, { recursive: true });
-  const book = Array.isArray(what) ? stoneBook(what as readonly StoneRow[]) : (what as Book);
-  const name = savedName(book, now).replace(/\.xlsx$/, `-${randomBytes(16).toString("hex")}.xlsx`);
-  const buffer = await bookBuffer(book);
-  await writeFile(join(dir, name), buffer, { flag: "wx" });
+  const made = Array.isArray(what) ? await madeBook(stoneBook(what)) : (what as MadeBook);
+  const name = savedName(made, now).replace(/\.xlsx$/, `-${randomBytes(16).toString("hex")}.xlsx`);
+  await writeFile(join(dir, name), made.bytes, { flag: "wx" });
   stmt(db, "INSERT INTO downloads (file_name, cust_id) VALUES (?, ?)").run(name, custId);
   return name;
 }

@@ -67,7 +67,8 @@ type SearchJob = { totals: string; walk: string; sort: string; maxRows: number; 
 export type Job =
   | ({ kind: "search" } & SearchJob)
   | ({ kind: "list"; list: ListOptions } & SearchJob)
-  | { kind: "read"; queries: { sql: string; params: unknown[]; mode: string }[] };
+  | { kind: "read"; queries: { sql: string; params: unknown[]; mode: string }[] }
+  | { kind: "work"; name: string; args: unknown[] };
 
 export type JobAnswer =
   | { id: number; ok: true; value?: unknown }
@@ -130,6 +131,11 @@ export class SearchPool {
   read(queries: readonly ReadQuery[]): Promise<unknown[]> {
     const qs = queries.map((q) => ({ sql: q.sql, params: [...(q.params ?? [])], mode: q.mode ?? "get" }));
     return this.submit({ kind: "read", queries: qs }) as Promise<unknown[]>;
+  }
+
+  /** A piece of work defined with offThread (server/work.ts), by its name. */
+  work(name: string, args: readonly unknown[]): Promise<unknown> {
+    return this.submit({ kind: "work", name, args: [...args] });
   }
 
   /** Threads started and not yet exited. */

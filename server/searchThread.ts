@@ -4,7 +4,10 @@
 import { parentPort, workerData } from "node:worker_threads";
 import Database, { type Statement } from "better-sqlite3";
 import { type ListTotals, renderStoneList, type StoneRow } from "./render/stonelist";
+// the route modules define the work a job may name (server/work.ts)
+import "./routes/index";
 import { type Job, type JobAnswer, STOPPED } from "./searchPool";
+import { workNamed } from "./work";
 
 const data = workerData as { file: string; stop: SharedArrayBuffer };
 const db = new Database(data.file, { readonly: true, fileMustExist: true });
@@ -65,6 +68,11 @@ const read = db.transaction((job: Extract<Job, { kind: "read" }>) =>
 
 function run(job: Job): unknown {
   if (job.kind === "read") return read(job);
+  if (job.kind === "work") {
+    const work = workNamed(job.name);
+    if (!work) throw new Error(`no work named ${job.name}`);
+    return work(db, ...job.args);
+  }
   const found = search(job);
   if (job.kind === "search") return found;
   return renderStoneList({ ...job.list, rows: found.rows, totals: found.totals });
@@ -72,11 +80,11 @@ function run(job: Job): unknown {
 
 const port = parentPort!;
 port.postMessage({ id: 0, ok: true } satisfies JobAnswer);
-port.on("message", (job: Job & { id: number }) => {
+port.on("message", async (job: Job & { id: number }) => {
   let answer: JobAnswer;
   current = job.id;
   try {
-    answer = { id: job.id, ok: true, value: run(job) };
+    answer = { id: job.id, ok: true, value: await run(job) };
   } catch (e) {
     const err = e as { name?: string; code?: string };
     answer = { id: job.id, ok: false, error: { name: err.name ?? "Error", code: err.code } };

@@ -2,11 +2,12 @@
 // Every action validates the whole selection before it writes, and writes in one transaction.
 
 import type { Database } from "better-sqlite3";
-import { html, raw } from "../../src/lib/html";
-import { makeDownload, serveDownload } from "../excel";
+import { html, type Raw, raw } from "../../src/lib/html";
+import { madeBook, makeDownload, serveDownload } from "../excel";
 import { type MailKind, outboxPage, recordMail, stoneMail } from "../outbox";
 import {
   ANY_PAGE,
+  type Customer,
   customerOf,
   type Folder,
   limitedText,
@@ -25,6 +26,7 @@ import {
   stoneRowSelect,
   totalsSelect,
 } from "../render/stonelist";
+import { offThread } from "../work";
 import { selectionBook } from "../workbooks";
 import {
   dayText,
@@ -49,17 +51,35 @@ function selection(ctx: PageContext): Checked {
   return parsed;
 }
 
+/**
+ * Stones the cart and the watch list hold at most: what their list shows. It keeps their counters, the
+ * order form and every page made from them as cheap as one list.
+ */
+export const MAX_LIST_STONES = 500;
+
 function addToList(table: "cart" | "watchlist", place: string) {
   return (ctx: PageContext) => {
     const me = customerOf(ctx);
     const sel = selection(ctx);
     if (!sel.ok) return text(sel.message, 400);
     const insert = stmt(ctx.db, `INSERT OR IGNORE INTO ${table} (cust_id, lot_id) VALUES (?, ?)`);
+    const held = stmt(
+      ctx.db,
+      `SELECT COUNT(*) AS n, SUM(lot_id IN (SELECT value FROM json_each(?))) AS dup FROM ${table} WHERE cust_id = ?`,
+    );
     const added = ctx.db.transaction(() => {
+      const h = held.get(JSON.stringify(sel.ids), me.cust_id) as { n: number; dup: number | null };
+      const fresh = sel.ids.length - (h.dup ?? 0);
+      if (h.n + fresh > MAX_LIST_STONES) return { full: h.n, fresh };
       let n = 0;
       for (const id of sel.ids) n += insert.run(me.cust_id, id).changes;
       return n;
     })();
+    if (typeof added !== "number")
+      return text(
+        `${place.replace(/^y/, "Y")} can hold ${MAX_LIST_STONES} stones; it holds ${added.full}, and the ${added.fresh} new ones would not fit. Nothing was added.`,
+        400,
+      );
     const already = sel.ids.length - added;
     return text(`${added} stone(s) added to ${place}.` + (already ? ` ${already} already in ${place}.` : ""));
   };
@@ -79,31 +99,38 @@ function addToEnquiry(ctx: PageContext) {
   return text(`${sel.ids.length} stone(s) added to your enquiry.`);
 }
 
+const selectionWorkbook = offThread("selectionWorkbook", (db, custId: number, ids: number[]) =>
+  madeBook(selectionBook(db, custId, ids)),
+);
+
 async function excelDownload(ctx: PageContext) {
   const me = customerOf(ctx);
   const failed = text("download Failed");
   const sel = selection(ctx);
   if (!sel.ok) {
-    ctx.log("Xls-ForGlobalCustomer: selection refused");
+    ctx.log(`Xls-ForGlobalCustomer: selection refused: ${sel.message}`);
     return failed;
   }
   try {
-    return text(
-      await makeDownload(ctx.db, ctx.dataDir, me.cust_id, selectionBook(ctx.db, me.cust_id, sel.ids)),
-    );
+    const made = await selectionWorkbook(ctx.db, me.cust_id, sel.ids);
+    return text(await makeDownload(ctx.db, ctx.dataDir, me.cust_id, made));
   } catch (e) {
     ctx.log(`Xls-ForGlobalCustomer: workbook not written: ${(e as Error).message}`);
     return failed;
   }
 }
 
-function emailStones(ctx: PageContext) {
+const selectionMail = offThread("selectionMail", (db, me: Customer, kind: MailKind, ids: number[]) =>
+  stoneMail(me, kind, stonesByIds(db, ids)),
+);
+
+async function emailStones(ctx: PageContext) {
   const me = customerOf(ctx);
   const sel = selection(ctx);
   if (!sel.ok) return text(sel.message, 400);
   if (!me.email.trim()) return text("No mail address is on file for your account.", 400);
   const kind: MailKind = ctx.query("Type") === "Enq" ? "Enq" : "Req";
-  const mail = stoneMail(me, kind, stonesByIds(ctx.db, sel.ids));
+  const mail = await selectionMail(ctx.db, me, kind, sel.ids);
   recordMail(ctx.db, me.cust_id, mail);
   return text(`Mail sent to ${mail.recipient}.`);
 }
@@ -141,7 +168,12 @@ function watchList(ctx: PageContext) {
   const me = customerOf(ctx);
   const choice = parseDateChoice(ctx.query("WatchDate"));
   if (!choice.ok) return text("Please choose a date from the list.", 400);
-  const db = ctx.db;
+  return watchListPage(ctx.db, me.cust_id, choice.date);
+}
+
+const watchListPage = offThread("watchList", (db, custId: number, date: string | null) => {
+  const choice = { date };
+  const me = { cust_id: custId };
   const dates = stmt(
     db,
     "SELECT DISTINCT date(added_at) AS d FROM watchlist WHERE cust_id = ? ORDER BY d DESC",
@@ -170,15 +202,21 @@ function watchList(ctx: PageContext) {
     emptyText: dated ? "No stones were added to your watch list on this date." : "Your watch list is empty.",
     head: options,
   });
-}
+});
 
 function enquiryList(ctx: PageContext) {
   const me = customerOf(ctx);
   const choice = parseDateChoice(ctx.query("EnqDate"));
   if (!choice.ok) return text("Please choose a date from the list.", 400);
+  return enquiryListPage(ctx.db, me.cust_id, choice.date);
+}
+
+const enquiryListPage = offThread("enquiryList", (db, custId: number, date: string | null) => {
+  const choice = { date };
+  const me = { cust_id: custId };
   const dated = choice.date !== null;
   const { totals, rows } = listOf(
-    ctx.db,
+    db,
     `FROM (SELECT es.lot_id, MAX(e.enq_id) AS last FROM enquiry_stones es JOIN enquiries e ON e.enq_id = es.enq_id
        WHERE e.cust_id = ?${dated ? " AND date(e.created_at) = ?" : ""} GROUP BY es.lot_id) q
      JOIN stones s ON s.Lot_id = q.lot_id`,
@@ -193,7 +231,7 @@ function enquiryList(ctx: PageContext) {
     emptyText: "You have no enquiries yet.",
     head: html`<p class="sl-link"><a href="#!/myenquiry">My enquiries, with their notes</a></p>`,
   });
-}
+});
 
 interface EnquiryRow {
   enq_id: number;
@@ -201,9 +239,18 @@ interface EnquiryRow {
   created_at: string;
 }
 
+/**
+ * Stone lines the enquiry overview shows at most, newest enquiries first: each enquiry may name 500, and a
+ * customer may have many, so the page ends with what is left unshown (the enquiry list shows every stone).
+ */
+export const MY_ENQUIRY_LINES = 1000;
+
 function myEnquiries(ctx: PageContext) {
-  const me = customerOf(ctx);
-  const db = ctx.db;
+  return myEnquiriesPage(ctx.db, customerOf(ctx).cust_id);
+}
+
+const myEnquiriesPage = offThread("myEnquiries", (db, custId: number) => {
+  const me = { cust_id: custId };
   const enquiries = stmt(
     db,
     "SELECT enq_id, note, created_at FROM enquiries WHERE cust_id = ? ORDER BY enq_id DESC LIMIT 200",
@@ -211,17 +258,32 @@ function myEnquiries(ctx: PageContext) {
   if (enquiries.length === 0) return html`<p class="msg">You have no enquiries yet.</p>`.value;
   const stonesOf = stmt(
     db,
-    `SELECT ${stoneRowSelect("s")} FROM enquiry_stones es JOIN stones s ON s.Lot_id = es.lot_id WHERE es.enq_id = ? ORDER BY s.Lot_id`,
+    `SELECT ${stoneRowSelect("s")} FROM enquiry_stones es JOIN stones s ON s.Lot_id = es.lot_id WHERE es.enq_id = ? ORDER BY s.Lot_id LIMIT ?`,
   );
-  const items = enquiries.map((e) => {
-    const stones = stonesOf.all(e.enq_id) as StoneRow[];
-    return html`<article class="enq"><h3>Enquiry ${e.enq_id} <span class="enq-date">${dayText(e.created_at.slice(0, 10))}</span></h3><p class="enq-note">${e.note || "No additional information."}</p><ul class="enq-stones">${stones.map(
-      (s) =>
-        html`<li><button type="button" class="sl-id" onclick="${raw(`viewstone('${Math.trunc(s.Lot_id)}')`)}">${s.Lot_id}</button> ${s.Shape} ${fixed2(s.Polish_Carat)} ${colourText(s)} ${s.Clarity} <span class="sl-amt">${money(s.TotValue)}</span>${s.Status && s.Status !== "AVB" ? html` <span class="sl-st">${s.Status}</span>` : ""}</li>`,
-    )}</ul></article>`;
-  });
-  return html`<div class="myenquiry">${items}</div>`.value;
-}
+  const countOf = stmt(db, "SELECT COUNT(*) FROM enquiry_stones WHERE enq_id = ?").pluck();
+  let left = MY_ENQUIRY_LINES;
+  let unshown = 0;
+  const items: Raw[] = [];
+  for (const e of enquiries) {
+    if (left === 0) {
+      unshown += countOf.get(e.enq_id) as number;
+      continue;
+    }
+    const stones = stonesOf.all(e.enq_id, left) as StoneRow[];
+    left -= stones.length;
+    if (left === 0) unshown += (countOf.get(e.enq_id) as number) - stones.length;
+    items.push(
+      html`<article class="enq"><h3>Enquiry ${e.enq_id} <span class="enq-date">${dayText(e.created_at.slice(0, 10))}</span></h3><p class="enq-note">${e.note || "No additional information."}</p><ul class="enq-stones">${stones.map(
+        (s) =>
+          html`<li><button type="button" class="sl-id" onclick="${raw(`viewstone('${Math.trunc(s.Lot_id)}')`)}">${s.Lot_id}</button> ${s.Shape} ${fixed2(s.Polish_Carat)} ${colourText(s)} ${s.Clarity} <span class="sl-amt">${money(s.TotValue)}</span>${s.Status && s.Status !== "AVB" ? html` <span class="sl-st">${s.Status}</span>` : ""}</li>`,
+      )}</ul></article>`,
+    );
+  }
+  const more = unshown
+    ? html`<p class="msg">${unshown} more stone(s) of earlier enquiries are not shown here. <a href="#!/enquiry">The enquiry list</a> shows every stone.</p>`
+    : "";
+  return html`<div class="myenquiry">${items}${more}</div>`.value;
+});
 
 /** The client opens the file's address without keys, so the session's customer is the owner checked. */
 function downloadFile(ctx: PageContext) {

@@ -16,6 +16,7 @@ import {
   type TemplateRow,
 } from "../render/templates";
 import { mailTemplate, runTemplate, TEMPLATE_GONE, TEMPLATE_REFUSED, templateOf } from "../templateRuns";
+import { offThread } from "../work";
 
 export const MAX_NAME_LENGTH = 50;
 export const MAX_VALUE_LENGTH = 2000;
@@ -104,8 +105,11 @@ function activeSchedules(db: Database, custId: number): number {
 }
 
 function templateList(ctx: PageContext) {
-  const me = customerOf(ctx);
-  const db = ctx.db;
+  return templateListPage(ctx.db, customerOf(ctx).cust_id);
+}
+
+const templateListPage = offThread("templateList", (db, custId: number) => {
+  const me = { cust_id: custId };
   const rows = stmt(
     db,
     `SELECT t.temp_id, t.name, t.criteria, d.temp_id IS NOT NULL AS is_default,
@@ -134,7 +138,7 @@ function templateList(ctx: PageContext) {
         : { interval_hours: r.interval_hours, days: r.days ?? "", blocked: r.blocked ?? 0 },
   }));
   return renderTemplateList(list, activeSchedules(db, me.cust_id), MAX_ACTIVE_SCHEDULES);
-}
+});
 
 const IDS = /^\d{1,15}(,\d{1,15})*$/;
 
