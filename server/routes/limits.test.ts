@@ -1,10 +1,15 @@
-import type Database from "better-sqlite3";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import Database from "better-sqlite3";
 import { beforeEach, describe, expect, it } from "vitest";
 import { answerOf, DEMO, fragment, pageContext, STOCK, stockDb } from "../../test/kit/listsFixture";
+import { closeDatabase, DB_FILE, openDatabase } from "../db/open";
 import type { PageTable } from "../pages";
 import { pages as bidPages } from "./bids";
 import { pages as cartPages } from "./cart";
-import { MAX_LIST_STONES, MY_ENQUIRY_LINES, pages as listPages } from "./lists";
+import { countsOf } from "./dashboard";
+import { pages as listPages, MAX_LIST_STONES, MY_ENQUIRY_LINES } from "./lists";
 import { MAX_STONES, tooManyStones } from "./listsShared";
 import { pages as orderPages } from "./orders";
 
@@ -72,18 +77,18 @@ describe("what the cart and the watch list hold", () => {
       const add = (from: number, n: number) =>
         call(app(listPages), page, { totalstones: lots(from, n).join(",") });
       expect((await add(0, 490)).status).toBe(200);
-    // ten already held, twenty new
-    const r = await add(480, 30);
-    expect([r.status, r.body]).toEqual([
-      400,
-      `${place} can hold ${MAX_LIST_STONES} stones; it holds 490, and the 20 new ones would not fit. Nothing was added.`,
-    ]);
-    expect(count(`SELECT COUNT(*) FROM ${table}`)).toBe(490);
-    // ten already held and ten new fill it exactly; a held stone can still be sent
-    expect((await add(480, 20)).status).toBe(200);
-    expect((await add(0, 1)).status).toBe(200);
-    expect((await add(500, 1)).status).toBe(400);
-    expect(count(`SELECT COUNT(*) FROM ${table}`)).toBe(500);
+      // ten already held, twenty new
+      const r = await add(480, 30);
+      expect([r.status, r.body]).toEqual([
+        400,
+        `${place} can hold ${MAX_LIST_STONES} stones; it holds 490, and the 20 new ones would not fit. Nothing was added.`,
+      ]);
+      expect(count(`SELECT COUNT(*) FROM ${table}`)).toBe(490);
+      // ten already held and ten new fill it exactly; a held stone can still be sent
+      expect((await add(480, 20)).status).toBe(200);
+      expect((await add(0, 1)).status).toBe(200);
+      expect((await add(500, 1)).status).toBe(400);
+      expect(count(`SELECT COUNT(*) FROM ${table}`)).toBe(500);
     },
   );
 });
@@ -101,5 +106,41 @@ describe("the enquiry overview", () => {
     expect(doc.querySelector(".myenquiry > p.msg")?.textContent).toBe(
       "100 more stone(s) of earlier enquiries are not shown here. The enquiry list shows every stone.",
     );
+  });
+});
+
+describe("the enquiry counter", () => {
+  it("counts each enquired stone once from its own table, however many enquiries name it", async () => {
+    const enquire = (from: number, n: number) =>
+      call(app(listPages), "addtoenquiry.aspx", { totalstones: lots(from, n).join(","), txtEnqInfo: "" });
+    for (let i = 0; i < 4; i++) await enquire(i * 100, 300);
+    expect(countsOf(db, DEMO.cust_id).enquiries).toBe(600);
+    expect(count("SELECT COUNT(*) FROM enquired_stones")).toBe(600);
+  });
+
+  it("is filled from the enquiries when a data folder from before it is opened", () => {
+    const dir = mkdtempSync(join(tmpdir(), "korvane-enq-"));
+    try {
+      closeDatabase(openDatabase(dir, 30).db);
+      const old = new Database(join(dir, DB_FILE));
+      old.exec("DROP TRIGGER enquiry_stone_counted; DROP TABLE enquired_stones");
+      const cust = 77;
+      old
+        .prepare(
+          "INSERT INTO customers (cust_id, username, password_hash, name, email) VALUES (?, 'x', 'x', 'x', 'x')",
+        )
+        .run(cust);
+      const lot = old.prepare("SELECT Lot_id FROM stones LIMIT 2").pluck().all() as number[];
+      for (let i = 0; i < 2; i++) {
+        const e = old.prepare("INSERT INTO enquiries (cust_id) VALUES (?)").run(cust).lastInsertRowid;
+        for (const l of lot) old.prepare("INSERT INTO enquiry_stones VALUES (?, ?)").run(e, l);
+      }
+      old.close();
+      const { db: reopened } = openDatabase(dir, 30);
+      expect(countsOf(reopened, cust).enquiries).toBe(2);
+      closeDatabase(reopened);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
