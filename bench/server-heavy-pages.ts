@@ -21,13 +21,33 @@ async function ok(c: BenchClient, path: string): Promise<string> {
   return r.body;
 }
 
-/** The customer's data at the limits: a full cart and watch list, enquiries, templates. */
+const idsOf = (list: string) => [...list.matchAll(/id="Srchchk\d+"[^>]*value="(\d+)"/g)].map((m) => m[1]!);
+
+/** The customer's data at the limits: a full cart of available stones, a full watch list, enquiries, templates. */
 async function fill(c: BenchClient, id: string): Promise<string> {
-  const list = await ok(c, q("SearchResult.aspx", { CUSTID: id, StrTotSrchQry: "" }));
-  const ids = [...list.matchAll(/id="Srchchk\d+"[^>]*value="(\d+)"/g)].map((m) => m[1]!).slice(0, 500);
-  if (ids.length < 500) throw new Error(`only ${ids.length} stones listed`);
-  const all = ids.join(",");
-  await ok(c, q("addtoshoppingcart.aspx", { CUSTID: id, totalstones: all }));
+  const candidates = new Set<string>();
+  for (const expr of [
+    "",
+    " and (Polish_Carat between 1.00 and 2.99)",
+    " and (Polish_Carat between 0.30 and 0.59)",
+  ])
+    for (const lot of idsOf(await ok(c, q("SearchResult.aspx", { CUSTID: id, StrTotSrchQry: expr }))))
+      candidates.add(lot);
+  const pool = [...candidates];
+  let held: string[] = [];
+  // the order form takes available stones only: the cart keeps those
+  while (held.length < 500 && pool.length) {
+    const batch = pool.splice(0, 500 - held.length);
+    await ok(c, q("addtoshoppingcart.aspx", { CUSTID: id, totalstones: batch.join(",") }));
+    const cart = await ok(c, q("shoppingcart.aspx", { CUSTID: id, Country: "0" }));
+    const lots = idsOf(cart);
+    const status = [...cart.matchAll(/id="hidStatus(\d+)" value="([^"]*)"/g)].map((m) => m[2]);
+    const busy = lots.filter((_, i) => status[i] !== "AVB");
+    if (busy.length) await ok(c, q("deleterecord.aspx", { CUSTID: id, cartvalue: busy.join(",") }));
+    held = lots.filter((_, i) => status[i] === "AVB");
+  }
+  if (held.length < 500) throw new Error(`only ${held.length} available stones in the cart`);
+  const all = held.join(",");
   await ok(c, q("addtowatchlist.aspx", { CUSTID: id, totalstones: all }));
   for (let i = 0; i < ENQUIRIES; i++)
     await ok(c, q("addtoenquiry.aspx", { CUSTID: id, totalstones: all, txtEnqInfo: `Enquiry ${i}` }));
@@ -55,11 +75,32 @@ const KINDS: Kind[] = [
     label: "search, the heaviest the parser takes",
     path: (id) => q("SearchResult.aspx", { CUSTID: id, StrTotSrchQry: heavySearch() }),
   },
-  { label: `myenquiry.aspx, ${ENQUIRIES} enquiries of 500`, path: (id) => q("myenquiry.aspx", { CUSTID: id }) },
+  {
+    label: `myenquiry.aspx, ${ENQUIRIES} enquiries of 500`,
+    path: (id) => q("myenquiry.aspx", { CUSTID: id }),
+  },
   { label: "enquiry.aspx, their 500 stones", path: (id) => q("enquiry.aspx", { CUSTID: id, EnqDate: "0" }) },
   {
     label: "Xls-ForGlobalCustomer.aspx, 500 stones",
     path: (id, s) => q("Xls-ForGlobalCustomer.aspx", { CUSTID: id, totalstones: s }),
+  },
+
+  {
+    label: "addtoshoppingcart.aspx, 500 stones held",
+    path: (id, s) => q("addtoshoppingcart.aspx", { CUSTID: id, totalstones: s }),
+  },
+  {
+    label: "proceedorder.aspx, a cart of 500",
+    path: (id, s) => q("proceedorder.aspx", { CUSTID: id, CartStones: s }),
+  },
+  {
+    label: "shoppingcart.aspx, 500 stones",
+    path: (id) => q("shoppingcart.aspx", { CUSTID: id, Country: "0" }),
+  },
+  { label: "watchlist.aspx, 500 stones", path: (id) => q("watchlist.aspx", { CUSTID: id, WatchDate: "0" }) },
+  {
+    label: `templatelist.aspx, ${TEMPLATES} templates`,
+    path: (id) => q("templatelist.aspx", { CUSTID: id }),
   },
   {
     label: "Emailcode.aspx, 500 stones",
@@ -69,17 +110,6 @@ const KINDS: Kind[] = [
     label: "addtoenquiry.aspx, 500 stones",
     path: (id, s) => q("addtoenquiry.aspx", { CUSTID: id, totalstones: s, txtEnqInfo: "more" }),
   },
-  {
-    label: "addtoshoppingcart.aspx, 500 stones held",
-    path: (id, s) => q("addtoshoppingcart.aspx", { CUSTID: id, totalstones: s }),
-  },
-  {
-    label: "proceedorder.aspx, a cart of 500",
-    path: (id, s) => q("proceedorder.aspx", { CUSTID: id, CartStones: s }),
-  },
-  { label: "shoppingcart.aspx, 500 stones", path: (id) => q("shoppingcart.aspx", { CUSTID: id, Country: "0" }) },
-  { label: "watchlist.aspx, 500 stones", path: (id) => q("watchlist.aspx", { CUSTID: id, WatchDate: "0" }) },
-  { label: `templatelist.aspx, ${TEMPLATES} templates`, path: (id) => q("templatelist.aspx", { CUSTID: id }) },
 ];
 
 async function isolation(url: string, kind: Kind, stones: string) {
@@ -118,10 +148,12 @@ const only = process.env.BENCH_ONLY;
 const kinds = only ? KINDS.filter((k) => k.label.includes(only)) : KINDS;
 const data = dataDir();
 try {
-  console.log(`${STONES} stones; ${ROUNDS} rounds of ${PER_PHASE} light requests idle and ${PER_PHASE} loaded`);
+  console.log(
+    `${STONES} stones; ${ROUNDS} rounds of ${PER_PHASE} light requests idle and ${PER_PHASE} loaded`,
+  );
   let stones = "";
   for (const run of [
-    { label: "pool", env: {} },
+    { label: "pool", env: {} as Record<string, string> },
     { label: "request thread (SEARCH_WORKERS=0)", env: { SEARCH_WORKERS: "0" } },
   ]) {
     const s = await startServer(data.dir, { SEED_STONES: STONES, ...run.env });

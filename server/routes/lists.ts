@@ -62,7 +62,11 @@ function addToList(table: "cart" | "watchlist", place: string) {
     const me = customerOf(ctx);
     const sel = selection(ctx);
     if (!sel.ok) return text(sel.message, 400);
-    const insert = stmt(ctx.db, `INSERT OR IGNORE INTO ${table} (cust_id, lot_id) VALUES (?, ?)`);
+    // one statement for the whole selection: the request thread's share of a full list stays small
+    const insert = stmt(
+      ctx.db,
+      `INSERT OR IGNORE INTO ${table} (cust_id, lot_id) SELECT ?, value FROM json_each(?) ORDER BY key`,
+    );
     const held = stmt(
       ctx.db,
       `SELECT COUNT(*) AS n, SUM(lot_id IN (SELECT value FROM json_each(?))) AS dup FROM ${table} WHERE cust_id = ?`,
@@ -71,9 +75,7 @@ function addToList(table: "cart" | "watchlist", place: string) {
       const h = held.get(JSON.stringify(sel.ids), me.cust_id) as { n: number; dup: number | null };
       const fresh = sel.ids.length - (h.dup ?? 0);
       if (h.n + fresh > MAX_LIST_STONES) return { full: h.n, fresh };
-      let n = 0;
-      for (const id of sel.ids) n += insert.run(me.cust_id, id).changes;
-      return n;
+      return insert.run(me.cust_id, JSON.stringify(sel.ids)).changes;
     })();
     if (typeof added !== "number")
       return text(
@@ -93,8 +95,10 @@ function addToEnquiry(ctx: PageContext) {
   const db = ctx.db;
   db.transaction(() => {
     const enq = stmt(db, "INSERT INTO enquiries (cust_id, note) VALUES (?, ?)").run(me.cust_id, note);
-    const line = stmt(db, "INSERT INTO enquiry_stones (enq_id, lot_id) VALUES (?, ?)");
-    for (const id of sel.ids) line.run(enq.lastInsertRowid, id);
+    stmt(db, "INSERT INTO enquiry_stones (enq_id, lot_id) SELECT ?, value FROM json_each(?)").run(
+      enq.lastInsertRowid,
+      JSON.stringify(sel.ids),
+    );
   })();
   return text(`${sel.ids.length} stone(s) added to your enquiry.`);
 }
