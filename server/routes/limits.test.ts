@@ -81,13 +81,15 @@ describe("what the cart and the watch list hold", () => {
       const r = await add(480, 30);
       expect([r.status, r.body]).toEqual([
         400,
-        `${place} can hold ${MAX_LIST_STONES} stones; it holds 490, and the 20 new ones would not fit. Nothing was added.`,
+        `${place} can hold ${MAX_LIST_STONES} stones and holds 490: room for 10 more, not the 20 new ones of this selection. Nothing was added.`,
       ]);
       expect(count(`SELECT COUNT(*) FROM ${table}`)).toBe(490);
       // ten already held and ten new fill it exactly; a held stone can still be sent
       expect((await add(480, 20)).status).toBe(200);
       expect((await add(0, 1)).status).toBe(200);
-      expect((await add(500, 1)).status).toBe(400);
+      expect((await add(500, 1)).body).toBe(
+        `${place} is full: it holds ${MAX_LIST_STONES} stones, the most it can hold. Nothing was added.`,
+      );
       expect(count(`SELECT COUNT(*) FROM ${table}`)).toBe(500);
     },
   );

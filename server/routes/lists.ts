@@ -57,6 +57,13 @@ function selection(ctx: PageContext): Checked {
  */
 export const MAX_LIST_STONES = 500;
 
+export function listFull(place: string, held: number, fresh: number): string {
+  const Place = place.replace(/^y/, "Y");
+  return held >= MAX_LIST_STONES
+    ? `${Place} is full: it holds ${MAX_LIST_STONES} stones, the most it can hold. Nothing was added.`
+    : `${Place} can hold ${MAX_LIST_STONES} stones and holds ${held}: room for ${MAX_LIST_STONES - held} more, not the ${fresh} new ones of this selection. Nothing was added.`;
+}
+
 function addToList(table: "cart" | "watchlist", place: string) {
   return (ctx: PageContext) => {
     const me = customerOf(ctx);
@@ -77,11 +84,7 @@ function addToList(table: "cart" | "watchlist", place: string) {
       if (h.n + fresh > MAX_LIST_STONES) return { full: h.n, fresh };
       return insert.run(me.cust_id, JSON.stringify(sel.ids)).changes;
     })();
-    if (typeof added !== "number")
-      return text(
-        `${place.replace(/^y/, "Y")} can hold ${MAX_LIST_STONES} stones; it holds ${added.full}, and the ${added.fresh} new ones would not fit. Nothing was added.`,
-        400,
-      );
+    if (typeof added !== "number") return text(listFull(place, added.full, added.fresh), 400);
     const already = sel.ids.length - added;
     return text(`${added} stone(s) added to ${place}.` + (already ? ` ${already} already in ${place}.` : ""));
   };
