@@ -6,7 +6,7 @@ import { html } from "../../src/lib/html";
 import { CRITERIA_KEYS, type Stored } from "../../src/results/saveKeys";
 import { compileFilter, describeRejection, LIMITS } from "../filter";
 import { customerOf, type Folder, type PageContext, type PageTable, stmt, text } from "../pages";
-import { renderStoneList } from "../render/stonelist";
+import { withHead } from "../render/stonelist";
 import {
   DAYS,
   INTERVALS,
@@ -17,6 +17,7 @@ import {
 } from "../render/templates";
 import { mailTemplate, runTemplate, TEMPLATE_GONE, TEMPLATE_REFUSED, templateOf } from "../templateRuns";
 import { offThread } from "../work";
+import { searchList } from "./search";
 
 export const MAX_NAME_LENGTH = 50;
 export const MAX_VALUE_LENGTH = 2000;
@@ -168,19 +169,18 @@ async function templateSearch(ctx: PageContext) {
   const me = customerOf(ctx);
   const t = templateOf(ctx.db, me.cust_id, ctx.query("SelTemplate"));
   if (!t) return msg(TEMPLATE_GONE);
-  const run = await runTemplate(ctx.db, t);
-  if (!run.ok) {
-    ctx.log(`templatesearch: ${run.reason}`);
+  const compiled = compileFilter(t.filter);
+  if (!compiled.ok) {
+    ctx.log(`templatesearch: ${describeRejection(t.filter, compiled.reason)}`);
     return msg(TEMPLATE_REFUSED);
   }
-  return renderStoneList({
+  // searched and rendered in a worker, like a search's list; the head is put in here
+  const list = await searchList(ctx.db, compiled.where, compiled.params, {
     region: "responsetempresp",
     selectAllId: "chkalltempsearch",
-    rows: run.rows,
-    totals: run.totals,
     emptyText: "No stones match this template today.",
-    head: html`<p class="tpl-editing">Template <b>${t.name}</b></p>`,
   });
+  return withHead(list, html`<p class="tpl-editing">Template <b>${t.name}</b></p>`);
 }
 
 async function templateMail(ctx: PageContext) {
