@@ -163,7 +163,10 @@ try {
         stones = await fill(c, await c.signIn());
         c.close();
       }
-      for (const kind of kinds) {
+      // the heavy search on the request thread is server-isolation.ts's figure, and takes minutes here
+      for (const kind of run.env.SEARCH_WORKERS === "0"
+        ? kinds.filter((k) => k.path !== KINDS[0]!.path)
+        : kinds) {
         const r = await isolation(s.url, kind, stones);
         const ratio = pct(r.loaded, 0.99) / pct(r.idle, 0.99);
         console.log(
