@@ -3,7 +3,8 @@
 // twenty enquiries of 500, many templates), against its p99 on the idle server; idle and loaded phases
 // alternate. The same on a server without workers (SEARCH_WORKERS=0: the work runs on the request thread)
 // shows what moving it off that thread buys.
-// Usage: tsx bench/server-heavy-pages.ts   (BENCH_STONES, default 20000; BENCH_ONLY: kinds whose label has it)
+// Usage: tsx bench/server-heavy-pages.ts   (BENCH_STONES, default 20000; BENCH_ONLY: kinds whose label has one of these, by commas;
+// BENCH_RUNS: pool,thread by default)
 
 import { heavySearch } from "../test/kit/heavySearch";
 import { BenchClient, dataDir, ms, pct, q, startServer } from "./_server";
@@ -145,17 +146,18 @@ async function isolation(url: string, kind: Kind, stones: string) {
 }
 
 const only = process.env.BENCH_ONLY;
-const kinds = only ? KINDS.filter((k) => k.label.includes(only)) : KINDS;
+const kinds = only ? KINDS.filter((k) => only.split(",").some((o) => k.label.includes(o))) : KINDS;
 const data = dataDir();
 try {
   console.log(
     `${STONES} stones; ${ROUNDS} rounds of ${PER_PHASE} light requests idle and ${PER_PHASE} loaded`,
   );
   let stones = "";
-  for (const run of [
-    { label: "pool", env: {} as Record<string, string> },
-    { label: "request thread (SEARCH_WORKERS=0)", env: { SEARCH_WORKERS: "0" } },
-  ]) {
+  const runs = [
+    { key: "pool", label: "pool", env: {} as Record<string, string> },
+    { key: "thread", label: "request thread (SEARCH_WORKERS=0)", env: { SEARCH_WORKERS: "0" } },
+  ].filter((r) => (process.env.BENCH_RUNS ?? "pool,thread").split(",").includes(r.key));
+  for (const run of runs) {
     const s = await startServer(data.dir, { SEED_STONES: STONES, ...run.env });
     try {
       if (!stones) {

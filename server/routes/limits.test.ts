@@ -7,7 +7,6 @@ import { answerOf, DEMO, fragment, pageContext, STOCK, stockDb } from "../../tes
 import { closeDatabase, DB_FILE, openDatabase } from "../db/open";
 import type { PageTable } from "../pages";
 import { pages as bidPages } from "./bids";
-import { pages as cartPages } from "./cart";
 import { countsOf } from "./dashboard";
 import { pages as listPages, MAX_LIST_STONES, MY_ENQUIRY_LINES } from "./lists";
 import { MAX_STONES, tooManyStones } from "./listsShared";

@@ -15,7 +15,7 @@ import {
   renderTemplateList,
   type TemplateRow,
 } from "../render/templates";
-import { mailTemplate, runTemplate, TEMPLATE_GONE, TEMPLATE_REFUSED, templateOf } from "../templateRuns";
+import { mailTemplate, TEMPLATE_GONE, TEMPLATE_REFUSED, templateOf } from "../templateRuns";
 import { offThread } from "../work";
 import { searchList } from "./search";
 
