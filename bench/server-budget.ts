@@ -42,7 +42,9 @@ try {
   });
   try {
     const clients = Array.from({ length: CLIENTS }, () => new BenchClient(s.url, 1));
-    const ids = await Promise.all(clients.map((c) => c.signIn()));
+    // one after another: parallel sign-ins from one address are held back
+    const ids: string[] = [];
+    for (const c of clients) ids.push(await c.signIn());
     // every worker started once
     await Promise.all(
       clients.map((c, k) => c.send(q("SearchResult.aspx", { CUSTID: ids[k]!, StrTotSrchQry: "" }))),
