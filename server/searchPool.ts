@@ -114,7 +114,12 @@ export class SearchPool {
   private readonly served = new Map<string, number>();
   private turn = 0;
   private closed = false;
-  /** Jobs answered, refused for their time, and workers replaced: for the log and the benchmarks. */
+  /** Threads started and not yet exited. */
+  private threads = 0;
+  /**
+   * Jobs answered, refused for their time, refused as busy, stopped inside SQLite, and workers ended: for
+   * the log and the benchmarks.
+   */
   readonly counts = { done: 0, tooLong: 0, busy: 0, stopped: 0, replaced: 0 };
 
   constructor(private readonly o: PoolOptions) {}
@@ -137,9 +142,6 @@ export class SearchPool {
   work(name: string, args: readonly unknown[]): Promise<unknown> {
     return this.submit({ kind: "work", name, args: [...args] });
   }
-
-  /** Threads started and not yet exited. */
-  private threads = 0;
 
   /** Workers of the pool (ending ones included), their threads alive, busy, and jobs waiting. */
   state(): { workers: number; threads: number; busy: number; queued: number } {
@@ -227,6 +229,7 @@ export class SearchPool {
       if (slot.running !== p) return;
       this.counts.tooLong++;
       p.stopped = true;
+      this.o.log?.(`a ${p.job.kind} ran past its budget of ${this.o.budgetMs} ms: refused and stopped`);
       // its statement fails at its next stop check; the worker then answers and takes the next job
       Atomics.store(slot.stop, 0, p.id);
       this.refuse(p, new Refused(SEARCH_TOO_LONG, 422));
