@@ -115,7 +115,7 @@ async function excelDownload(ctx: PageContext) {
   const failed = text("download Failed");
   const sel = selection(ctx);
   if (!sel.ok) {
-    ctx.log(`Xls-ForGlobalCustomer: selection refused: ${sel.message}`);
+    ctx.log("Xls-ForGlobalCustomer: selection refused");
     return failed;
   }
   try {
