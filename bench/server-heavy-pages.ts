@@ -4,13 +4,13 @@
 // alternate. The same on a server without workers (SEARCH_WORKERS=0: the work runs on the request thread)
 // shows what moving it off that thread buys.
 // Usage: tsx bench/server-heavy-pages.ts   (BENCH_STONES, default 20000; BENCH_ONLY: kinds whose label has one of these, by commas;
-// BENCH_RUNS: pool,thread by default)
+// BENCH_RUNS: pool,thread by default; BENCH_ROUNDS, 3)
 
 import { heavySearch } from "../test/kit/heavySearch";
 import { BenchClient, dataDir, ms, pct, q, startServer } from "./_server";
 
 const STONES = process.env.BENCH_STONES ?? "20000";
-const ROUNDS = 3;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const PER_PHASE = 100;
 const ENQUIRIES = 20;
 const TEMPLATES = 300;
