@@ -43,11 +43,17 @@ export function parseIds(text: string | undefined): IdsResult {
 
 /** Ids (of `ids`) that are not stones of our stock, in the order given. */
 export function unknownStones(db: Database, ids: readonly number[]): number[] {
+  const list = JSON.stringify(ids);
+  // counted first: a selection of known stones, the usual case, reads no rows into the request thread
+  const known = stmt(db, "SELECT COUNT(*) FROM stones WHERE Lot_id IN (SELECT value FROM json_each(?))")
+    .pluck()
+    .get(list) as number;
+  if (known === ids.length) return [];
   const rows = stmt(db, "SELECT Lot_id FROM stones WHERE Lot_id IN (SELECT value FROM json_each(?))")
     .pluck()
-    .all(JSON.stringify(ids)) as number[];
-  const known = new Set(rows);
-  return ids.filter((id) => !known.has(id));
+    .all(list) as number[];
+  const found = new Set(rows);
+  return ids.filter((id) => !found.has(id));
 }
 
 /** Refusal text naming the first ids that are not ours; short even for a long list. */
