@@ -1,11 +1,12 @@
 // Isolation from every heavy page: the p99 of a light request (count-list.aspx, the counters of a full
 // cart) while two other clients repeat one heavy legal request (at the limits: 500 stones named, a full cart,
 // twenty enquiries of 500, many templates), against its p99 on the idle server; idle and loaded phases
-// alternate. The same on a server without workers (SEARCH_WORKERS=0: the work runs on the request thread)
+// alternate; each heavy client runs in a thread of its own. The same on a server without workers (SEARCH_WORKERS=0: the work runs on the request thread)
 // shows what moving it off that thread buys.
 // Usage: tsx bench/server-heavy-pages.ts   (BENCH_STONES, default 20000; BENCH_ONLY: kinds whose label has one of these, by commas;
 // BENCH_RUNS: pool,thread by default; BENCH_ROUNDS, 3)
 
+import { Worker } from "node:worker_threads";
 import { heavySearch } from "../test/kit/heavySearch";
 import { BenchClient, dataDir, ms, pct, q, startServer } from "./_server";
 
@@ -72,6 +73,8 @@ interface Kind {
 }
 
 const KINDS: Kind[] = [
+  // two clients repeating a light request: what any fast request does to the light one's p99
+  { label: "count-list.aspx itself (a baseline)", path: (id) => q("count-list.aspx", { CUSTID: id }) },
   {
     label: "search, the heaviest the parser takes",
     path: (id) => q("SearchResult.aspx", { CUSTID: id, StrTotSrchQry: heavySearch() }),
@@ -113,11 +116,45 @@ const KINDS: Kind[] = [
   },
 ];
 
+// A heavy client's loop in a thread of its own, so that its answers do not hold up the light client's
+// timing in this thread: plain JavaScript, one kept-alive connection, until the shared flag is set.
+const HEAVY_LOOP = `
+const { workerData, parentPort } = require("node:worker_threads");
+const http = require("node:http");
+const { url, path, cookie, headers, flag } = workerData;
+const stop = new Int32Array(flag);
+const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+let done = 0, ms = 0, failed = 0;
+function one() {
+  if (Atomics.load(stop, 0)) { agent.destroy(); parentPort.postMessage({ done, ms, failed }); return; }
+  const t0 = performance.now();
+  const req = http.request(new URL(path, url), { agent, headers: { ...headers, Cookie: cookie } }, (res) => {
+    res.on("data", () => {});
+    res.on("end", () => { done++; ms += performance.now() - t0; if (res.statusCode !== 200) failed++; one(); });
+  });
+  req.on("error", () => { failed++; one(); });
+  req.end();
+}
+one();
+`;
+
+function heavyLoop(url: string, path: string, cookie: string, flag: SharedArrayBuffer) {
+  const w = new Worker(HEAVY_LOOP, {
+    eval: true,
+    workerData: { url, path, cookie, headers: { ...OWN, "Accept-Encoding": "br, gzip" }, flag },
+  });
+  return new Promise<{ done: number; ms: number; failed: number }>((ok, fail) => {
+    w.once("message", ok);
+    w.once("error", fail);
+  });
+}
+
 async function isolation(url: string, kind: Kind, stones: string) {
   const light = new BenchClient(url, 1);
   const id = await light.signIn();
   const heavy = [new BenchClient(url, 1), new BenchClient(url, 1)];
-  const ids = await Promise.all(heavy.map((c) => c.signIn()));
+  const ids: string[] = [];
+  for (const c of heavy) ids.push(await c.signIn());
   const counters = q("count-list.aspx", { CUSTID: id });
   const idle: number[] = [];
   const loaded: number[] = [];
@@ -126,20 +163,16 @@ async function isolation(url: string, kind: Kind, stones: string) {
   let failed = 0;
   for (let round = 0; round < ROUNDS; round++) {
     for (let i = 0; i < PER_PHASE; i++) idle.push((await light.send(counters)).ms);
-    let stop = false;
-    const loops = heavy.map(async (c, k) => {
-      const path = kind.path(ids[k]!, stones);
-      while (!stop) {
-        const r = await c.send(path, { headers: OWN });
-        if (r.status !== 200) failed++;
-        done++;
-        heavyMs += r.ms;
-      }
-    });
-    await new Promise((r) => setTimeout(r, 30));
+    const flag = new SharedArrayBuffer(4);
+    const loops = heavy.map((c, k) => heavyLoop(url, kind.path(ids[k]!, stones), c.cookie, flag));
+    await new Promise((r) => setTimeout(r, 50));
     for (let i = 0; i < PER_PHASE; i++) loaded.push((await light.send(counters)).ms);
-    stop = true;
-    await Promise.all(loops);
+    Atomics.store(new Int32Array(flag), 0, 1);
+    for (const r of await Promise.all(loops)) {
+      done += r.done;
+      heavyMs += r.ms;
+      failed += r.failed;
+    }
   }
   for (const c of [light, ...heavy]) c.close();
   return { idle, loaded, heavyMean: heavyMs / Math.max(1, done), failed };
