@@ -200,7 +200,7 @@ try {
       }
       // the heavy search on the request thread is server-isolation.ts's figure, and takes minutes here
       for (const kind of run.env.SEARCH_WORKERS === "0"
-        ? kinds.filter((k) => k.path !== KINDS[0]!.path)
+        ? kinds.filter((k) => !k.label.startsWith("search"))
         : kinds) {
         const r = await isolation(s.url, kind, stones);
         const ratio = pct(r.loaded, 0.99) / pct(r.idle, 0.99);
