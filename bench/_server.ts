@@ -12,6 +12,8 @@ export const BENCH_PW = "Bench-pass-1";
 
 export interface BenchServer {
   url: string;
+  /** The server's process id (its threads and CPU time are read from /proc). */
+  pid: number;
   /** SIGTERM, and the exit awaited. */
   stop(): Promise<void>;
   /** SIGKILL: no drain, no checkpoint. */
@@ -41,6 +43,7 @@ export function startServer(dir: string, env: Record<string, string> = {}): Prom
         started = true;
         ok({
           url: m[1]!,
+          pid: child.pid!,
           stop: () => {
             child.kill("SIGTERM");
             return exited;

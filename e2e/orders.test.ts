@@ -136,16 +136,20 @@ describe("a customer orders stones from the cart", () => {
     expect(await details.locator("#lotids").inputValue()).toBe(`${stones[1]},${stones[2]}`);
     expect(await violations()).toEqual([]);
 
-    // with no stone ticked the workbook holds every stone of the order
+    // with no stone ticked the workbook is the order's: its number, currency and every stone of it
     const download = page.waitForEvent("download");
     await details.locator(".sd-main").click();
     await details.locator(".sd-item", { hasText: "Download Excel" }).click();
     const file = await download;
+    expect(file.suggestedFilename()).toMatch(
+      new RegExp(`^Korvane-order-${orderNo}-\\d{4}-\\d\\d-\\d\\d\\.xlsx$`),
+    );
     const { rows } = readWorkbook(readFileSync(await file.path()));
-    expect(rows.slice(1, 3).map((r) => String(r.get("A")?.value))).toEqual([
-      String(stones[1]),
-      String(stones[2]),
-    ]);
+    const first = rows.map((r) => r.get("A")?.value);
+    expect(rows[first.indexOf("Order")]!.get("B")?.value).toBe(Number(orderNo));
+    expect(rows[first.indexOf("Currency")]!.get("B")?.value).toBe("EUR");
+    const head = first.indexOf("Stone ID");
+    expect(first.slice(head + 1, head + 3).map(String)).toEqual([String(stones[1]), String(stones[2])]);
 
     await page.goBack();
     await page.locator(`${shown("order")} #selordtype`).selectOption("1");

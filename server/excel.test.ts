@@ -4,6 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type Database from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import writeXlsxFile from "write-excel-file/node";
 import {
   answerOf,
   DEMO,
@@ -12,12 +13,16 @@ import {
   pageContext,
   readWorkbook,
   stockDb,
+  styleProblems,
+  unzip,
 } from "../test/kit/listsFixture";
 import {
+  bookBuffer,
   DOWNLOAD_NAME,
   downloadsDir,
   removeOldDownloads,
   serveDownload,
+  stoneBook,
   stoneSheet,
   XLSX_TYPE,
 } from "./excel";
@@ -45,6 +50,7 @@ describe("Xls-ForGlobalCustomer.aspx", () => {
   it("writes a workbook of the stones in the order chosen, with a totals row and number formats", async () => {
     const name = await download("103,101,105,101");
     expect(name).toMatch(DOWNLOAD_NAME);
+    expect(name).toMatch(/^Korvane-3-stones-\d{4}-\d\d-\d\d-[0-9a-f]{32}\.xlsx$/);
     expect(db.prepare("SELECT file_name, cust_id FROM downloads").all()).toEqual([
       { file_name: name, cust_id: 1 },
     ]);
@@ -114,6 +120,58 @@ describe("Xls-ForGlobalCustomer.aspx", () => {
     expect(db.prepare("SELECT COUNT(*) FROM downloads").pluck().get()).toBe(0);
   });
 
+  describe("the stones of an order", () => {
+    beforeEach(() => {
+      db.prepare(
+        "INSERT INTO companies (comp_id, cust_id, name, country, location, billing) VALUES (1, 1, 'Demo Gems', 'India', 'IN', 'x')",
+      ).run();
+      db.prepare(
+        `INSERT INTO orders (order_id, cust_id, comp_id, location, qty, carats, total, curr_code, ex_rate, curr_total, created_at)
+         VALUES (1234, 1, 1, 'IN', 2, 2.21, 9700, 'EUR', '0.9215', 9213.57, '2026-12-25 10:30:00')`,
+      ).run();
+      const line = db.prepare("INSERT INTO order_lines VALUES (1234, ?, ?, ?, ?, ?, ?, ?, ?)");
+      line.run(101, 1, 1.0, 5000, 5150, 5150, 4745.72, 4745.72);
+      line.run(103, 2, 1.21, 4700, 3888, 4704.48, 3582.79, 4335.17);
+    });
+
+    it("get the order's workbook: number, date, currency and the ordered prices beside today's", async () => {
+      const name = await download("103,101");
+      expect(name).toMatch(/^Korvane-order-1234-\d{4}-\d\d-\d\d-[0-9a-f]{32}\.xlsx$/);
+      const served = await answerOf(serveDownload(db, dataDir, DEMO.cust_id, name));
+      expect(served.headers["Content-Disposition"]).toBe(
+        `attachment; filename="${name.replace(/-[0-9a-f]{32}\.xlsx$/, ".xlsx")}"`,
+      );
+      const { rows, formats } = readWorkbook(served.bytes);
+      const row = (first: string | number) => rows.find((r) => r.get("A")?.value === first)!;
+      const line = (first: string) => [...row(first).values()].map((c) => c.value);
+      expect(line("Order")).toEqual(["Order", 1234]);
+      expect(line("Ordered on (UTC)")).toEqual(["Ordered on (UTC)", "2026-12-25T10:30:00.000Z"]);
+      expect(formats[row("Ordered on (UTC)").get("B")!.style]).toBe("yyyy-mm-dd hh:mm");
+      expect(line("Currency")).toEqual(["Currency", "EUR", "Rate per USD", 0.9215]);
+      const letter = new Map([...row("Stone ID").entries()].map(([k, c]) => [c.value, k]));
+      const cells = (lot: number, names: string[]) => names.map((h) => row(lot).get(letter.get(h)!)?.value);
+      const shown = [
+        "Price / Ct Today",
+        "Ordered Price / Ct (USD)",
+        "Ordered Amount (USD)",
+        "Ordered Price / Ct (EUR)",
+        "Ordered Amount (EUR)",
+      ];
+      expect(cells(101, shown)).toEqual([5000, 5150, 5150, 4745.72, 4745.72]);
+      expect(cells(103, shown)).toEqual([4000, 3888, 4704.48, 3582.79, 4335.17]);
+      expect(cells("Total" as never, ["Ordered Amount (USD)", "Ordered Amount (EUR)"])).toEqual([
+        9854.48, 9080.89,
+      ]);
+    });
+
+    it.each([
+      ["another customer", "101,103", OTHER],
+      ["a stone that is not of the order", "101,102", DEMO],
+    ])("%s gets the stones' workbook", async (_, list, who) => {
+      expect(await download(list, who)).toMatch(/^Korvane-2-stones-/);
+    });
+  });
+
   it("gives every file a fresh name", async () => {
     const a = await download("101");
     const b = await download("101");
@@ -151,7 +209,11 @@ describe("Customer/download/<file>", () => {
     const a = await answerOf(serveDownload(db, dataDir, DEMO.cust_id, name));
     expect(a.status).toBe(200);
     expect(a.type).toBe(XLSX_TYPE);
-    expect(a.headers["Content-Disposition"]).toBe(`attachment; filename="${name}"`);
+    // saved under what it holds, without the random part of its address
+    expect(name).toMatch(/^Korvane-1-stone-\d{4}-\d\d-\d\d-[0-9a-f]{32}\.xlsx$/);
+    expect(a.headers["Content-Disposition"]).toBe(
+      `attachment; filename="${name.replace(/-[0-9a-f]{32}\.xlsx$/, ".xlsx")}"`,
+    );
     expect(Buffer.from(a.bytes.subarray(0, 2)).toString()).toBe("PK");
   });
 
@@ -216,5 +278,18 @@ describe("report numbers in the workbook", () => {
     const [stone] = stonesByIds(db, [101]);
     const sheet = stoneSheet([{ ...stone!, LabGroup_Name: lab, Report_Number: no }]);
     expect(sheet[1]![10]).toEqual(cell);
+  });
+});
+
+describe("workbook styles", () => {
+  const stylesOf = (b: Uint8Array) => unzip(b).get("xl/styles.xml")!.toString("utf8");
+
+  it("hold the default cell style and a named font with its size, which the writer alone leaves out", async () => {
+    const bare = await writeXlsxFile([[{ value: "Stone ID", fontWeight: "bold" }]]).toBuffer();
+    expect(styleProblems(stylesOf(bare))).toEqual(
+      expect.arrayContaining(["no cellStyleXfs", "no Normal cell style", "font 0 without name or size"]),
+    );
+    const ours = await bookBuffer(stoneBook(stonesByIds(db, [101, 102])));
+    expect(styleProblems(stylesOf(ours))).toEqual([]);
   });
 });

@@ -85,16 +85,43 @@ describe("the time budget", () => {
     await b.stop();
   });
 
-  it("refuses a search over its budget with a short text, and the next search gets a fresh worker", async () => {
+  it("stops a search over its budget inside SQLite: a short text, and the same worker takes the next search", async () => {
+    const pool = b.server.pool!;
     const c = await b.signedIn();
+    const light = () =>
+      c.get(`${A}SearchResult.aspx`, { CUSTID: DEMO_ID, StrTotSrchQry: " and Lot_id in ('1')" });
+    expect((await light()).status).toBe(200);
+    const before = { ...pool.counts };
     const r = await c.get(`${A}SearchResult.aspx`, { CUSTID: DEMO_ID, StrTotSrchQry: heavySearch() });
     expect([r.status, r.text]).toEqual([422, SEARCH_TOO_LONG]);
-    expect(b.server.pool!.counts.replaced).toBe(1);
-    const light = await c.get(`${A}SearchResult.aspx`, {
-      CUSTID: DEMO_ID,
-      StrTotSrchQry: " and Lot_id in ('1')",
+    expect((await light()).status).toBe(200);
+    // the stopped statement answered as stopped; no thread was ended or started
+    expect(pool.counts.stopped - before.stopped).toBe(1);
+    expect(pool.counts.replaced - before.replaced).toBe(0);
+    expect(pool.state()).toMatchObject({ workers: 1, threads: 1 });
+  });
+
+  it("ends a worker whose statement has no stop check, and starts its replacement only once it has exited", async () => {
+    const pool = b.server.pool!;
+    // a read job carries no stop check: it runs on after its refusal
+    const long = {
+      sql: "WITH RECURSIVE n(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM n WHERE x < 20000000) SELECT count(*) FROM n",
+      mode: "pluck" as const,
+    };
+    const before = pool.counts.replaced;
+    await expect(pool.read([long])).rejects.toThrow(SEARCH_TOO_LONG);
+    const next = pool.read([{ sql: "SELECT 1", mode: "pluck" }]);
+    let most = 0;
+    let answered = false;
+    void next.finally(() => {
+      answered = true;
     });
-    expect(light.status).toBe(200);
-    expect(b.server.pool!.state().workers).toBe(1);
+    while (!answered) {
+      most = Math.max(most, pool.state().threads);
+      await new Promise((r) => setTimeout(r, 5));
+    }
+    expect(await next).toEqual([1]);
+    expect(pool.counts.replaced - before).toBe(1);
+    expect(most).toBe(1);
   });
 });

@@ -1,6 +1,8 @@
 // Searches off the request thread: a few worker threads, each with its own read-only connection, so one
 // customer's heavy search cannot hold up another customer's requests and searches use every core.
-// A job that runs past its time budget gets its worker replaced, and the customer a short text.
+// A search that runs past its time budget is stopped inside SQLite (its statements call a check that the
+// pool can trip) and the customer gets a short text; a worker that does not come back in time is ended, and
+// its replacement starts only once its thread is gone, so threads never outnumber the pool.
 
 import { AsyncLocalStorage } from "node:async_hooks";
 import { Worker } from "node:worker_threads";
@@ -12,6 +14,14 @@ import type { StoneListOptions } from "./render/stonelist";
 export const SEARCH_TOO_LONG =
   "Your search takes too long. Please narrow it (fewer shapes, sizes, colours or key symbols) and search again.";
 export const SERVER_BUSY = "The server is busy. Please try again in a moment.";
+
+/**
+ * The stop check a search's statements carry first in their condition: every 256th row asks the worker's
+ * search_goes_on(), which fails once the pool has tripped the job's stop, and the statement ends there.
+ */
+export const STOP_CHECK = "(rowid % 256 <> 0 OR search_goes_on())";
+/** The error name a stopped statement reports. */
+export const STOPPED = "SearchStopped";
 
 /** The SQL of one search: totals of every match, and the first rows by walking the table or by sorting. */
 export interface SearchSql {
@@ -43,6 +53,8 @@ export interface PoolOptions {
   budgetMs: number;
   /** Time a job may wait for a worker before it is refused as busy (default 10 s). */
   queueMs?: number;
+  /** Time a stopped job's worker gets to come back before it is ended (default: the budget, at least 1 s). */
+  graceMs?: number;
   log?: LogSink;
 }
 
@@ -55,7 +67,8 @@ type SearchJob = { totals: string; walk: string; sort: string; maxRows: number; 
 export type Job =
   | ({ kind: "search" } & SearchJob)
   | ({ kind: "list"; list: ListOptions } & SearchJob)
-  | { kind: "read"; queries: { sql: string; params: unknown[]; mode: string }[] };
+  | { kind: "read"; queries: { sql: string; params: unknown[]; mode: string }[] }
+  | { kind: "work"; name: string; args: unknown[] };
 
 export type JobAnswer =
   | { id: number; ok: true; value?: unknown }
@@ -74,6 +87,8 @@ interface Pending {
   resolve(v: unknown): void;
   reject(e: Error): void;
   timer?: NodeJS.Timeout;
+  /** Refused for its time: its answer, if it still comes, is dropped. */
+  stopped?: boolean;
 }
 
 interface Slot {
@@ -81,6 +96,10 @@ interface Slot {
   /** The worker has opened its connection; the budget of a job starts only then. */
   ready: boolean;
   running?: Pending;
+  /** Holds the id of the job the worker should stop (shared with the thread). */
+  stop: Int32Array;
+  /** Ended by the pool: it takes no job, and counts against the pool until its thread has exited. */
+  ending?: boolean;
 }
 
 // the entry registers the TypeScript loader in the thread, then loads the worker itself
@@ -95,8 +114,13 @@ export class SearchPool {
   private readonly served = new Map<string, number>();
   private turn = 0;
   private closed = false;
-  /** Jobs answered, refused for their time, and workers replaced: for the log and the benchmarks. */
-  readonly counts = { done: 0, tooLong: 0, busy: 0, replaced: 0 };
+  /** Threads started and not yet exited. */
+  private threads = 0;
+  /**
+   * Jobs answered, refused for their time, refused as busy, stopped inside SQLite, and workers ended: for
+   * the log and the benchmarks.
+   */
+  readonly counts = { done: 0, tooLong: 0, busy: 0, stopped: 0, replaced: 0 };
 
   constructor(private readonly o: PoolOptions) {}
 
@@ -114,11 +138,17 @@ export class SearchPool {
     return this.submit({ kind: "read", queries: qs }) as Promise<unknown[]>;
   }
 
-  /** Workers started, busy, and jobs waiting. */
-  state(): { workers: number; busy: number; queued: number } {
+  /** A piece of work defined with offThread (server/work.ts), by its name. */
+  work(name: string, args: readonly unknown[]): Promise<unknown> {
+    return this.submit({ kind: "work", name, args: [...args] });
+  }
+
+  /** Workers of the pool (ending ones included), their threads alive, busy, and jobs waiting. */
+  state(): { workers: number; threads: number; busy: number; queued: number } {
     return {
       workers: this.slots.length,
-      busy: this.slots.filter((s) => s.running).length,
+      threads: this.threads,
+      busy: this.slots.filter((s) => s.running || s.ending).length,
       queued: this.queue.length,
     };
   }
@@ -158,7 +188,7 @@ export class SearchPool {
   private pump(): void {
     if (this.closed) return;
     for (;;) {
-      const slot = this.slots.find((s) => s.ready && !s.running);
+      const slot = this.slots.find((s) => s.ready && !s.running && !s.ending);
       if (!slot || !this.queue.length) break;
       const p = this.next();
       clearTimeout(p.timer);
@@ -198,21 +228,34 @@ export class SearchPool {
     p.timer = setTimeout(() => {
       if (slot.running !== p) return;
       this.counts.tooLong++;
-      this.counts.replaced++;
-      this.o.log?.(`a ${p.job.kind} ran past its budget of ${this.o.budgetMs} ms: refused, worker replaced`);
-      // the thread cannot be stopped inside SQLite; it ends when the statement returns, unseen
-      this.drop(slot);
-      void slot.worker.terminate();
+      p.stopped = true;
+      this.o.log?.(`a ${p.job.kind} ran past its budget of ${this.o.budgetMs} ms: refused and stopped`);
+      // its statement fails at its next stop check; the worker then answers and takes the next job
+      Atomics.store(slot.stop, 0, p.id);
       this.refuse(p, new Refused(SEARCH_TOO_LONG, 422));
-      this.pump();
+      const grace = this.o.graceMs ?? Math.max(1000, this.o.budgetMs);
+      setTimeout(() => {
+        if (slot.running !== p) return;
+        // a statement without the check (a read) runs on: the thread is ended, and it stays counted
+        // until it has exited, when a replacement may start
+        this.counts.replaced++;
+        this.o.log?.(
+          `a ${p.job.kind} ran past its budget of ${this.o.budgetMs} ms and did not stop: worker ended`,
+        );
+        slot.ending = true;
+        void slot.worker.terminate();
+      }, grace).unref();
     }, this.o.budgetMs);
     slot.worker.postMessage({ id: p.id, ...p.job });
   }
 
   private spawn(): Slot {
-    const worker = new Worker(WORKER_ENTRY, { workerData: { file: this.o.file, entry: WORKER_MAIN } });
+    const stop = new Int32Array(new SharedArrayBuffer(4));
+    const worker = new Worker(WORKER_ENTRY, {
+      workerData: { file: this.o.file, entry: WORKER_MAIN, stop: stop.buffer },
+    });
     worker.unref();
-    const slot: Slot = { worker, ready: false };
+    const slot: Slot = { worker, ready: false, stop };
     worker.on("message", (m: JobAnswer) => {
       if (m.id === 0) {
         slot.ready = true;
@@ -223,9 +266,14 @@ export class SearchPool {
       if (!p || p.id !== m.id) return;
       slot.running = undefined;
       clearTimeout(p.timer);
-      this.counts.done++;
-      if (m.ok) p.resolve(m.value);
-      else {
+      if (p.stopped) {
+        // already refused for its time
+        if (!m.ok && m.error?.name === STOPPED) this.counts.stopped++;
+      } else if (m.ok) {
+        this.counts.done++;
+        p.resolve(m.value);
+      } else {
+        this.counts.done++;
         const e = new Error("search failed in its worker");
         e.name = m.error?.name ?? "Error";
         Object.assign(e, { code: m.error?.code });
@@ -245,7 +293,11 @@ export class SearchPool {
       this.pump();
     };
     worker.on("error", (e) => lost(e.name));
-    worker.on("exit", (code) => lost(`exit ${code}`));
+    this.threads++;
+    worker.on("exit", (code) => {
+      this.threads--;
+      lost(`exit ${code}`);
+    });
     this.slots.push(slot);
     return slot;
   }

@@ -4,12 +4,28 @@
 import { parentPort, workerData } from "node:worker_threads";
 import Database, { type Statement } from "better-sqlite3";
 import { type ListTotals, renderStoneList, type StoneRow } from "./render/stonelist";
-import type { Job, JobAnswer } from "./searchPool";
+// the route modules define the work a job may name (server/work.ts)
+import "./routes/index";
+import { type Job, type JobAnswer, STOPPED } from "./searchPool";
+import { workNamed } from "./work";
 
-const db = new Database((workerData as { file: string }).file, { readonly: true, fileMustExist: true });
+const data = workerData as { file: string; stop: SharedArrayBuffer };
+const db = new Database(data.file, { readonly: true, fileMustExist: true });
 db.pragma("busy_timeout = 5000");
 db.pragma("cache_size = -32768");
 db.pragma("mmap_size = 268435456");
+
+// The stop check of a search's statements (STOP_CHECK): it fails once the pool has put the running job's
+// id into the shared cell, which ends the statement inside SQLite.
+const stop = new Int32Array(data.stop);
+let current = 0;
+class Stopped extends Error {
+  override name = STOPPED;
+}
+db.function("search_goes_on", { deterministic: false, directOnly: true }, () => {
+  if (Atomics.load(stop, 0) === current) throw new Stopped("stopped for its time");
+  return 1;
+});
 
 const CACHE_LIMIT = 200;
 const cache = new Map<string, Statement>();
@@ -52,6 +68,11 @@ const read = db.transaction((job: Extract<Job, { kind: "read" }>) =>
 
 function run(job: Job): unknown {
   if (job.kind === "read") return read(job);
+  if (job.kind === "work") {
+    const work = workNamed(job.name);
+    if (!work) throw new Error(`no work named ${job.name}`);
+    return work(db, ...job.args);
+  }
   const found = search(job);
   if (job.kind === "search") return found;
   return renderStoneList({ ...job.list, rows: found.rows, totals: found.totals });
@@ -59,10 +80,11 @@ function run(job: Job): unknown {
 
 const port = parentPort!;
 port.postMessage({ id: 0, ok: true } satisfies JobAnswer);
-port.on("message", (job: Job & { id: number }) => {
+port.on("message", async (job: Job & { id: number }) => {
   let answer: JobAnswer;
+  current = job.id;
   try {
-    answer = { id: job.id, ok: true, value: run(job) };
+    answer = { id: job.id, ok: true, value: await run(job) };
   } catch (e) {
     const err = e as { name?: string; code?: string };
     answer = { id: job.id, ok: false, error: { name: err.name ?? "Error", code: err.code } };

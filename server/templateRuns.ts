@@ -47,8 +47,9 @@ export async function runTemplate(db: Database, t: TemplateRecord, now?: Date): 
   return { ok: true, rows, totals };
 }
 
-export function attachmentName(t: TemplateRecord): string {
-  return `Korvane-template-${t.temp_id}.xlsx`;
+/** What the attached workbook holds: the template's results of that day. */
+export function attachmentName(t: TemplateRecord, now = new Date()): string {
+  return `Korvane-template-${t.temp_id}-${now.toISOString().slice(0, 10)}.xlsx`;
 }
 
 export type MailOutcome = { ok: true; mailId: number; recipient: string } | { ok: false; message: string };
@@ -87,7 +88,7 @@ export async function mailTemplate(
     `Total: ${shown.cts} ct, USD ${shown.total}, average ${shown.avgRate}/ct.`,
     "",
     run.rows.length
-      ? `The stones are in the attached workbook ${attachmentName(t)}.`
+      ? `The stones are in the attached workbook ${attachmentName(t, o.now)}.`
       : "No workbook is attached.",
     "",
     "Korvane",
@@ -103,7 +104,7 @@ export async function mailTemplate(
     if (workbook)
       stmt(db, "INSERT INTO mail_attachments (mail_id, file_name, content) VALUES (?, ?, ?)").run(
         id,
-        attachmentName(t),
+        attachmentName(t, o.now),
         workbook,
       );
     return id;

@@ -35,7 +35,13 @@ export function openDatabase(dataDir: string, seedStones: number, now = Date.now
     // One transaction: a start that is cut short leaves no half-seeded database behind.
     db.transaction(() => {
       replaceEarlyOrderTables(db);
+      const counted = db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'enquired_stones'").get();
       db.exec(SCHEMA); // our own constant text; CREATE ... IF NOT EXISTS picks up tables added later
+      // a folder from before the enquiry counter's table: it is filled once from the enquiries
+      if (!counted)
+        db.exec(
+          "INSERT OR IGNORE INTO enquired_stones SELECT e.cust_id, es.lot_id FROM enquiry_stones es JOIN enquiries e ON e.enq_id = es.enq_id",
+        );
       if (created) {
         seedDatabase(db, seedStones, now);
         db.pragma(`user_version = ${SCHEMA_VERSION}`);

@@ -69,6 +69,17 @@ CREATE TABLE IF NOT EXISTS enquiry_stones (
   lot_id INTEGER NOT NULL REFERENCES stones(Lot_id),
   PRIMARY KEY (enq_id, lot_id)
 );
+-- each stone a customer has enquired about, once, kept by the trigger below: the enquiry counter reads it
+-- instead of every line of every enquiry
+CREATE TABLE IF NOT EXISTS enquired_stones (
+  cust_id INTEGER NOT NULL,
+  lot_id INTEGER NOT NULL,
+  PRIMARY KEY (cust_id, lot_id)
+) WITHOUT ROWID;
+CREATE TRIGGER IF NOT EXISTS enquiry_stone_counted AFTER INSERT ON enquiry_stones BEGIN
+  INSERT OR IGNORE INTO enquired_stones (cust_id, lot_id)
+    SELECT cust_id, NEW.lot_id FROM enquiries WHERE enq_id = NEW.enq_id;
+END;
 CREATE TABLE IF NOT EXISTS outbox (
   mail_id INTEGER PRIMARY KEY,
   cust_id INTEGER NOT NULL REFERENCES customers(cust_id),

@@ -244,6 +244,13 @@ export function renderStoneList(o: StoneListOptions): string {
 ${body}</div>`.value;
 }
 
+const WRAP = '<div class="stonelist-wrap">';
+
+/** A rendered list (one made in a worker, without head) with trusted head markup put where `head` goes. */
+export function withHead(list: string, head: Raw): string {
+  return list.startsWith(WRAP) ? WRAP + head.value + list.slice(WRAP.length) : list;
+}
+
 // Rows are the hot path of a 500-row list: built by concatenation, every text through `t()`, which escapes
 // with the shared escapeHtml and skips the replace when there is nothing to escape.
 const NEEDS_ESCAPE = /[&<>"']/;

@@ -1,10 +1,18 @@
-import { mkdtempSync, readdirSync, rmSync } from "node:fs";
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type Database from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { round } from "../../src/lib/number";
-import { answerOf, DEMO, fragment, OTHER, pageContext, stockDb } from "../../test/kit/listsFixture";
+import {
+  answerOf,
+  DEMO,
+  fragment,
+  OTHER,
+  pageContext,
+  readWorkbook,
+  stockDb,
+} from "../../test/kit/listsFixture";
 import type { Customer } from "../pages";
 import { NO_ACCESS, pages, setBidClock } from "./bids";
 import { pages as cartPages } from "./cart";
@@ -252,13 +260,32 @@ describe("mailing and downloading the list", () => {
     );
   });
 
-  it("writes the listed stones into a workbook and answers its file name", async () => {
+  it("writes the listed stones with the event, reserve, highest bid, own bid and closing time", async () => {
+    expect((await confirm("101:5050,102:4050")).status).toBe(200);
+    expect((await confirm("101:5100", B)).status).toBe(200);
     const dir = mkdtempSync(join(tmpdir(), "korvane-bids-"));
     try {
-      const ctx = pageContext(db, A, { CUSTID: String(A.cust_id), ID: "7", LOTS: "101,102" }, dir);
+      const ctx = pageContext(db, A, { CUSTID: String(A.cust_id), ID: "7", LOTS: "102,101" }, dir);
       const r = await answerOf(table["bidexcel.aspx"]!.handler(ctx));
-      expect(r.body).toMatch(/^Korvane-[0-9a-f]{32}\.xlsx$/);
+      expect(r.body).toMatch(/^Korvane-bids-KV007-\d{4}-\d\d-\d\d-[0-9a-f]{32}\.xlsx$/);
       expect(readdirSync(join(dir, "downloads"))).toEqual([r.body]);
+      const { rows } = readWorkbook(readFileSync(join(dir, "downloads", r.body)));
+      const row = (first: string | number) => rows.find((x) => x.get("A")?.value === first)!;
+      const line = (label: string) => [...row(label).values()].map((c) => c.value);
+      const closes = new Date(NOW + HOUR).toISOString();
+      expect(line("Bid event")).toEqual(["Bid event", "KV-007", "Test tender"]);
+      expect(line("Closes (UTC)")).toEqual(["Closes (UTC)", closes]);
+      const letter = new Map([...row("Stone ID").entries()].map(([k, c]) => [c.value, k]));
+      const col = (lot: number, name: string) => row(lot).get(letter.get(name)!)?.value;
+      expect(["Reserve", "Highest Bid", "Your Bid", "Closes (UTC)"].map((h) => col(101, h))).toEqual([
+        5000,
+        5100,
+        5050,
+        closes,
+      ]);
+      expect(["Reserve", "Highest Bid", "Your Bid"].map((h) => col(102, h))).toEqual([4000, 4050, 4050]);
+      // the rows in the list's order
+      expect(rows.map((x) => x.get("A")?.value).filter((v) => typeof v === "number")).toEqual([102, 101]);
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

@@ -6,7 +6,7 @@ import type { Database } from "better-sqlite3";
 import { checkBid, minimumBid, parseBidsText } from "../../src/lib/bids";
 import { html } from "../../src/lib/html";
 import { fixed, round, sum } from "../../src/lib/number";
-import { makeDownload } from "../excel";
+import { madeBook, makeDownload } from "../excel";
 import { compileBidFilter, describeRejection } from "../filter";
 import { recordMail, stoneMail } from "../outbox";
 import {
@@ -37,6 +37,8 @@ import {
 } from "../render/bids";
 import { message } from "../render/forms";
 import { stoneRowSelect } from "../render/stonelist";
+import { offThread } from "../work";
+import { bidListBook } from "../workbooks";
 import { parseIds, stonesByIds } from "./listsShared";
 import { bidNow, reservedLots, setBidClock } from "./reserved";
 
@@ -368,7 +370,8 @@ function eventLots(ctx: PageContext): { ok: true; ids: number[] } | { ok: false;
   const e = event(ctx.db, ctx.query("ID"));
   if (!e) return { ok: false, message: "This bid event does not exist." };
   const parsed = parseIds(ctx.query("LOTS"));
-  if (!parsed.ok) return { ok: false, message: "There are no stones in the list." };
+  if (!parsed.ok)
+    return { ok: false, message: parsed.tooMany ? parsed.message : "There are no stones in the list." };
   const offered = new Set(
     stmt(ctx.db, "SELECT lot_id FROM bid_stones WHERE event_id = ?").pluck().all(e.event_id) as number[],
   );
@@ -386,11 +389,17 @@ function bidMail(ctx: PageContext, me: Customer): PageAnswer {
   return text(`Mail sent to ${mail.recipient}.`);
 }
 
+const bidWorkbook = offThread("bidWorkbook", (db, eventId: number, custId: number, ids: number[]) =>
+  madeBook(bidListBook(db, eventId, custId, ids)),
+);
+
 async function bidExcel(ctx: PageContext, me: Customer): Promise<PageAnswer> {
   const lots = eventLots(ctx);
   if (!lots.ok) return text(lots.message, 400);
   try {
-    return text(await makeDownload(ctx.db, ctx.dataDir, me.cust_id, stonesByIds(ctx.db, lots.ids)));
+    const e = event(ctx.db, ctx.query("ID"))!;
+    const made = await bidWorkbook(ctx.db, e.event_id, me.cust_id, lots.ids);
+    return text(await makeDownload(ctx.db, ctx.dataDir, me.cust_id, made));
   } catch (e) {
     ctx.log(`bidexcel: workbook not written: ${(e as Error).message}`);
     return text("download Failed", 500);

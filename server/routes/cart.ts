@@ -3,15 +3,18 @@
 import { html, raw } from "../../src/lib/html";
 import { customerOf, type Folder, type PageContext, type PageTable, stmt, text } from "../pages";
 import { renderStoneList, type StoneRow, stoneRowSelect } from "../render/stonelist";
+import { offThread } from "../work";
 import { parseIds, unknownMessage } from "./listsShared";
 import { withWonPrices } from "./orderData";
 
 const MAX_ROWS = 500;
 
 function cartList(ctx: PageContext) {
-  const me = customerOf(ctx);
-  const db = ctx.db;
-  const country = (ctx.query("Country") ?? "0").trim();
+  return cartPage(ctx.db, customerOf(ctx).cust_id, (ctx.query("Country") ?? "0").trim());
+}
+
+const cartPage = offThread("cartList", (db, custId: number, country: string) => {
+  const me = { cust_id: custId };
   const all = country === "" || country === "0";
   const { places, rows } = db.transaction(() => ({
     places: stmt(
@@ -44,7 +47,7 @@ function cartList(ctx: PageContext) {
     emptyText: all ? "Your cart is empty." : "No stones of your cart are held in this country.",
     head: html`${options}${note}`,
   });
-}
+});
 
 function removeFromCart(ctx: PageContext) {
   const me = customerOf(ctx);

@@ -37,11 +37,7 @@ function sql(db: Database) {
          FROM cart c JOIN stones s ON s.Lot_id = c.lot_id WHERE c.cust_id = ?`,
       ),
       watch: db.prepare("SELECT count(*) FROM watchlist WHERE cust_id = ?").pluck(),
-      enquiries: db
-        .prepare(
-          "SELECT count(DISTINCT es.lot_id) FROM enquiry_stones es JOIN enquiries e ON e.enq_id = es.enq_id WHERE e.cust_id = ?",
-        )
-        .pluck(),
+      enquiries: db.prepare("SELECT count(*) FROM enquired_stones WHERE cust_id = ?").pluck(),
       orders: db.prepare(
         "SELECT count(*) AS n, coalesce(sum(status = 'Pending'), 0) AS pending FROM orders WHERE cust_id = ?",
       ),

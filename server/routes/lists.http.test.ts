@@ -111,7 +111,7 @@ describe("over HTTP", () => {
   it("makes an Excel file that only its customer can fetch", async () => {
     const chosen = offered().slice(3, 6);
     const name = (await app("Xls-ForGlobalCustomer.aspx", "demo", { totalstones: chosen.join(",") })).body;
-    expect(name).toMatch(/^Korvane-[0-9a-f]{32}\.xlsx$/);
+    expect(name).toMatch(/^Korvane-3-stones-\d{4}-\d\d-\d\d-[0-9a-f]{32}\.xlsx$/);
 
     const mine = await get(`Customer/download/${name}`, null, {});
     expect(mine.status).toBe(403);
@@ -120,7 +120,9 @@ describe("over HTTP", () => {
     expect(res.headers.get("content-type")).toBe(
       "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet",
     );
-    expect(res.headers.get("content-disposition")).toBe(`attachment; filename="${name}"`);
+    expect(res.headers.get("content-disposition")).toBe(
+      `attachment; filename="${name.replace(/-[0-9a-f]{32}\.xlsx$/, ".xlsx")}"`,
+    );
     const { rows } = readWorkbook(new Uint8Array(await res.arrayBuffer()));
     expect(rows.slice(1, -1).map((r) => r.get("A")?.value)).toEqual(chosen);
 

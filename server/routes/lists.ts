@@ -2,11 +2,12 @@
 // Every action validates the whole selection before it writes, and writes in one transaction.
 
 import type { Database } from "better-sqlite3";
-import { html, raw } from "../../src/lib/html";
-import { makeDownload, serveDownload } from "../excel";
+import { html, type Raw, raw } from "../../src/lib/html";
+import { madeBook, makeDownload, serveDownload } from "../excel";
 import { type MailKind, outboxPage, recordMail, stoneMail } from "../outbox";
 import {
   ANY_PAGE,
+  type Customer,
   customerOf,
   type Folder,
   limitedText,
@@ -26,6 +27,8 @@ import {
   stoneRowSelect,
   totalsSelect,
 } from "../render/stonelist";
+import { offThread } from "../work";
+import { selectionBook } from "../workbooks";
 import {
   dayText,
   parseDateChoice,
@@ -50,6 +53,19 @@ function selection(ctx: PageContext): Checked {
   return parsed;
 }
 
+/**
+ * Stones the cart and the watch list hold at most: what their list shows. It keeps their counters, the
+ * order form and every page made from them as cheap as one list.
+ */
+export const MAX_LIST_STONES = 500;
+
+export function listFull(place: string, held: number, fresh: number): string {
+  const Place = place.replace(/^y/, "Y");
+  return held >= MAX_LIST_STONES
+    ? `${Place} is full: it holds ${MAX_LIST_STONES} stones, the most it can hold. Nothing was added.`
+    : `${Place} can hold ${MAX_LIST_STONES} stones and holds ${held}: room for ${MAX_LIST_STONES - held} more, not the ${fresh} new ones of this selection. Nothing was added.`;
+}
+
 function addToList(table: "cart" | "watchlist", place: string) {
   return (ctx: PageContext) => {
     const me = customerOf(ctx);
@@ -59,12 +75,22 @@ function addToList(table: "cart" | "watchlist", place: string) {
       const reserved = reservedLots(ctx.db, sel.ids);
       if (reserved.length) return text(`${reservedText(reserved)} Nothing was added to ${place}.`, 409);
     }
-    const insert = stmt(ctx.db, `INSERT OR IGNORE INTO ${table} (cust_id, lot_id) VALUES (?, ?)`);
+    // one statement for the whole selection: the request thread's share of a full list stays small
+    const insert = stmt(
+      ctx.db,
+      `INSERT OR IGNORE INTO ${table} (cust_id, lot_id) SELECT ?, value FROM json_each(?) ORDER BY key`,
+    );
+    const held = stmt(
+      ctx.db,
+      `SELECT COUNT(*) AS n, SUM(lot_id IN (SELECT value FROM json_each(?))) AS dup FROM ${table} WHERE cust_id = ?`,
+    );
     const added = ctx.db.transaction(() => {
-      let n = 0;
-      for (const id of sel.ids) n += insert.run(me.cust_id, id).changes;
-      return n;
+      const h = held.get(JSON.stringify(sel.ids), me.cust_id) as { n: number; dup: number | null };
+      const fresh = sel.ids.length - (h.dup ?? 0);
+      if (h.n + fresh > MAX_LIST_STONES) return { full: h.n, fresh };
+      return insert.run(me.cust_id, JSON.stringify(sel.ids)).changes;
     })();
+    if (typeof added !== "number") return text(listFull(place, added.full, added.fresh), 400);
     const already = sel.ids.length - added;
     return text(`${added} stone(s) added to ${place}.` + (already ? ` ${already} already in ${place}.` : ""));
   };
@@ -78,11 +104,17 @@ function addToEnquiry(ctx: PageContext) {
   const db = ctx.db;
   db.transaction(() => {
     const enq = stmt(db, "INSERT INTO enquiries (cust_id, note) VALUES (?, ?)").run(me.cust_id, note);
-    const line = stmt(db, "INSERT INTO enquiry_stones (enq_id, lot_id) VALUES (?, ?)");
-    for (const id of sel.ids) line.run(enq.lastInsertRowid, id);
+    stmt(db, "INSERT INTO enquiry_stones (enq_id, lot_id) SELECT ?, value FROM json_each(?)").run(
+      enq.lastInsertRowid,
+      JSON.stringify(sel.ids),
+    );
   })();
   return text(`${sel.ids.length} stone(s) added to your enquiry.`);
 }
+
+const selectionWorkbook = offThread("selectionWorkbook", (db, custId: number, ids: number[]) =>
+  madeBook(selectionBook(db, custId, ids)),
+);
 
 async function excelDownload(ctx: PageContext) {
   const me = customerOf(ctx);
@@ -93,21 +125,26 @@ async function excelDownload(ctx: PageContext) {
     return failed;
   }
   try {
-    return text(await makeDownload(ctx.db, ctx.dataDir, me.cust_id, stonesByIds(ctx.db, sel.ids)));
+    const made = await selectionWorkbook(ctx.db, me.cust_id, sel.ids);
+    return text(await makeDownload(ctx.db, ctx.dataDir, me.cust_id, made));
   } catch (e) {
     ctx.log(`Xls-ForGlobalCustomer: workbook not written: ${(e as Error).message}`);
     return failed;
   }
 }
 
-function emailStones(ctx: PageContext) {
+const selectionMail = offThread("selectionMail", (db, me: Customer, kind: MailKind, ids: number[]) =>
+  stoneMail(me, kind, stonesByIds(db, ids)),
+);
+
+async function emailStones(ctx: PageContext) {
   const me = customerOf(ctx);
   const sel = selection(ctx);
   if (!sel.ok) return text(sel.message, 400);
   if (!me.email.trim()) return text("No mail address is on file for your account.", 400);
   const kind: MailKind = ctx.query("Type") === "Enq" ? "Enq" : "Req";
   spendQuota(ctx, MAILS);
-  const mail = stoneMail(me, kind, stonesByIds(ctx.db, sel.ids));
+  const mail = await selectionMail(ctx.db, me, kind, sel.ids);
   recordMail(ctx.db, me.cust_id, mail);
   return text(`Mail sent to ${mail.recipient}.`);
 }
@@ -145,7 +182,12 @@ function watchList(ctx: PageContext) {
   const me = customerOf(ctx);
   const choice = parseDateChoice(ctx.query("WatchDate"));
   if (!choice.ok) return text("Please choose a date from the list.", 400);
-  const db = ctx.db;
+  return watchListPage(ctx.db, me.cust_id, choice.date);
+}
+
+const watchListPage = offThread("watchList", (db, custId: number, date: string | null) => {
+  const choice = { date };
+  const me = { cust_id: custId };
   const dates = stmt(
     db,
     "SELECT DISTINCT date(added_at) AS d FROM watchlist WHERE cust_id = ? ORDER BY d DESC",
@@ -174,15 +216,21 @@ function watchList(ctx: PageContext) {
     emptyText: dated ? "No stones were added to your watch list on this date." : "Your watch list is empty.",
     head: options,
   });
-}
+});
 
 function enquiryList(ctx: PageContext) {
   const me = customerOf(ctx);
   const choice = parseDateChoice(ctx.query("EnqDate"));
   if (!choice.ok) return text("Please choose a date from the list.", 400);
+  return enquiryListPage(ctx.db, me.cust_id, choice.date);
+}
+
+const enquiryListPage = offThread("enquiryList", (db, custId: number, date: string | null) => {
+  const choice = { date };
+  const me = { cust_id: custId };
   const dated = choice.date !== null;
   const { totals, rows } = listOf(
-    ctx.db,
+    db,
     `FROM (SELECT es.lot_id, MAX(e.enq_id) AS last FROM enquiry_stones es JOIN enquiries e ON e.enq_id = es.enq_id
        WHERE e.cust_id = ?${dated ? " AND date(e.created_at) = ?" : ""} GROUP BY es.lot_id) q
      JOIN stones s ON s.Lot_id = q.lot_id`,
@@ -197,7 +245,7 @@ function enquiryList(ctx: PageContext) {
     emptyText: "You have no enquiries yet.",
     head: html`<p class="sl-link"><a href="#!/myenquiry">My enquiries, with their notes</a></p>`,
   });
-}
+});
 
 interface EnquiryRow {
   enq_id: number;
@@ -205,9 +253,18 @@ interface EnquiryRow {
   created_at: string;
 }
 
+/**
+ * Stone lines the enquiry overview shows at most, newest enquiries first: each enquiry may name 500, and a
+ * customer may have many, so the page ends with what is left unshown (the enquiry list shows every stone).
+ */
+export const MY_ENQUIRY_LINES = 1000;
+
 function myEnquiries(ctx: PageContext) {
-  const me = customerOf(ctx);
-  const db = ctx.db;
+  return myEnquiriesPage(ctx.db, customerOf(ctx).cust_id);
+}
+
+const myEnquiriesPage = offThread("myEnquiries", (db, custId: number) => {
+  const me = { cust_id: custId };
   const enquiries = stmt(
     db,
     "SELECT enq_id, note, created_at FROM enquiries WHERE cust_id = ? ORDER BY enq_id DESC LIMIT 200",
@@ -215,17 +272,32 @@ function myEnquiries(ctx: PageContext) {
   if (enquiries.length === 0) return html`<p class="msg">You have no enquiries yet.</p>`.value;
   const stonesOf = stmt(
     db,
-    `SELECT ${stoneRowSelect("s")} FROM enquiry_stones es JOIN stones s ON s.Lot_id = es.lot_id WHERE es.enq_id = ? ORDER BY s.Lot_id`,
+    `SELECT ${stoneRowSelect("s")} FROM enquiry_stones es JOIN stones s ON s.Lot_id = es.lot_id WHERE es.enq_id = ? ORDER BY s.Lot_id LIMIT ?`,
   );
-  const items = enquiries.map((e) => {
-    const stones = stonesOf.all(e.enq_id) as StoneRow[];
-    return html`<article class="enq"><h3>Enquiry ${e.enq_id} <span class="enq-date">${dayText(e.created_at.slice(0, 10))}</span></h3><p class="enq-note">${e.note || "No additional information."}</p><ul class="enq-stones">${stones.map(
-      (s) =>
-        html`<li><button type="button" class="sl-id" onclick="${raw(`viewstone('${Math.trunc(s.Lot_id)}')`)}">${s.Lot_id}</button> ${s.Shape} ${fixed2(s.Polish_Carat)} ${colourText(s)} ${s.Clarity} <span class="sl-amt">${money(s.TotValue)}</span>${s.Status && s.Status !== "AVB" ? html` <span class="sl-st">${s.Status}</span>` : ""}</li>`,
-    )}</ul></article>`;
-  });
-  return html`<div class="myenquiry">${items}</div>`.value;
-}
+  const countOf = stmt(db, "SELECT COUNT(*) FROM enquiry_stones WHERE enq_id = ?").pluck();
+  let left = MY_ENQUIRY_LINES;
+  let unshown = 0;
+  const items: Raw[] = [];
+  for (const e of enquiries) {
+    if (left === 0) {
+      unshown += countOf.get(e.enq_id) as number;
+      continue;
+    }
+    const stones = stonesOf.all(e.enq_id, left) as StoneRow[];
+    left -= stones.length;
+    if (left === 0) unshown += (countOf.get(e.enq_id) as number) - stones.length;
+    items.push(
+      html`<article class="enq"><h3>Enquiry ${e.enq_id} <span class="enq-date">${dayText(e.created_at.slice(0, 10))}</span></h3><p class="enq-note">${e.note || "No additional information."}</p><ul class="enq-stones">${stones.map(
+        (s) =>
+          html`<li><button type="button" class="sl-id" onclick="${raw(`viewstone('${Math.trunc(s.Lot_id)}')`)}">${s.Lot_id}</button> ${s.Shape} ${fixed2(s.Polish_Carat)} ${colourText(s)} ${s.Clarity} <span class="sl-amt">${money(s.TotValue)}</span>${s.Status && s.Status !== "AVB" ? html` <span class="sl-st">${s.Status}</span>` : ""}</li>`,
+      )}</ul></article>`,
+    );
+  }
+  const more = unshown
+    ? html`<p class="msg">${unshown} more stone(s) of earlier enquiries are not shown here. <a href="#!/enquiry">The enquiry list</a> shows every stone.</p>`
+    : "";
+  return html`<div class="myenquiry">${items}${more}</div>`.value;
+});
 
 /** The client opens the file's address without keys, so the session's customer is the owner checked. */
 function downloadFile(ctx: PageContext) {

@@ -4,9 +4,19 @@ import type { Database } from "better-sqlite3";
 import { stmt } from "../pages";
 import { type StoneRow, stoneRowSelect } from "../render/stonelist";
 
-export type IdsResult = { ok: true; ids: number[] } | { ok: false; message: string };
+export type IdsResult = { ok: true; ids: number[] } | { ok: false; message: string; tooMany?: true };
 
 const ID = /^\d{1,15}$/;
+
+/**
+ * Stones one request may name (a selection, a cart's order, a bid list): a list shows at most 500, so
+ * every selection a screen can make fits, while a request made by hand cannot make one request's work
+ * (a workbook, a mail, an order form, an enquiry) grow without bound.
+ */
+export const MAX_STONES = 500;
+
+export const tooManyStones = (n: number) =>
+  `A request may name at most ${MAX_STONES} stones; this one names ${n}. Please select fewer stones.`;
 
 /**
  * The `totalstones` list: ids joined by ",". Blanks around ids and empty items are tolerated; anything that is
@@ -27,16 +37,23 @@ export function parseIds(text: string | undefined): IdsResult {
     }
   }
   if (ids.length === 0) return { ok: false, message: "Please select at least one stone" };
+  if (ids.length > MAX_STONES) return { ok: false, message: tooManyStones(ids.length), tooMany: true };
   return { ok: true, ids };
 }
 
 /** Ids (of `ids`) that are not stones of our stock, in the order given. */
 export function unknownStones(db: Database, ids: readonly number[]): number[] {
+  const list = JSON.stringify(ids);
+  // counted first: a selection of known stones, the usual case, reads no rows into the request thread
+  const known = stmt(db, "SELECT COUNT(*) FROM stones WHERE Lot_id IN (SELECT value FROM json_each(?))")
+    .pluck()
+    .get(list) as number;
+  if (known === ids.length) return [];
   const rows = stmt(db, "SELECT Lot_id FROM stones WHERE Lot_id IN (SELECT value FROM json_each(?))")
     .pluck()
-    .all(JSON.stringify(ids)) as number[];
-  const known = new Set(rows);
-  return ids.filter((id) => !known.has(id));
+    .all(list) as number[];
+  const found = new Set(rows);
+  return ids.filter((id) => !found.has(id));
 }
 
 /** Refusal text naming the first ids that are not ours; short even for a long list. */

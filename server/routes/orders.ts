@@ -1,6 +1,7 @@
 // Ordering: the order form for the chosen cart stones and its sub-forms, the submission, which is checked
 // again from our own data and written in one transaction, and the order history.
 
+import type { Database } from "better-sqlite3";
 import { html } from "../../src/lib/html";
 import { compare, exact, fixed, readNumber, readStrict, sum } from "../../src/lib/number";
 import { computeOrder, type FormCharges, readRate } from "../../src/orders/amounts";
@@ -25,6 +26,7 @@ import {
 } from "../render/orderForm";
 import { type OrderLineRow, type OrderRow, orderDetails, orderList } from "../render/orders";
 import { stoneRowSelect } from "../render/stonelist";
+import { offThread } from "../work";
 import { parseIds } from "./listsShared";
 import {
   addressesOf,
@@ -46,7 +48,7 @@ import {
   termOf,
   termsOf,
 } from "./orderData";
-import { reservedLots, reservedText } from "./reserved";
+import { bidNow, reservedLots, reservedText } from "./reserved";
 
 export const BUSY = "Stone is busy, you can't order.";
 export const AMOUNTS_CHANGED =
@@ -65,56 +67,65 @@ const caratsOf = (stones: readonly FormStone[]) =>
 const busyText = (ids: readonly number[]) => `${BUSY} (${ids.slice(0, 5).join(", ")})`;
 
 /** The chosen stones, refused unless every one is in the customer's cart and available. */
-function chosenStones(ctx: PageContext, custId: number, list: string | undefined) {
+function chosenStones(db: Database, custId: number, list: string | undefined, now = bidNow()) {
   const parsed = parseIds(list);
   if (!parsed.ok) return { refused: parsed.message } as const;
-  const stones = cartStones(ctx.db, custId, parsed.ids);
+  const stones = cartStones(db, custId, parsed.ids);
   const found = new Set(stones.map((s) => s.Lot_id));
   const missing = parsed.ids.filter((id) => !found.has(id));
   if (missing.length)
     return { refused: `Stone(s) not in your cart: ${missing.slice(0, 5).join(", ")}.` } as const;
   const busy = stones.filter((s) => s.Status !== "AVB").map((s) => s.Lot_id);
   if (busy.length) return { refused: busyText(busy) } as const;
-  const reserved = reservedLots(ctx.db, parsed.ids);
+  const reserved = reservedLots(db, parsed.ids, now);
   if (reserved.length) return { refused: reservedText(reserved) } as const;
   return { stones } as const;
 }
 
 function proceedOrder(ctx: PageContext) {
   const me = customerOf(ctx);
-  const db = ctx.db;
-  ensureOrderMasters(db, me);
-  return db.transaction(() => {
-    const chosen = chosenStones(ctx, me.cust_id, ctx.query("CartStones"));
-    if (chosen.refused !== undefined) return msg(`${chosen.refused} Please go back to the cart.`);
-    const companies = companiesOf(db, me.cust_id);
-    const company = companies[0]!;
-    const terms = termsOf(db, company.comp_id);
-    const term = terms[0];
-    const currencyList = currencies(db);
-    const currency = currencyList[0]!;
-    const charges: FormCharges = { ...companyCharges(company, term), commAgent: 0, broker: 0 };
-    const facts = chosen.stones.map(lineFacts);
-    return orderForm({
-      custId: me.cust_id,
-      stones: chosen.stones,
-      facts,
-      computed: computeOrder(charges, facts, readRate(currency.rate)),
-      companies,
-      company,
-      terms,
-      charges: { company, term, associate: associateText(company) },
-      addresses: addressesOf(db, company.comp_id),
-      offices: offices(db),
-      banks: banksOf(db, me.cust_id),
-      currencies: currencyList,
-      currency,
-      agents: brokers(db, "agent"),
-      brokers: brokers(db, "broker"),
-      carats: caratsOf(chosen.stones),
-    });
-  })();
+  ensureOrderMasters(ctx.db, me);
+  // the bid clock is the request thread's (tests move it); the worker has its own module state
+  return orderFormPage(ctx.db, me.cust_id, ctx.query("CartStones"), bidNow());
 }
+
+/** The order form, made in a worker: up to a cart of lines read and priced. */
+const orderFormPage = offThread(
+  "orderForm",
+  (db, custId: number, cartStones: string | undefined, now: number) => {
+    const me = { cust_id: custId };
+    return db.transaction(() => {
+      const chosen = chosenStones(db, me.cust_id, cartStones, now);
+      if (chosen.refused !== undefined) return msg(`${chosen.refused} Please go back to the cart.`);
+      const companies = companiesOf(db, me.cust_id);
+      const company = companies[0]!;
+      const terms = termsOf(db, company.comp_id);
+      const term = terms[0];
+      const currencyList = currencies(db);
+      const currency = currencyList[0]!;
+      const charges: FormCharges = { ...companyCharges(company, term), commAgent: 0, broker: 0 };
+      const facts = chosen.stones.map(lineFacts);
+      return orderForm({
+        custId: me.cust_id,
+        stones: chosen.stones,
+        facts,
+        computed: computeOrder(charges, facts, readRate(currency.rate)),
+        companies,
+        company,
+        terms,
+        charges: { company, term, associate: associateText(company) },
+        addresses: addressesOf(db, company.comp_id),
+        offices: offices(db),
+        banks: banksOf(db, me.cust_id),
+        currencies: currencyList,
+        currency,
+        agents: brokers(db, "agent"),
+        brokers: brokers(db, "broker"),
+        carats: caratsOf(chosen.stones),
+      });
+    })();
+  },
+);
 
 // ---- sub-forms (their addresses carry no CUSTID: the session's customer is the one checked) ----
 
@@ -334,7 +345,7 @@ function submitOrder(ctx: PageContext): PageAnswer {
       const plan = planOf(ctx);
       if (!plan.ok) return { refused: plan.message };
       const p = plan.value;
-      const chosen = chosenStones(ctx, me.cust_id, k("CartStones"));
+      const chosen = chosenStones(ctx.db, me.cust_id, k("CartStones"));
       if (chosen.refused !== undefined) return { refused: `${chosen.refused} Nothing was ordered.` };
       const stones = chosen.stones;
       const facts = stones.map(lineFacts);
@@ -459,28 +470,35 @@ function orderListPage(ctx: PageContext) {
 
 function orderDetailsPage(ctx: PageContext) {
   const me = customerOf(ctx);
-  const db = ctx.db;
-  const order = stmt(
-    db,
-    `SELECT ${ORDER_COLUMNS}, o.total, o.ex_rate, o.details FROM orders o JOIN companies c ON c.comp_id = o.comp_id
-      WHERE o.order_id = ? AND o.cust_id = ? AND o.location = ?`,
-  ).get(idOf(ctx.query("ID")), me.cust_id, (ctx.query("Loc") ?? "").trim()) as
-    | (OrderRow & { total: number; ex_rate: string; details: string })
-    | undefined;
-  if (!order) return msg("Order not found.", 404);
-  const lines = stmt(
-    db,
-    `SELECT ${stoneRowSelect("s")}, l.carat AS line_carat, l.rate, l.line_value, l.curr_rate, l.curr_amount
-       FROM order_lines l JOIN stones s ON s.Lot_id = l.lot_id WHERE l.order_id = ? ORDER BY l.position`,
-  ).all(order.order_id) as OrderLineRow[];
-  let facts: [string, string][] = [];
-  try {
-    facts = (JSON.parse(order.details) as { facts?: [string, string][] }).facts ?? [];
-  } catch {
-    ctx.log(`order ${order.order_id}: details unreadable`);
-  }
-  return orderDetails({ order, lines, facts });
+  return orderDetailsOf(ctx.db, me.cust_id, ctx.query("ID"), (ctx.query("Loc") ?? "").trim());
 }
+
+const orderDetailsOf = offThread(
+  "orderDetails",
+  (db, custId: number, id: string | undefined, loc: string) => {
+    const me = { cust_id: custId };
+    const order = stmt(
+      db,
+      `SELECT ${ORDER_COLUMNS}, o.total, o.ex_rate, o.details FROM orders o JOIN companies c ON c.comp_id = o.comp_id
+      WHERE o.order_id = ? AND o.cust_id = ? AND o.location = ?`,
+    ).get(idOf(id), me.cust_id, loc) as
+      | (OrderRow & { total: number; ex_rate: string; details: string })
+      | undefined;
+    if (!order) return msg("Order not found.", 404);
+    const lines = stmt(
+      db,
+      `SELECT ${stoneRowSelect("s")}, l.carat AS line_carat, l.rate, l.line_value, l.curr_rate, l.curr_amount
+       FROM order_lines l JOIN stones s ON s.Lot_id = l.lot_id WHERE l.order_id = ? ORDER BY l.position`,
+    ).all(order.order_id) as OrderLineRow[];
+    let facts: [string, string][] = [];
+    try {
+      facts = (JSON.parse(order.details) as { facts?: [string, string][] }).facts ?? [];
+    } catch {
+      console.error(`order ${order.order_id}: details unreadable`);
+    }
+    return orderDetails({ order, lines, facts });
+  },
+);
 
 export const pages: Partial<Record<Folder, PageTable>> = {
   "Customer/AppCode/": {

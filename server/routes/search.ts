@@ -13,7 +13,7 @@ import {
   stoneRowSelect,
   totalsSelect,
 } from "../render/stonelist";
-import { type ListOptions, poolOf, type SearchSql } from "../searchPool";
+import { type ListOptions, poolOf, type SearchSql, STOP_CHECK } from "../searchPool";
 
 export const MAX_RESULT_ROWS = 500;
 /** Distinct compiled conditions kept prepared per database; the oldest unused one goes first. */
@@ -73,9 +73,13 @@ export function walkIsCheaper(matches: number, stones: number): boolean {
   return matches * matches > MAX_RESULT_ROWS * stones;
 }
 
-/** The three statements of a compiled condition as SQL text, for a worker to prepare. */
-export function searchSql(where: string): SearchSql {
-  const cond = where.trim() ? `${OFFERED} AND (${where})` : OFFERED;
+/**
+ * The three statements of a compiled condition as SQL text, for a worker to prepare; `stoppable` puts the
+ * pool's stop check first, so a search over its budget ends inside SQLite.
+ */
+export function searchSql(where: string, stoppable = false): SearchSql {
+  const offered = stoppable ? `${STOP_CHECK} AND ${OFFERED}` : OFFERED;
+  const cond = where.trim() ? `${offered} AND (${where})` : offered;
   const select = stoneRowSelect();
   return {
     totals: `SELECT ${totalsSelect()} FROM stones WHERE ${cond}`,
@@ -97,7 +101,7 @@ export async function runSearch(
   params: readonly unknown[],
 ): Promise<SearchOutcome> {
   const pool = poolOf(db);
-  if (pool) return pool.search<ListTotals, StoneRow>(searchSql(where), params);
+  if (pool) return pool.search<ListTotals, StoneRow>(searchSql(where, true), params);
   return runSearchHere(db, where, params);
 }
 
@@ -112,7 +116,7 @@ export async function searchList(
   list: ListOptions,
 ): Promise<string> {
   const pool = poolOf(db);
-  if (pool) return pool.list(searchSql(where), params, list);
+  if (pool) return pool.list(searchSql(where, true), params, list);
   const { totals, rows } = runSearchHere(db, where, params);
   return renderStoneList({ ...list, rows, totals });
 }

@@ -7,7 +7,7 @@ import { CRITERIA_KEYS, type Stored } from "../../src/results/saveKeys";
 import { compileFilter, describeRejection, LIMITS } from "../filter";
 import { customerOf, type Folder, type PageContext, type PageTable, stmt, text } from "../pages";
 import { MAILS, spendQuota, TEMPLATES } from "../quota";
-import { renderStoneList } from "../render/stonelist";
+import { renderStoneList, withHead } from "../render/stonelist";
 import {
   DAYS,
   INTERVALS,
@@ -16,7 +16,9 @@ import {
   renderTemplateList,
   type TemplateRow,
 } from "../render/templates";
-import { mailTemplate, runTemplate, TEMPLATE_GONE, TEMPLATE_REFUSED, templateOf } from "../templateRuns";
+import { mailTemplate, TEMPLATE_GONE, TEMPLATE_REFUSED, templateOf } from "../templateRuns";
+import { offThread } from "../work";
+import { searchList } from "./search";
 
 export const MAX_NAME_LENGTH = 50;
 export const MAX_VALUE_LENGTH = 2000;
@@ -107,8 +109,11 @@ function activeSchedules(db: Database, custId: number): number {
 }
 
 function templateList(ctx: PageContext) {
-  const me = customerOf(ctx);
-  const db = ctx.db;
+  return templateListPage(ctx.db, customerOf(ctx).cust_id);
+}
+
+const templateListPage = offThread("templateList", (db, custId: number) => {
+  const me = { cust_id: custId };
   const rows = stmt(
     db,
     `SELECT t.temp_id, t.name, t.criteria, t.filter, d.temp_id IS NOT NULL AS is_default,
@@ -139,7 +144,7 @@ function templateList(ctx: PageContext) {
         : { interval_hours: r.interval_hours, days: r.days ?? "", blocked: r.blocked ?? 0 },
   }));
   return renderTemplateList(list, activeSchedules(db, me.cust_id), MAX_ACTIVE_SCHEDULES);
-}
+});
 
 const IDS = /^\d{1,15}(,\d{1,15})*$/;
 
@@ -169,19 +174,18 @@ async function templateSearch(ctx: PageContext) {
   const me = customerOf(ctx);
   const t = templateOf(ctx.db, me.cust_id, ctx.query("SelTemplate"));
   if (!t) return msg(TEMPLATE_GONE);
-  const run = await runTemplate(ctx.db, t);
-  if (!run.ok) {
-    ctx.log(`templatesearch: ${run.reason}`);
+  const compiled = compileFilter(t.filter);
+  if (!compiled.ok) {
+    ctx.log(`templatesearch: ${describeRejection(t.filter, compiled.reason)}`);
     return msg(TEMPLATE_REFUSED);
   }
-  return renderStoneList({
+  // searched and rendered in a worker, like a search's list; the head is put in here
+  const list = await searchList(ctx.db, compiled.where, compiled.params, {
     region: "responsetempresp",
     selectAllId: "chkalltempsearch",
-    rows: run.rows,
-    totals: run.totals,
     emptyText: "No stones match this template today.",
-    head: html`<p class="tpl-editing">Template <b>${t.name}</b></p>`,
   });
+  return withHead(list, html`<p class="tpl-editing">Template <b>${t.name}</b></p>`);
 }
 
 async function templateMail(ctx: PageContext) {

@@ -132,7 +132,7 @@ export async function BidMailSending(region: unknown): Promise<void> {
   if (t !== null) await alert(t || "The mail could not be sent. Please try again.");
 }
 
-const FILE = /^Korvane-[0-9a-f]{32}\.xlsx$/;
+const FILE = /^Korvane-[A-Za-z0-9-]*[0-9a-f]{32}\.xlsx$/;
 
 /** The stones of the list shown in the region as an Excel file. */
 export async function DownloadBidExcel(region: unknown): Promise<void> {

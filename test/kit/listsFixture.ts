@@ -276,7 +276,37 @@ export interface SheetCell {
   style: number;
 }
 
-/** First worksheet of an .xlsx as rows of cells by column letter, with the number format of each style. */
+/**
+ * The parts of the style sheet without which spreadsheet readers warn ("no default style") or substitute a
+ * font: a cell style every format derives from, named Normal, and fonts with a name and a size.
+ */
+export function styleProblems(styles: string): string[] {
+  const problems: string[] = [];
+  const styleXfs = /<cellStyleXfs[^>]*>([\s\S]*?)<\/cellStyleXfs>/.exec(styles)?.[1] ?? "";
+  if (!/<xf /.test(styleXfs)) problems.push("no cellStyleXfs");
+  if (!/<cellStyle [^>]*name="Normal"[^>]*xfId="0"/.test(styles)) problems.push("no Normal cell style");
+  const fonts = [
+    ...(/<fonts[^>]*>([\s\S]*?)<\/fonts>/.exec(styles)?.[1] ?? "").matchAll(/<font>([\s\S]*?)<\/font>/g),
+  ];
+  if (fonts.length === 0) problems.push("no fonts");
+  for (const [i, f] of fonts.entries())
+    if (!/<name val="[^"]+"/.test(f[1]!) || !/<sz val="\d+(\.\d+)?"/.test(f[1]!))
+      problems.push(`font ${i} without name or size`);
+  const xfs = /<cellXfs[^>]*>([\s\S]*?)<\/cellXfs>/.exec(styles)?.[1] ?? "";
+  for (const [i, m] of [...xfs.matchAll(/<xf ([^>]*?)\/?>/g)].entries())
+    if (!/xfId="0"/.test(m[1]!)) problems.push(`cell format ${i} derives from no cell style`);
+  return problems;
+}
+
+const DAY_MS = 86_400_000;
+/** Days of a date cell from 1899-12-30, as spreadsheets count them. */
+const EPOCH = Date.UTC(1899, 11, 30);
+
+/**
+ * First worksheet of an .xlsx as rows of cells by column letter, with the number format of each style.
+ * Throws when the style sheet lacks a part readers need, so no workbook can bring their warning back. A
+ * cell of a date format reads as its ISO time (UTC).
+ */
 export function readWorkbook(buf: Uint8Array): { rows: Map<string, SheetCell>[]; formats: string[] } {
   const files = unzip(buf);
   const shared = [
@@ -308,6 +338,8 @@ export function readWorkbook(buf: Uint8Array): { rows: Map<string, SheetCell>[];
     rows.push(row);
   }
   const styles = files.get("xl/styles.xml")?.toString("utf8") ?? "";
+  const problems = styleProblems(styles);
+  if (problems.length) throw new Error(`workbook styles: ${problems.join("; ")}`);
   const numFmts = new Map<number, string>();
   for (const m of styles.matchAll(/<numFmt numFmtId="(\d+)" formatCode="([^"]*)"/g))
     numFmts.set(Number(m[1]), unxml(m[2]!));
@@ -317,6 +349,10 @@ export function readWorkbook(buf: Uint8Array): { rows: Map<string, SheetCell>[];
     const id = Number(/numFmtId="(\d+)"/.exec(m[1]!)?.[1] ?? 0);
     return numFmts.get(id) ?? builtIn[id] ?? `#${id}`;
   });
+  for (const row of rows)
+    for (const cell of row.values())
+      if (typeof cell.value === "number" && /y{2,4}-m{1,2}-d{1,2}/.test(formats[cell.style] ?? ""))
+        cell.value = new Date(EPOCH + Math.round(cell.value * DAY_MS)).toISOString();
   return { rows, formats };
 }
 
