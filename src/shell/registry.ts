@@ -40,6 +40,8 @@ export interface Subsystem {
   screens?: Readonly<Record<string, ScreenInit>>;
   /** Post-processing per content region. */
   regions?: Readonly<Record<string, RegionHook>>;
+  /** Work after every load into any region, after that region's own hook (list tools that serve every list). */
+  anyRegion?: (region: string, el: HTMLElement) => void;
   followUps?: Partial<FollowUps>;
 }
 
@@ -48,6 +50,7 @@ const opOwner = new Map<string, string>();
 const screenInits = new Map<string, ScreenInit>();
 const regionHooks = new Map<string, RegionHook>();
 const followUps: Partial<FollowUps> = {};
+const anyRegionHooks: ((region: string, el: HTMLElement) => void)[] = [];
 
 /**
  * Plugs the subsystems in: their operations go on window, their screens, regions and follow-ups into the
@@ -77,6 +80,7 @@ export function plugIn(...subsystems: Subsystem[]): void {
     for (const [page, init] of Object.entries(s.screens ?? {})) screenInits.set(page, init);
     for (const [region, hook] of Object.entries(s.regions ?? {})) regionHooks.set(region, hook);
     Object.assign(followUps, s.followUps);
+    if (s.anyRegion) anyRegionHooks.push(s.anyRegion);
     plugged.add(s);
   }
 }
@@ -87,6 +91,7 @@ export function screenInit(page: string): ScreenInit | undefined {
 
 export function runRegionHook(region: string, el: HTMLElement): void {
   regionHooks.get(region)?.(el);
+  for (const hook of anyRegionHooks) hook(region, el);
 }
 
 export function followUp(role: keyof FollowUps): void {
