@@ -67,7 +67,9 @@ export function renderCompare(stones: readonly CompareStone[], m: CompareModel):
       const content = REPORT_LABEL.test(r.label) ? reportNumberCell(v) : v;
       return best.includes(i) ? html`<td class="cmp-best"><b>${content}</b></td>` : html`<td>${content}</td>`;
     });
-    const mark = r.differs ? html`<span class="cmp-mark" aria-hidden="true">≠</span><span class="sr-only"> (differs)</span>` : "";
+    const mark = r.differs
+      ? html`<span class="cmp-mark" aria-hidden="true">≠</span><span class="sr-only"> (differs)</span>`
+      : "";
     return html`<tr class="${r.differs ? "cmp-diff" : "cmp-same"}"><th scope="row">${r.label}${mark}</th>${cells}</tr>`;
   });
   const differ = m.rows.filter((r) => r.differs).length;

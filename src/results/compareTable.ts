@@ -60,7 +60,9 @@ export function detailPairs(root: ParentNode): Pair[] {
     if (section.querySelector("dt, td")) continue;
     const rest = [...section.childNodes]
       .filter((n) => n !== h)
-      .map((n) => (n.nodeType === 1 && (n as Element).tagName === "UL" ? listText(n as Element) : n.textContent))
+      .map((n) =>
+        n.nodeType === 1 && (n as Element).tagName === "UL" ? listText(n as Element) : n.textContent,
+      )
       .join(" ");
     add(h.textContent ?? "", rest);
   }

@@ -19,7 +19,6 @@ import {
   gradesOf,
   isSortChoice,
   keysOf,
-  SORT_KEYS,
   type SortChoice,
   type SortKey,
   type SortRow,
@@ -91,7 +90,18 @@ function commonParent(a: Element, b: Element): Element | null {
   return null;
 }
 
-const ROW_IDS = ["Srchchk", "Row", "Rown", "IcoOpen", "IcoClose", "DivDetails", "hidStnCarat", "hidStnAmt", "hidStnRapVal", "hidStatus"];
+const ROW_IDS = [
+  "Srchchk",
+  "Row",
+  "Rown",
+  "IcoOpen",
+  "IcoClose",
+  "DivDetails",
+  "hidStnCarat",
+  "hidStnAmt",
+  "hidStnRapVal",
+  "hidStatus",
+];
 
 /** The sibling nodes from the first to the last child of `container` that hold one of row n's controls. */
 function blockOf(scope: ListScope, container: Element, n: number): Node[] {
@@ -133,7 +143,14 @@ function numberedModel(scope: ListScope): Omit<ListModel, "kind" | "bar" | "choi
       const t = scope.read(`${p}${n}`).trim();
       return t ? readNumber(t) : null;
     };
-    rows.push({ n, id, carat: fig("hidStnCarat"), amount: fig("hidStnAmt"), rap: fig("hidStnRapVal"), ...grades });
+    rows.push({
+      n,
+      id,
+      carat: fig("hidStnCarat"),
+      amount: fig("hidStnAmt"),
+      rap: fig("hidStnRapVal"),
+      ...grades,
+    });
     blocks.set(n, blockOf(scope, container, n));
   }
   return { container, rows, blocks };
@@ -207,7 +224,9 @@ export function applySort(m: ListModel, choice: SortChoice | null, remember = tr
 
 function sortControl(keys: readonly SortKey[]): string {
   const options = keys.flatMap((k) =>
-    (["asc", "desc"] as const).map((dir, i) => html`<option value="${`${k}:${dir}`}">${DIR_TEXT[k][i]}</option>`),
+    (["asc", "desc"] as const).map(
+      (dir, i) => html`<option value="${`${k}:${dir}`}">${DIR_TEXT[k][i]}</option>`,
+    ),
   );
   return html`<label class="lt-sort"><span>Sort</span><select class="lt-select"><option value="">As listed</option>${options}</select></label>`
     .value;
@@ -221,7 +240,8 @@ function headButtons(m: ListModel, region: HTMLElement, keys: readonly SortKey[]
     const text = (cell.textContent ?? "").trim();
     const key = HEAD_KEYS.find(([re]) => re.test(text))?.[1];
     if (!key || !keys.includes(key) || cell.querySelector("button")) continue;
-    cell.innerHTML = html`<button type="button" class="lt-head" data-sort-key="${key}" data-label="${text}">${text}</button>`.value;
+    cell.innerHTML =
+      html`<button type="button" class="lt-head" data-sort-key="${key}" data-label="${text}">${text}</button>`.value;
     any = true;
   }
   heads.addEventListener("click", (e) => {
@@ -253,7 +273,8 @@ function capOffer(kind: string, scope: ListScope, screen: HTMLElement | null, ro
     return { span, next: { after: ids[ids.length - 1]!, from: span.last + 1 } };
   }
   if (kind === "searchresult") return { span, narrow: backsearch };
-  if (kind === "tempsearch" && val("tempsearchidid").trim()) return { span, narrow: () => navigate("modify-search") };
+  if (kind === "tempsearch" && val("tempsearchidid").trim())
+    return { span, narrow: () => navigate("modify-search") };
   return { span };
 }
 
@@ -296,13 +317,15 @@ export function enhanceList(region: string, el: HTMLElement): void {
   bar.className = "lt-bar";
   const compare =
     numbered && base.rows.length > 1
-      ? html`<button type="button" class="btn lt-compare">Compare ticked</button>`.value
+      ? html`<button type="button" class="btn lt-compare">Compare</button>`.value
       : "";
   bar.innerHTML = (keys.length ? sortControl(keys) : "") + compare + (offer ? pagingLine(offer) : "");
   const table = base.container.closest("table") ?? base.container;
   const heads = el.querySelector(".sl-cols");
   const at = heads && heads.parentNode === table.parentNode ? heads : table;
   at.parentNode?.insertBefore(bar, at);
+  // the tools say where the page stands; the fragment's own cap notice would say it twice
+  if (offer) for (const note of el.querySelectorAll<HTMLElement>(".sl-capped")) note.hidden = true;
   const m: ListModel = { ...base, kind, bar, choice: null };
   models.set(base.container, m);
   if (headButtons(m, el, keys)) bar.classList.add("lt-has-heads");

@@ -38,7 +38,8 @@ export interface SortRow {
 
 const CLARITY_RANK = new Map<string, number>(CLARITY.map((c, i) => [c, i]));
 const WHITE_RANK = new Map<string, number>(WHITE_COLORS.map((c, i) => [c, i]));
-const FANCY = /\bfancy\b|\b(yellow|pink|blue|green|brown|orange|purple|red|grey|gray|black|violet|champagne|cognac)\b/i;
+const FANCY =
+  /\bfancy\b|\b(yellow|pink|blue|green|brown|orange|purple|red|grey|gray|black|violet|champagne|cognac)\b/i;
 
 /**
  * Colour and clarity ranks read from the text of a row's lines. The row's layout is the server's, so the
