@@ -185,15 +185,18 @@ function plainModel(region: HTMLElement): Omit<ListModel, "kind" | "bar" | "choi
 function moveRows(m: ListModel, order: readonly number[]): void {
   const nodes = order.flatMap((n) => m.blocks.get(n) ?? []);
   if (!nodes.length) return;
-  // the first row node in the list now: the sorted rows go where the rows stood
+  // a list of nothing but rows is reordered in one call; the browser's own loop is cheaper than ours
+  if (m.container.childElementCount === nodes.length && nodes.every((n) => n.nodeType === 1)) {
+    m.container.replaceChildren(...nodes);
+    return;
+  }
+  // otherwise the sorted rows go where the first of them stands, and what is around them stays
   const all = new Set(nodes);
   let anchor: Node | null = m.container.firstChild;
   while (anchor && !all.has(anchor)) anchor = anchor.nextSibling;
   const mark = document.createComment("");
   m.container.insertBefore(mark, anchor);
-  const frag = document.createDocumentFragment();
-  for (const node of nodes) frag.appendChild(node);
-  m.container.insertBefore(frag, mark.nextSibling);
+  mark.after(...nodes);
   mark.remove();
 }
 
