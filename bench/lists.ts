@@ -125,35 +125,44 @@ try {
   // compare four stones: from the last details answer to the painted table
   const shown: number[] = [];
   const bare: number[] = [];
+  const works: number[] = [];
   for (let i = 0; i < 12; i++) {
     await page.locator(LIST).waitFor();
-    const t = await page.evaluate(
+    const [t, work] = await page.evaluate(
       ([sel, k]) =>
-        new Promise<number>((resolve) => {
+        new Promise<[number, number]>((resolve) => {
           const screen = document.querySelector(sel!)!;
           for (const b of screen.querySelectorAll<HTMLInputElement>('.stonelist [id^="Srchchk"]'))
             b.checked = false;
           for (let n = 1 + Number(k) * 4; n <= 4 + Number(k) * 4; n++)
             (screen.querySelector(`[id="Srchchk${n}"]`) as HTMLInputElement).checked = true;
           performance.clearResourceTimings();
+          performance.clearMarks();
+          // the table is seen as it goes in, not at a polling frame
+          const seen = new MutationObserver(() => {
+            if (!document.querySelector('[data-page="compare"]:not([hidden]) table.cmp')) return;
+            seen.disconnect();
+            requestAnimationFrame(() => {
+              const done = performance.now();
+              const ends = performance
+                .getEntriesByType("resource")
+                .filter((e) => e.name.includes("viewdiamond.aspx"))
+                .map((e) => (e as PerformanceResourceTiming).responseEnd);
+              const mark = (name: string) =>
+                performance.getEntriesByName(name).at(-1)?.startTime ?? Number.NaN;
+              resolve([
+                ends.length === 4 ? done - Math.max(...ends) : Number.NaN,
+                mark("compare:shown") - mark("compare:answers"),
+              ]);
+            });
+          });
+          seen.observe(document.body, { childList: true, subtree: true });
           screen.querySelector<HTMLButtonElement>(".lt-compare")!.click();
-          const wait = () => {
-            if (document.querySelector('[data-page="compare"]:not([hidden]) table.cmp'))
-              requestAnimationFrame(() => {
-                const done = performance.now();
-                const ends = performance
-                  .getEntriesByType("resource")
-                  .filter((e) => e.name.includes("viewdiamond.aspx"))
-                  .map((e) => (e as PerformanceResourceTiming).responseEnd);
-                resolve(ends.length === 4 ? done - Math.max(...ends) : Number.NaN);
-              });
-            else requestAnimationFrame(wait);
-          };
-          wait();
         }),
       [LIST, String(i)],
     );
     shown.push(t);
+    works.push(work);
     bare.push(
       await page.evaluate(() => {
         const table = document.querySelector('[data-page="compare"]:not([hidden]) .cmp-wrap')!;

@@ -100,12 +100,14 @@ export const initCompare: ScreenInit = async (c) => {
         httpGet(serverUrlFresh(APPCODE, q("viewdiamond.aspx", { CUSTID: c.addressCustId, LOTID: id }))),
       ),
     );
+    performance.mark("compare:answers");
     const stones: CompareStone[] = ids.map((id, i) => ({
       id,
       pairs: parsePairs(answers[i]!.text),
       ...(listed.get(id) ?? {}),
     }));
     region.innerHTML = renderCompare(stones, compareModel(stones));
+    performance.mark("compare:shown");
   } finally {
     hideBusy();
   }
