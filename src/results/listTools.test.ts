@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { renderBidList } from "../../server/render/bids";
 import { renderStoneList, type StoneRow } from "../../server/render/stonelist";
 import { host, shownScreen } from "../../test/kit/listFragments";
 import { setScreenLookup } from "../platform/controls";
@@ -195,5 +196,32 @@ describe("a capped result", () => {
     expect(pages.querySelector(".lt-next")).toBeNull();
     expect(pages.querySelector(".lt-span")!.textContent).toContain("This list is capped");
     expect(pages.querySelector(".lt-narrow")).not.toBeNull();
+  });
+});
+
+describe("the bid list, which has no numbered boxes", () => {
+  it("sorts its rows by the figures their lines show", () => {
+    const event = { event_id: 1, code: "KV-1", title: "Tender", starts_at: 0, ends_at: 10, step: 50 };
+    const rows = STONES.map((s) => ({ ...s, reserve: 1000, highest: null, mine: null, min: 1050 }));
+    host({ DHDNCustId: "7" }, [
+      {
+        page: "bidlist",
+        region: "responsebidlist",
+        markup: renderBidList({ event, rows, now: 5, emptyText: "" }),
+      },
+    ]);
+    enhanceList("responsebidlist", q("responsebidlist"));
+    const lots = () =>
+      [...shownScreen()!.querySelectorAll<HTMLElement>("li.bid-row")].map((li) => Number(li.dataset.lot));
+    const options = [...shownScreen()!.querySelectorAll<HTMLOptionElement>(".lt-select option")].map(
+      (o) => o.value,
+    );
+    // only the figures the rows show: no prices in this list
+    expect(options).not.toContain("rate:asc");
+    choose("carat:desc");
+    expect(lots()).toEqual([104, 101, 103, 102, 105]);
+    choose("clarity:asc");
+    expect(lots()).toEqual([103, 104, 101, 102, 105]);
+    expect(shownScreen()!.querySelector(".lt-compare")).toBeNull();
   });
 });
