@@ -188,6 +188,7 @@ try {
     bare,
     "its table by innerHTML",
   );
+  console.log(`  of which reading the four answers and building the table: ${stats(works)}`);
 } finally {
   await j.stop();
 }

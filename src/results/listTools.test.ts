@@ -139,7 +139,10 @@ describe("sorting a list with ticked rows", () => {
         ShowDetailsDiv(3);
         expect(q("DivDetails3").closest("li")!.querySelector("input")!.value).toBe("103");
       }
-      expect(JSON.parse(sessionStorage.getItem("korvane.sort.searchresult")!)).toEqual({ key, dir: "desc" });
+      expect(JSON.parse(sessionStorage.getItem("korvane.sort.7.searchresult")!)).toEqual({
+        key,
+        dir: "desc",
+      });
     },
   );
 

@@ -58,9 +58,12 @@ const HEAD_KEYS: [RegExp, SortKey][] = [
   [/^(amount|total)/i, "amount"],
 ];
 
+// per customer too: another customer signing in on the same tab starts from the server's order
+const storeKey = (kind: string) => `${STORE_PREFIX}${val("DHDNCustId")}.${kind}`;
+
 function storedChoice(kind: string): SortChoice | null {
   try {
-    const v = JSON.parse(sessionStorage.getItem(STORE_PREFIX + kind) ?? "null");
+    const v = JSON.parse(sessionStorage.getItem(storeKey(kind)) ?? "null");
     return isSortChoice(v) ? v : null;
   } catch {
     return null;
@@ -69,8 +72,8 @@ function storedChoice(kind: string): SortChoice | null {
 
 function storeChoice(kind: string, c: SortChoice | null): void {
   try {
-    if (c) sessionStorage.setItem(STORE_PREFIX + kind, JSON.stringify(c));
-    else sessionStorage.removeItem(STORE_PREFIX + kind);
+    if (c) sessionStorage.setItem(storeKey(kind), JSON.stringify(c));
+    else sessionStorage.removeItem(storeKey(kind));
   } catch {
     // a store that refuses (private mode) only loses the memory of the choice
   }
