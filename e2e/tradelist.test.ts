@@ -87,6 +87,10 @@ describe.each([
       if (all.length - seen.length > 500) await acceptAlert(page);
       const list = page.locator(shown("searchresult"));
       await list.locator(".lt-span", { hasText: `Stones ${seen.length + 1} to` }).waitFor();
+      // the totals of a later page are those of the stones from its first one on, and say so
+      await list
+        .locator("#TotBasis", { hasText: `Totals of stones ${seen.length + 1} to ${all.length}` })
+        .waitFor();
       // the sort chosen on the first page holds for the kind of list
       await list.locator('.lt-select option[value="rate:desc"]:checked').waitFor({ state: "attached" });
       seen.push(...(await boxIds(page, "searchresult")));

@@ -25,6 +25,7 @@ const listed = new Map<string, { rate: number | null; discount: number | null }>
 export function compareTicked(): void {
   const scope = shownScope();
   const ids: string[] = [];
+  listed.clear();
   for (let n = 1; n <= scope.rowCount(); n++) {
     const box = scope.box(n);
     if (!box?.checked) continue;

@@ -9,6 +9,7 @@
 
 import { html } from "../lib/html";
 import { readNumber } from "../lib/number";
+import { TOTALS_BASIS_ID } from "../lib/totalsBasis";
 import { val } from "../platform/controls";
 import { navigate } from "../platform/view";
 import { backsearch } from "./backsearch";
@@ -286,14 +287,13 @@ function capOffer(kind: string, scope: ListScope, screen: HTMLElement | null, ro
 
 function pagingLine(o: Offer): string {
   const s = o.span;
-  const covers = s.first > 1 ? ` Totals and the count found cover stones ${s.first} to ${s.of}.` : "";
   const capped =
     s.more && !o.next ? html` This list is capped; narrow the search to see the other ${s.of - s.last}.` : "";
   const next = o.next
     ? html`<button type="button" class="btn lt-next">Next ${Math.min(500, s.of - s.last)}</button>`
     : "";
   const narrow = o.narrow ? html`<button type="button" class="btn lt-narrow">Narrow search</button>` : "";
-  return html`<div class="lt-pages"><p class="lt-span" role="status">${spanText(s)}.${covers}${capped}</p>${next}${narrow}</div>`
+  return html`<div class="lt-pages"><p class="lt-span" role="status">${spanText(s)}.${capped}</p>${next}${narrow}</div>`
     .value;
 }
 
@@ -332,6 +332,15 @@ export function enhanceList(region: string, el: HTMLElement): void {
   at.parentNode?.insertBefore(bar, at);
   // the tools say where the page stands; the fragment's own cap notice would say it twice
   if (offer) for (const note of el.querySelectorAll<HTMLElement>(".sl-capped")) note.hidden = true;
+  const span = offer?.span;
+  if (span && span.first > 1) {
+    // a later page's totals are those of the stones from its first one on; the loader labels them
+    // "all matches" once this hook is done, so the label is corrected right after
+    const basis = scope.get(TOTALS_BASIS_ID);
+    queueMicrotask(() => {
+      if (basis?.isConnected) basis.textContent = `Totals of stones ${span.first} to ${span.of}`;
+    });
+  }
   const m: ListModel = { ...base, kind, bar, choice: null };
   models.set(base.container, m);
   if (headButtons(m, el, keys)) bar.classList.add("lt-has-heads");
