@@ -24,9 +24,9 @@ describe("stone list fragment", () => {
     expect(v("hidStnRapVal2")).toBe("0.00");
     expect(v("hidStnRapVal3")).toBe("3550.00");
     expect(doc.querySelectorAll("ul.stonelist > li.stone-row")).toHaveLength(3);
-    expect(doc.getElementById("Row1")?.textContent).toMatch(/101\s+BR\s+1\.00\s+G\s+VS2\s+5,000\.00/);
+    expect(doc.getElementById("Row1")?.textContent).toMatch(/101\s+BR\s+1\.00\s+G\s+VS2\s+\$\/ct 5,000\.00/);
     expect(doc.getElementById("Rown1")?.textContent).toMatch(
-      /EX EX VG\s+NON\s+GIA\s+-37\.50%\s+5,000\.00\s+6\.40 × 6\.42 × 3\.95/,
+      /EX EX VG\s+NON\s+GIA\s+-37\.50%\s+Total USD 5,000\.00\s+6\.40 × 6\.42 × 3\.95/,
     );
     expect(doc.getElementById("Row2")?.textContent).toContain("Fancy Intense Yellow");
     expect(doc.getElementById("hidStatus1")).toBeNull();

@@ -266,6 +266,7 @@ function t(v: string | null | undefined): string {
  * columns; the stylesheet finds the cells by position, which saves a class per cell on the wire:
  * line 1 `Row`n: id, shape, carat, colour, clarity, price per carat;
  * line 2 `Rown`n: cut, polish, symmetry, fluorescence, lab, discount, amount, measurements, status.
+ * The two prices carry their labels and the currency for phones, where the column heads are hidden.
  */
 function renderRow(s: StoneRow, n: number, withStatus: boolean): string {
   const id = Math.trunc(s.Lot_id);
@@ -278,10 +279,10 @@ function renderRow(s: StoneRow, n: number, withStatus: boolean): string {
     `<li class="stone-row" data-n="${n}"><input type="checkbox" id="Srchchk${n}" value="${id}" aria-label="Select stone ${id}">` +
     `<div id="Row${n}" class="sl-l1"><button type="button" class="sl-id" value="${id}">${id}</button> ` +
     `<span>${t(s.Shape)}</span> <span>${fixed2(carat)}</span> <span>${t(colourText(s))}</span> <span>${t(s.Clarity)}</span> ` +
-    `<b>${money(s.TotRate)}</b></div><div id="Rown${n}" class="sl-l2"><span>${t(s.Cut || "-")}</span> ` +
+    `<b><span class="sl-lbl">$/ct </span>${money(s.TotRate)}</b></div><div id="Rown${n}" class="sl-l2"><span>${t(s.Cut || "-")}</span> ` +
     `<span>${t(s.Polish || "-")}</span> <span>${t(s.Symmetry || "-")}</span> <span>${t(s.Fluor_Intensity)}</span> ` +
     `<span>${t(s.LabGroup_Name)}</span> <span>${listed ? `${fixed2(s.TotOffValue)}%` : "NA"}</span> ` +
-    `<b>${money(s.TotValue)}</b> <span>${measurementsText(s)}${status}</span></div>` +
+    `<b><span class="sl-lbl">Total </span><span class="sl-cur">USD </span>${money(s.TotValue)}</b> <span>${measurementsText(s)}${status}</span></div>` +
     `<button type="button" class="sl-more" id="IcoOpen${n}" aria-label="Show details">+</button>` +
     `<button type="button" class="sl-more" id="IcoClose${n}" aria-label="Hide details" hidden>−</button>` +
     `<div id="DivDetails${n}" class="sl-details" hidden>Report ${t(s.Report_Number)} · Depth ${fixed2(s.Depth_Percent)}% · ` +

@@ -16,9 +16,12 @@ import {
   uidsearch,
 } from "./actions";
 import { backSearchArrived, backsearch, initBackSearch } from "./backsearch";
+import { compareTicked, initCompare } from "./compare";
 import { sharestone } from "./details";
 import { filterOps } from "./filter";
 import { stoneListTap } from "./listTap";
+import { enhanceList, TOOL_REGIONS } from "./listTools";
+import { boundedFilter } from "./paging";
 import { prefillOps, prefillStoredSearch } from "./prefillOps";
 import { scheduleOps } from "./schedules";
 import {
@@ -85,14 +88,19 @@ export const resultsOps = {
   sharestone,
   delete_watchlistitem,
   watchDateChanged,
+  compareTicked,
 };
 
 const screens: Record<string, ScreenInit> = {
-  searchresult: (c) =>
-    load(
-      q("SearchResult.aspx", { CUSTID: c.id, StrTotSrchQry: val("StrTotSrchQry") }),
-      "responsesearchresult",
-    ),
+  searchresult: (c) => {
+    // a later page of a capped result: the same search after the last stone of the page before
+    const after = c.params.get("after") ?? "";
+    const paged = /^\d{1,15}$/.test(after);
+    const expr = paged ? boundedFilter(val("StrTotSrchQry"), after) : val("StrTotSrchQry");
+    if (paged) c.el.dataset.first = c.params.get("from") ?? "";
+    return load(q("SearchResult.aspx", { CUSTID: c.id, StrTotSrchQry: expr }), "responsesearchresult");
+  },
+  compare: initCompare,
   watchlist: (c) => {
     const loading = withId("watchlist.aspx", "responsewatchlist")(c);
     keepWatchRequest();
@@ -128,6 +136,8 @@ export const results: Subsystem = {
     responsebacksearch: backSearchArrived,
     responseviewdiamonds: (el) => void linkReportNumber(el),
   },
+  // the sort, paging and compare tools serve every stone list, whichever subsystem owns its region
+  watches: Object.fromEntries([...TOOL_REGIONS].map((r) => [r, (el: HTMLElement) => enhanceList(r, el)])),
 };
 
 export { getChkAVB } from "./selection";

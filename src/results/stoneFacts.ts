@@ -47,6 +47,9 @@ const labelKey = (s: string) =>
       .replace(/[.:]+$/, ""),
   );
 
+/** The fact a label names ("Report No." is the report number), if any. */
+export const factOfLabel = (label: string): FactKey | "amount" | undefined => labelKey(label);
+
 /** The element holding each labelled value, the first one of each label. */
 function valueElements(root: ParentNode): Map<FactKey | "amount", Element> {
   const found = new Map<FactKey | "amount", Element>();

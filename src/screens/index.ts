@@ -15,6 +15,7 @@ import { bidhistory } from "./bidhistory";
 import { bidlist } from "./bidlist";
 import { bidmessage } from "./bidmessage";
 import { changepassword } from "./changepassword";
+import { compare } from "./compare";
 import { contactsend } from "./contactsend";
 import { contactus } from "./contactus";
 import { dashboard } from "./dashboard";
@@ -56,6 +57,7 @@ export const screens: Record<string, ScreenDef> = byName(
   searchresult,
   viewdiamonds,
   viewvedios,
+  compare,
   shoppingcart,
   proceedorder,
   order,

@@ -1,0 +1,194 @@
+// Working a long list in Chromium with the CPU slowed four times, each figure beside a baseline of the same
+// run, alternated with it: a sort of 500 listed rows to the painted frame (against the same rows moved in
+// reverse by plain DOM calls), the next 500 of a capped search (against the first 500, answer to painted),
+// and the compare screen of four stones from the last details answer to its painted frame (against the
+// same table's markup set by innerHTML into a bare element).
+import type { Page } from "playwright-core";
+import { signIn, startJourney } from "../e2e/harness";
+
+const RATE = 4;
+const LIST = '[data-page="searchresult"]:not([hidden])';
+
+function pct(xs: number[], q: number): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.floor(q * s.length))]!;
+}
+
+function stats(xs: number[]): string {
+  return `median ${pct(xs, 0.5).toFixed(2)} ms, p95 ${pct(xs, 0.95).toFixed(2)} ms (n=${xs.length})`;
+}
+
+function compare(label: string, ours: number[], base: number[], baseLabel: string): void {
+  console.log(`${label}: ${stats(ours)}`);
+  console.log(`  baseline, ${baseLabel}: ${stats(base)}`);
+  const r = (q: number) => (pct(base, q) > 0 ? `${(pct(ours, q) / pct(base, q)).toFixed(2)}x` : "n/a");
+  console.log(`  ratio to baseline: median ${r(0.5)}, p95 ${r(0.95)}`);
+}
+
+async function okWarning(page: Page): Promise<void> {
+  const warning = page.getByRole("alertdialog");
+  await warning.getByRole("button", { name: "OK" }).click();
+  await warning.waitFor({ state: "hidden" });
+}
+
+/** Opens a result screen at the address and times from the answer's last byte to the frame after its rows. */
+async function listShown(page: Page, hash: string): Promise<number> {
+  const t = await page.evaluate(
+    (h) =>
+      new Promise<number>((resolve) => {
+        performance.clearResourceTimings();
+        location.hash = h;
+        const wait = () => {
+          const screen = document.querySelector('[data-page="searchresult"]:not([hidden])');
+          // the tools bar is the last work of the post-processing that touches the rows
+          if (screen?.querySelector(".lt-bar") && screen.querySelectorAll('[id^="Srchchk"]').length >= 500)
+            requestAnimationFrame(() => {
+              const done = performance.now();
+              const req = performance
+                .getEntriesByType("resource")
+                .find((e) => e.name.includes("SearchResult.aspx")) as PerformanceResourceTiming | undefined;
+              resolve(req ? done - req.responseEnd : Number.NaN);
+            });
+          else requestAnimationFrame(wait);
+        };
+        wait();
+      }),
+    hash,
+  );
+  await okWarning(page);
+  return t;
+}
+
+const j = await startJourney({ seedStones: 20000 });
+try {
+  const { page } = j;
+  await j.context.addInitScript({ content: "window.__name = (f) => f;" });
+  await signIn(j);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: RATE });
+  await page.evaluate(() => {
+    (document.getElementById("StrTotSrchQry") as HTMLInputElement).value = "";
+  });
+
+  // first and next 500, alternated; every second screen is the page after the one before it
+  const first: number[] = [];
+  const next: number[] = [];
+  for (let i = 0; i < 12; i++) {
+    first.push(await listShown(page, `#!/searchresult?b=${i}`));
+    const last = await page.locator(`${LIST} #Srchchk500`).evaluate((b) => (b as HTMLInputElement).value);
+    next.push(await listShown(page, `#!/searchresult?after=${last}&from=501&b=${i}`));
+  }
+  compare("next 500 of a capped search, answer to painted", next, first, "the first 500 of the same run");
+
+  // sorts of the 500 rows shown, cycling over every key both ways, against a plain reverse of the rows
+  const sorts: number[] = [];
+  const moves: number[] = [];
+  const choices = ["id", "carat", "colour", "clarity", "discount", "rate", "amount"].flatMap((k) => [
+    `${k}:desc`,
+    `${k}:asc`,
+  ]);
+  for (let i = 0; i < 60; i++) {
+    sorts.push(
+      await page.evaluate(
+        ([sel, value]) =>
+          new Promise<number>((resolve) => {
+            const select = document.querySelector<HTMLSelectElement>(`${sel} .lt-select`)!;
+            const t0 = performance.now();
+            select.value = value!;
+            select.dispatchEvent(new Event("change"));
+            requestAnimationFrame(() => resolve(performance.now() - t0));
+          }),
+        [LIST, choices[i % choices.length]!],
+      ),
+    );
+    moves.push(
+      await page.evaluate(
+        (sel) =>
+          new Promise<number>((resolve) => {
+            const ul = document.querySelector(`${sel} ul.stonelist`)!;
+            const t0 = performance.now();
+            const rows = [...ul.children].reverse();
+            for (const r of rows) ul.appendChild(r);
+            requestAnimationFrame(() => resolve(performance.now() - t0));
+          }),
+        LIST,
+      ),
+    );
+  }
+  compare(
+    "sort of 500 listed rows, change to painted frame",
+    sorts,
+    moves,
+    "the 500 rows reversed by appendChild",
+  );
+
+  // compare four stones: from the last details answer to the painted table
+  const shown: number[] = [];
+  const bare: number[] = [];
+  const works: number[] = [];
+  for (let i = 0; i < 12; i++) {
+    await page.locator(LIST).waitFor();
+    const [t, work] = await page.evaluate(
+      ([sel, k]) =>
+        new Promise<[number, number]>((resolve) => {
+          const screen = document.querySelector(sel!)!;
+          for (const b of screen.querySelectorAll<HTMLInputElement>('.stonelist [id^="Srchchk"]'))
+            b.checked = false;
+          for (let n = 1 + Number(k) * 4; n <= 4 + Number(k) * 4; n++)
+            (screen.querySelector(`[id="Srchchk${n}"]`) as HTMLInputElement).checked = true;
+          performance.clearResourceTimings();
+          performance.clearMarks();
+          // the table is seen as it goes in, not at a polling frame
+          const seen = new MutationObserver(() => {
+            if (!document.querySelector('[data-page="compare"]:not([hidden]) table.cmp')) return;
+            seen.disconnect();
+            requestAnimationFrame(() => {
+              const done = performance.now();
+              const ends = performance
+                .getEntriesByType("resource")
+                .filter((e) => e.name.includes("viewdiamond.aspx"))
+                .map((e) => (e as PerformanceResourceTiming).responseEnd);
+              const mark = (name: string) =>
+                performance.getEntriesByName(name).at(-1)?.startTime ?? Number.NaN;
+              resolve([
+                ends.length === 4 ? done - Math.max(...ends) : Number.NaN,
+                mark("compare:shown") - mark("compare:answers"),
+              ]);
+            });
+          });
+          seen.observe(document.body, { childList: true, subtree: true });
+          screen.querySelector<HTMLButtonElement>(".lt-compare")!.click();
+        }),
+      [LIST, String(i)],
+    );
+    shown.push(t);
+    works.push(work);
+    bare.push(
+      await page.evaluate(() => {
+        const table = document.querySelector('[data-page="compare"]:not([hidden]) .cmp-wrap')!;
+        const markup = table.outerHTML;
+        const host = document.createElement("div");
+        table.parentElement!.append(host);
+        return new Promise<number>((resolve) => {
+          const t0 = performance.now();
+          host.innerHTML = markup;
+          requestAnimationFrame(() => {
+            const took = performance.now() - t0;
+            host.remove();
+            resolve(took);
+          });
+        });
+      }),
+    );
+    await page.goBack();
+  }
+  compare(
+    "compare screen of four stones, last details answer to painted",
+    shown,
+    bare,
+    "its table by innerHTML",
+  );
+  console.log(`  of which reading the four answers and building the table: ${stats(works)}`);
+} finally {
+  await j.stop();
+}

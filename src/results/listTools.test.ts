@@ -1,0 +1,230 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { renderBidList } from "../../server/render/bids";
+import { renderStoneList, type StoneRow } from "../../server/render/stonelist";
+import { host, shownScreen } from "../../test/kit/listFragments";
+import { setScreenLookup } from "../platform/controls";
+import { enhanceList } from "./listTools";
+import { checkboxselection, chkboxselect, click_checkbox } from "./selection";
+import { gradesOf, type SortKey } from "./sortRows";
+import { ScrhTotStoneCal } from "./totals";
+import { ShowDetailsDiv } from "./utils";
+
+vi.mock("../platform/view", () => ({
+  currentElement: () => document.querySelector("[data-page]:not([hidden])"),
+  currentName: () => document.querySelector("[data-page]:not([hidden])")?.getAttribute("data-page") ?? "",
+  navigate: vi.fn(),
+}));
+
+function stone(
+  Lot_id: number,
+  carat: number,
+  colour: string,
+  clarity: string,
+  rate: number,
+  rap: number | null,
+): StoneRow {
+  return {
+    Lot_id,
+    Shape: "BR",
+    Polish_Carat: carat,
+    ColorGroup: colour.length === 1 ? "W" : "FC",
+    Color: colour,
+    Natural_Color: colour.length === 1 ? null : colour,
+    Natural_Intensity: colour.length === 1 ? null : "Fancy",
+    Natural_Overtone: null,
+    Clarity: clarity,
+    Cut: "EX",
+    Polish: "EX",
+    Symmetry: "VG",
+    Fluor_Intensity: "NON",
+    LabGroup_Name: "GIA",
+    Report_Number: `R${Lot_id}`,
+    Rap_Price: rap,
+    TotRate: rate,
+    TotOffValue: rap ? (rate * 100) / rap - 100 : null,
+    TotValue: Math.round(rate * carat * 100) / 100,
+    Measurement1: 6,
+    Measurement2: 6,
+    Measurement3: 4,
+    Depth_Percent: 61,
+    Table_Percent: 57,
+    Location: "India",
+    Status: "AVB",
+  };
+}
+
+// every figure in a different order, one stone without a list price, two of equal carat
+const STONES = [
+  stone(101, 1.2, "G", "VS1", 5000, 8000),
+  stone(102, 0.9, "D", "SI1", 7000, 9000),
+  stone(103, 1.2, "Yellow", "IF", 3000, null),
+  stone(104, 2.01, "K", "VVS2", 4000, 4500),
+  stone(105, 0.5, "E", "I1", 6000, 12000),
+];
+
+const session = () => (document.getElementById("totalstone") as HTMLInputElement).value;
+const q = <T extends HTMLElement = HTMLElement>(id: string) =>
+  shownScreen()!.querySelector<T>(`[id="${id}"]`)!;
+const shownIds = () =>
+  [...shownScreen()!.querySelectorAll(".stone-row")].map((li) => Number(li.querySelector("input")!.value));
+const totals = () =>
+  ["TotSelStone", "TotSelStoneCarat", "TotSelStoneAmt", "AvgRate", "AvgRap"].map((id) => q(id).textContent);
+
+function load(): void {
+  host({ DHDNCustId: "7", totalstone: "", tempsearchidid: "" }, [
+    {
+      page: "searchresult",
+      region: "responsesearchresult",
+      markup: renderStoneList({
+        region: "responsesearchresult",
+        selectAllId: "chkallSearch",
+        rows: STONES,
+        emptyText: "",
+      }),
+    },
+  ]);
+  enhanceList("responsesearchresult", q("responsesearchresult"));
+}
+
+function choose(value: string): void {
+  const select = shownScreen()!.querySelector<HTMLSelectElement>(".lt-select")!;
+  select.value = value;
+  select.dispatchEvent(new Event("change"));
+}
+
+beforeEach(() => {
+  setScreenLookup(shownScreen);
+  sessionStorage.clear();
+});
+
+describe("sorting a list with ticked rows", () => {
+  // ascending and descending; rows without the figure go last both ways, equal figures keep their order
+  it.each<[SortKey, number[], number[]]>([
+    ["id", [101, 102, 103, 104, 105], [105, 104, 103, 102, 101]],
+    ["carat", [105, 102, 101, 103, 104], [104, 101, 103, 102, 105]],
+    ["colour", [102, 105, 101, 104, 103], [103, 104, 101, 105, 102]],
+    ["clarity", [103, 104, 101, 102, 105], [105, 102, 101, 104, 103]],
+    ["discount", [105, 101, 102, 104, 103], [104, 102, 101, 105, 103]],
+    ["rate", [103, 104, 101, 105, 102], [102, 105, 101, 104, 103]],
+    ["amount", [105, 103, 101, 102, 104], [104, 102, 101, 103, 105]],
+  ])(
+    "by %s both ways: selection, totalstone, totals and row operations agree",
+    (key, ascending, descending) => {
+      load();
+      click_checkbox(2);
+      chkboxselect(2);
+      q<HTMLInputElement>("Srchchk4").checked = true;
+      chkboxselect(4);
+      ScrhTotStoneCal("responsesearchresult");
+      const before = totals();
+
+      for (const [dir, want] of [
+        ["asc", ascending],
+        ["desc", descending],
+      ] as const) {
+        choose(`${key}:${dir}`);
+        expect(shownIds()).toEqual(want);
+        // rows keep their numbers: every row's controls still sit together and read its stone
+        for (const li of shownScreen()!.querySelectorAll<HTMLElement>(".stone-row")) {
+          const n = li.dataset.n;
+          expect(li.querySelector(`[id="Srchchk${n}"]`)).not.toBeNull();
+          expect(li.querySelector(`[id="Row${n}"]`)!.classList.contains("cbselect")).toBe(
+            n === "2" || n === "4",
+          );
+        }
+        checkboxselection();
+        expect(session()).toBe("102,104");
+        ScrhTotStoneCal("responsesearchresult");
+        expect(totals()).toEqual(before);
+        ShowDetailsDiv(3);
+        expect(q("DivDetails3").closest("li")!.querySelector("input")!.value).toBe("103");
+      }
+      expect(JSON.parse(sessionStorage.getItem("korvane.sort.7.searchresult")!)).toEqual({
+        key,
+        dir: "desc",
+      });
+    },
+  );
+
+  it("sorts the next list of the same kind as last chosen, and 'As listed' restores the order", () => {
+    load();
+    choose("carat:desc");
+    load();
+    expect(shownIds()).toEqual([104, 101, 103, 102, 105]);
+    choose("");
+    expect(shownIds()).toEqual([101, 102, 103, 104, 105]);
+    load();
+    expect(shownIds()).toEqual([101, 102, 103, 104, 105]);
+  });
+});
+
+describe("the grades of a row's text", () => {
+  it.each([
+    ["101 BR 1.20 G VS1 $/ct 5,000.00", 3, 4],
+    ["103 BR 1.20 Fancy Intense Yellow IF", 23, 1],
+    ["a row without grades 1.20", null, null],
+    ["SI1 first, then the colour: H", 4, 6],
+  ])("%s", (text, colour, clarity) => {
+    expect(gradesOf(text)).toEqual({ colour, clarity });
+  });
+});
+
+describe("a capped result", () => {
+  function capped(rows: StoneRow[]): HTMLElement {
+    host({ DHDNCustId: "7", totalstone: "", tempsearchidid: "" }, [
+      {
+        page: "searchresult",
+        region: "responsesearchresult",
+        markup: renderStoneList({
+          region: "responsesearchresult",
+          selectAllId: "chkallSearch",
+          rows,
+          totals: { count: 900, carats: 1, amount: 1, listValue: 1, unpriced: 0 },
+          emptyText: "",
+        }),
+      },
+    ]);
+    enhanceList("responsesearchresult", q("responsesearchresult"));
+    return shownScreen()!.querySelector<HTMLElement>(".lt-pages")!;
+  }
+
+  it("offers the next stones when the ids ascend", () => {
+    const pages = capped(STONES);
+    expect(pages.querySelector(".lt-span")!.textContent).toBe("Stones 1 to 5 of 900.");
+    expect(pages.querySelector(".lt-next")!.textContent).toBe("Next 500");
+  });
+
+  it("says the list is capped and offers to narrow when they do not", () => {
+    const pages = capped([STONES[1]!, STONES[0]!, ...STONES.slice(2)]);
+    expect(pages.querySelector(".lt-next")).toBeNull();
+    expect(pages.querySelector(".lt-span")!.textContent).toContain("This list is capped");
+    expect(pages.querySelector(".lt-narrow")).not.toBeNull();
+  });
+});
+
+describe("the bid list, which has no numbered boxes", () => {
+  it("sorts its rows by the figures their lines show", () => {
+    const event = { event_id: 1, code: "KV-1", title: "Tender", starts_at: 0, ends_at: 10, step: 50 };
+    const rows = STONES.map((s) => ({ ...s, reserve: 1000, highest: null, mine: null, min: 1050 }));
+    host({ DHDNCustId: "7" }, [
+      {
+        page: "bidlist",
+        region: "responsebidlist",
+        markup: renderBidList({ event, rows, now: 5, emptyText: "" }),
+      },
+    ]);
+    enhanceList("responsebidlist", q("responsebidlist"));
+    const lots = () =>
+      [...shownScreen()!.querySelectorAll<HTMLElement>("li.bid-row")].map((li) => Number(li.dataset.lot));
+    const options = [...shownScreen()!.querySelectorAll<HTMLOptionElement>(".lt-select option")].map(
+      (o) => o.value,
+    );
+    // only the figures the rows show: no prices in this list
+    expect(options).not.toContain("rate:asc");
+    choose("carat:desc");
+    expect(lots()).toEqual([104, 101, 103, 102, 105]);
+    choose("clarity:asc");
+    expect(lots()).toEqual([103, 104, 101, 102, 105]);
+    expect(shownScreen()!.querySelector(".lt-compare")).toBeNull();
+  });
+});

@@ -1,0 +1,366 @@
+// The tools above every stone list: sort, the stones past a capped result, and compare. They are built
+// after each load from what the fragment carries (numbered rows, their hidden figures, `extcount`), so they
+// work on any server's list.
+//
+// Sorting moves row elements and never renumbers them. `totalstone` is built by visiting rows 1 to n, so
+// after a sort it still lists the ticked stones in row-number order, the order the server sent them in:
+// every request that reads the list then gets the same text whatever the customer sorted by, and
+// operations that pair the list with row numbers (the cart's status check) stay in step.
+
+import { html } from "../lib/html";
+import { readNumber } from "../lib/number";
+import { TOTALS_BASIS_ID } from "../lib/totalsBasis";
+import { val } from "../platform/controls";
+import { navigate } from "../platform/view";
+import { backsearch } from "./backsearch";
+import { compareTicked } from "./compare";
+import { idsAscend, type PageSpan, pageSpan, spanText } from "./paging";
+import { ListScope } from "./rows";
+import {
+  gradesOf,
+  isSortChoice,
+  keysOf,
+  type SortChoice,
+  type SortKey,
+  type SortRow,
+  sortOrder,
+} from "./sortRows";
+
+interface ListModel {
+  kind: string;
+  container: Element;
+  rows: SortRow[];
+  /** The nodes of each row, by row number, in their order. */
+  blocks: Map<number, Node[]>;
+  bar: HTMLElement;
+  choice: SortChoice | null;
+}
+
+const models = new WeakMap<Element, ListModel>();
+const STORE_PREFIX = "korvane.sort.";
+
+const DIR_TEXT: Record<SortKey, [asc: string, desc: string]> = {
+  id: ["Stone id, ascending", "Stone id, descending"],
+  carat: ["Carat, smallest first", "Carat, largest first"],
+  colour: ["Colour, D to Z", "Colour, Z to D"],
+  clarity: ["Clarity, best first", "Clarity, best last"],
+  discount: ["Discount, deepest first", "Discount, smallest first"],
+  rate: ["$/ct, lowest first", "$/ct, highest first"],
+  amount: ["Total, lowest first", "Total, highest first"],
+};
+
+const HEAD_KEYS: [RegExp, SortKey][] = [
+  [/^(stone|id|stone id|lot)$/i, "id"],
+  [/^(carat|cts?|weight)$/i, "carat"],
+  [/^colou?r$/i, "colour"],
+  [/^clarity$/i, "clarity"],
+  [/^disc/i, "discount"],
+  [/price\s*\/\s*ct|\$\/ct|per ct/i, "rate"],
+  [/^(amount|total)/i, "amount"],
+];
+
+// per customer too: another customer signing in on the same tab starts from the server's order
+const storeKey = (kind: string) => `${STORE_PREFIX}${val("DHDNCustId")}.${kind}`;
+
+function storedChoice(kind: string): SortChoice | null {
+  try {
+    const v = JSON.parse(sessionStorage.getItem(storeKey(kind)) ?? "null");
+    return isSortChoice(v) ? v : null;
+  } catch {
+    return null;
+  }
+}
+
+function storeChoice(kind: string, c: SortChoice | null): void {
+  try {
+    if (c) sessionStorage.setItem(storeKey(kind), JSON.stringify(c));
+    else sessionStorage.removeItem(storeKey(kind));
+  } catch {
+    // a store that refuses (private mode) only loses the memory of the choice
+  }
+}
+
+/** The child of `container` that holds `el`. */
+function topOf(container: Element, el: Element | null): Node | null {
+  let n: Node | null = el;
+  while (n && n.parentNode !== container) n = n.parentNode;
+  return n;
+}
+
+function commonParent(a: Element, b: Element): Element | null {
+  const up = new Set<Node>();
+  for (let n: Node | null = a; n; n = n.parentNode) up.add(n);
+  for (let n: Node | null = b.parentNode; n; n = n.parentNode) if (up.has(n)) return n as Element;
+  return null;
+}
+
+const ROW_IDS = [
+  "Srchchk",
+  "Row",
+  "Rown",
+  "IcoOpen",
+  "IcoClose",
+  "DivDetails",
+  "hidStnCarat",
+  "hidStnAmt",
+  "hidStnRapVal",
+  "hidStatus",
+];
+
+/** The sibling nodes from the first to the last child of `container` that hold one of row n's controls. */
+function blockOf(scope: ListScope, container: Element, n: number): Node[] {
+  const tops = new Set<Node>();
+  for (const p of ROW_IDS) {
+    const t = topOf(container, scope.get(`${p}${n}`));
+    if (t) tops.add(t);
+  }
+  const kids = [...container.childNodes].filter((k) => tops.has(k));
+  if (!kids.length) return [];
+  const out: Node[] = [];
+  for (let k: Node | null = kids[0]!; k; k = k.nextSibling) {
+    out.push(k);
+    if (k === kids[kids.length - 1]) break;
+  }
+  return out;
+}
+
+function numberedModel(scope: ListScope): Omit<ListModel, "kind" | "bar" | "choice"> | null {
+  const count = scope.rowCount();
+  const first = scope.get("Row1");
+  const second = scope.get("Row2");
+  if (count < 1 || !first) return null;
+  const container = second ? commonParent(first, second) : first.parentElement?.parentElement;
+  if (!container) return null;
+  const rows: SortRow[] = [];
+  const blocks = new Map<number, Node[]>();
+  for (let n = 1; n <= count; n++) {
+    const box = scope.box(n);
+    const line = scope.get(`Row${n}`);
+    if (!box || !line) continue;
+    let grades = gradesOf(line.textContent ?? "");
+    if (grades.colour === null || grades.clarity === null) {
+      const more = gradesOf(`${line.textContent ?? ""} ${scope.read(`Rown${n}`)}`);
+      grades = { colour: grades.colour ?? more.colour, clarity: grades.clarity ?? more.clarity };
+    }
+    const id = /^\d+$/.test(box.value.trim()) ? Number(box.value) : null;
+    const fig = (p: string) => {
+      const t = scope.read(`${p}${n}`).trim();
+      return t ? readNumber(t) : null;
+    };
+    rows.push({
+      n,
+      id,
+      carat: fig("hidStnCarat"),
+      amount: fig("hidStnAmt"),
+      rap: fig("hidStnRapVal"),
+      ...grades,
+    });
+    blocks.set(n, blockOf(scope, container, n));
+  }
+  return { container, rows, blocks };
+}
+
+/** Lists without numbered boxes (the bid list): rows are the container's items with a stone id. */
+function plainModel(region: HTMLElement): Omit<ListModel, "kind" | "bar" | "choice"> | null {
+  const container = region.querySelector("ul.stonelist");
+  if (!container) return null;
+  const rows: SortRow[] = [];
+  const blocks = new Map<number, Node[]>();
+  let n = 0;
+  for (const li of container.children) {
+    const lot = (li as HTMLElement).dataset.lot ?? "";
+    if (!/^\d+$/.test(lot)) continue;
+    n++;
+    const line = li.querySelector(".sl-l1")?.textContent ?? li.textContent ?? "";
+    const carat = /(?:^|\s)(\d+\.\d+)(?:\s|$)/.exec(line);
+    rows.push({
+      n,
+      id: Number(lot),
+      carat: carat ? Number(carat[1]) : null,
+      amount: null,
+      rap: null,
+      ...gradesOf(line),
+    });
+    blocks.set(n, [li]);
+  }
+  return rows.length ? { container, rows, blocks } : null;
+}
+
+function moveRows(m: ListModel, order: readonly number[]): void {
+  const nodes = order.flatMap((n) => m.blocks.get(n) ?? []);
+  if (!nodes.length) return;
+  // a list of nothing but rows is reordered in one call; the browser's own loop is cheaper than ours
+  if (m.container.childElementCount === nodes.length && nodes.every((n) => n.nodeType === 1)) {
+    m.container.replaceChildren(...nodes);
+    return;
+  }
+  // otherwise the sorted rows go where the first of them stands, and what is around them stays
+  const all = new Set(nodes);
+  let anchor: Node | null = m.container.firstChild;
+  while (anchor && !all.has(anchor)) anchor = anchor.nextSibling;
+  const mark = document.createComment("");
+  m.container.insertBefore(mark, anchor);
+  mark.after(...nodes);
+  mark.remove();
+}
+
+function showChoice(m: ListModel): void {
+  const select = m.bar.querySelector<HTMLSelectElement>(".lt-select");
+  if (select) select.value = m.choice ? `${m.choice.key}:${m.choice.dir}` : "";
+  const wrap = m.bar.parentElement;
+  for (const b of wrap?.querySelectorAll<HTMLButtonElement>("button.lt-head") ?? []) {
+    const on = m.choice?.key === b.dataset.sortKey;
+    const label = b.dataset.label ?? "";
+    b.setAttribute("aria-pressed", on ? "true" : "false");
+    b.dataset.dir = on ? m.choice!.dir : "";
+    b.setAttribute(
+      "aria-label",
+      on ? `${label}: sorted ${m.choice!.dir === "asc" ? "ascending" : "descending"}` : `Sort by ${label}`,
+    );
+  }
+}
+
+/** Sorts a list by the choice (null: back to the order it came in) and remembers it for its kind. */
+export function applySort(m: ListModel, choice: SortChoice | null, remember = true): void {
+  m.choice = choice;
+  const order = choice ? sortOrder(m.rows, choice) : m.rows.map((r) => r.n);
+  moveRows(m, order);
+  showChoice(m);
+  if (remember) storeChoice(m.kind, choice);
+}
+
+function sortControl(keys: readonly SortKey[]): string {
+  const options = keys.flatMap((k) =>
+    (["asc", "desc"] as const).map(
+      (dir, i) => html`<option value="${`${k}:${dir}`}">${DIR_TEXT[k][i]}</option>`,
+    ),
+  );
+  return html`<label class="lt-sort"><span>Sort</span><select class="lt-select"><option value="">As listed</option>${options}</select></label>`
+    .value;
+}
+
+function headButtons(m: ListModel, region: HTMLElement, keys: readonly SortKey[]): boolean {
+  const heads = region.querySelector(".sl-cols");
+  if (!heads) return false;
+  let any = false;
+  for (const cell of heads.children) {
+    const text = (cell.textContent ?? "").trim();
+    const key = HEAD_KEYS.find(([re]) => re.test(text))?.[1];
+    if (!key || !keys.includes(key) || cell.querySelector("button")) continue;
+    cell.innerHTML =
+      html`<button type="button" class="lt-head" data-sort-key="${key}" data-label="${text}">${text}</button>`.value;
+    any = true;
+  }
+  heads.addEventListener("click", (e) => {
+    const b = (e.target as Element).closest<HTMLButtonElement>("button.lt-head");
+    if (!b) return;
+    const key = b.dataset.sortKey as SortKey;
+    const dir = m.choice?.key === key && m.choice.dir === "asc" ? "desc" : "asc";
+    applySort(m, { key, dir });
+  });
+  return any;
+}
+
+interface Offer {
+  span: PageSpan;
+  next?: { after: string; from: number };
+  narrow?: () => void;
+}
+
+function capOffer(kind: string, scope: ListScope, screen: HTMLElement | null, rows: number): Offer | null {
+  const count = scope.get("extcount");
+  if (!count) return null;
+  const first = Number(screen?.dataset.first ?? "1");
+  const span = pageSpan(first, rows, readNumber(scope.read("extcount")));
+  if (!span.more && span.first === 1) return null;
+  if (!span.more) return { span };
+  const ids: string[] = [];
+  for (let n = 1; n <= rows; n++) ids.push(scope.box(n)?.value.trim() ?? "");
+  if (kind === "searchresult" && idsAscend(ids)) {
+    return { span, next: { after: ids[ids.length - 1]!, from: span.last + 1 } };
+  }
+  if (kind === "searchresult") return { span, narrow: backsearch };
+  if (kind === "tempsearch" && val("tempsearchidid").trim())
+    return { span, narrow: () => navigate("modify-search") };
+  return { span };
+}
+
+function pagingLine(o: Offer): string {
+  const s = o.span;
+  const capped =
+    s.more && !o.next ? html` This list is capped; narrow the search to see the other ${s.of - s.last}.` : "";
+  const next = o.next
+    ? html`<button type="button" class="btn lt-next">Next ${Math.min(500, s.of - s.last)}</button>`
+    : "";
+  const narrow = o.narrow ? html`<button type="button" class="btn lt-narrow">Narrow search</button>` : "";
+  return html`<div class="lt-pages"><p class="lt-span" role="status">${spanText(s)}.${capped}</p>${next}${narrow}</div>`
+    .value;
+}
+
+/** The stone lists that get the tools; the proceed-order form's numbered lines are a form, not a list. */
+export const TOOL_REGIONS: ReadonlySet<string> = new Set([
+  "responsesearchresult",
+  "responsetempresp",
+  "responsewatchlist",
+  "responseenquiry",
+  "responseshoppingcart",
+  "responsebidlist",
+]);
+
+/** Builds the tools of the list just loaded into a region, and sorts it as last chosen for its kind. */
+export function enhanceList(region: string, el: HTMLElement): void {
+  if (!TOOL_REGIONS.has(region)) return;
+  const screen = el.closest<HTMLElement>("[data-page]");
+  const kind = screen?.dataset.page ?? "";
+  const scope = new ListScope(screen ?? el);
+  const numbered = scope.get("HidTotSrchStone") !== null && el.contains(scope.get("HidTotSrchStone"));
+  const base = numbered ? numberedModel(scope) : plainModel(el);
+  if (!base) return;
+  const keys = base.rows.length > 1 ? keysOf(base.rows) : [];
+  const offer = numbered ? capOffer(kind, scope, screen, scope.rowCount()) : null;
+  if (!keys.length && !offer && !numbered) return;
+  const bar = document.createElement("div");
+  bar.className = "lt-bar";
+  const compare =
+    numbered && base.rows.length > 1
+      ? html`<button type="button" class="btn lt-compare">Compare</button>`.value
+      : "";
+  bar.innerHTML = (keys.length ? sortControl(keys) : "") + compare + (offer ? pagingLine(offer) : "");
+  const table = base.container.closest("table") ?? base.container;
+  const heads = el.querySelector(".sl-cols");
+  const at = heads && heads.parentNode === table.parentNode ? heads : table;
+  at.parentNode?.insertBefore(bar, at);
+  // the tools say where the page stands; the fragment's own cap notice would say it twice
+  if (offer) for (const note of el.querySelectorAll<HTMLElement>(".sl-capped")) note.hidden = true;
+  const span = offer?.span;
+  if (span && span.first > 1) {
+    // a later page's totals are those of the stones from its first one on; the loader labels them
+    // "all matches" once this hook is done, so the label is corrected right after
+    const basis = scope.get(TOTALS_BASIS_ID);
+    queueMicrotask(() => {
+      if (basis?.isConnected) basis.textContent = `Totals of stones ${span.first} to ${span.of}`;
+    });
+  }
+  const m: ListModel = { ...base, kind, bar, choice: null };
+  models.set(base.container, m);
+  if (headButtons(m, el, keys)) bar.classList.add("lt-has-heads");
+  bar.querySelector(".lt-select")?.addEventListener("change", (e) => {
+    const v = (e.target as HTMLSelectElement).value;
+    const [key, dir] = v.split(":");
+    const c = { key, dir };
+    applySort(m, isSortChoice(c) ? c : null);
+  });
+  bar.querySelector(".lt-compare")?.addEventListener("click", () => compareTicked());
+  bar.querySelector(".lt-next")?.addEventListener("click", () => {
+    if (offer?.next) navigate("searchresult", { after: offer.next.after, from: String(offer.next.from) });
+  });
+  bar.querySelector(".lt-narrow")?.addEventListener("click", () => offer?.narrow?.());
+  const stored = keys.length ? storedChoice(kind) : null;
+  if (stored && keys.includes(stored.key)) applySort(m, stored, false);
+  else showChoice(m);
+}
+
+/** The tools of the list in a container, for tests and benchmarks. */
+export function listModel(container: Element): ListModel | undefined {
+  return models.get(container);
+}
