@@ -46,7 +46,11 @@ function start(
 
 describe("SIGTERM", () => {
   it("stops accepting, answers every request in flight, then exits", async () => {
-    const { child, url, out } = await start({ SEED_STONES: "12000", SEARCH_WORKERS: "2" });
+    const { child, url, out } = await start({
+      SEED_STONES: "12000",
+      SEARCH_WORKERS: "2",
+      SHUTDOWN_GRACE_MS: "60000",
+    });
     const c = new Client(url);
     expect((await c.signIn("demo", DEMO_PW)).status).toBe(200);
     const A = "Customer/AppCode/";
