@@ -6,12 +6,14 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { routeModules } from "../server/routes/index";
 import { BID_FORM } from "../src/bids/profile";
 import { screens, signinScreens } from "../src/screens";
+import type { ScreenDef } from "../src/screens/types";
 import { renderSearchForm } from "../src/search/form";
 import { SEARCH_PROFILES } from "../src/search/profile";
+import { HOST_MENU } from "../src/shell/menu";
 import { Client } from "../test/kit/demoServer";
 import { type Handler, handlerCode, namesCalled } from "../test/kit/markupCalls";
 import { orderStones } from "../test/kit/orderForm";
-import { DEMO_PASSWORD, type Journey, signIn, startJourney } from "./harness";
+import { DEMO_PASSWORD, type Journey, menu, shown, signIn, startJourney } from "./harness";
 
 // Operations that the wholesaler's own trading server's fragments call and that nothing of the demo calls
 // from its markup (the demo's lists, forms and prefill reach them in code, or not at all).
@@ -89,7 +91,7 @@ const TRADING_SERVER_SIGN_IN = [
 const named = (names: string[]) => new Map(names.map((n) => [n, "the trading server"]));
 
 /** Markup of a screen as a fresh load makes it. */
-const rendered = (defs: Record<string, { render(p: URLSearchParams): { value: string } }>) =>
+const rendered = (defs: Record<string, ScreenDef>) =>
   Object.values(defs).map((d) => ({
     where: `screen ${d.name}`,
     markup: d.render(new URLSearchParams()).value,
@@ -145,11 +147,13 @@ interface Fragment {
 describe("operations that markup calls", () => {
   let j: Journey;
   const fragments: Fragment[] = [];
+  const walked: Handler[] = [];
 
   beforeAll(async () => {
     j = await startJourney({ seedStones: 200 });
     await signIn(j);
     fragments.push(...(await everyRoutePage(j)));
+    walked.push(...(await walkTheMenu(j)));
   });
   afterAll(async () => {
     await j?.stop();
@@ -169,8 +173,11 @@ describe("operations that markup calls", () => {
       ...(await handlers(j.page, null)),
       ...(await handlers(j.page, [...rendered(screens), ...forms()])),
       ...(await handlers(j.page, fragments)),
+      ...walked,
     ]);
     expect(called.size).toBeGreaterThan(100);
+    // the list holds only what the demo never calls, so it cannot hide a name the demo drops
+    expect(TRADING_SERVER_HOST.filter((n) => called.has(n))).toEqual([]);
     expect(await missing(j.page, called)).toEqual([]);
     expect(await missing(j.page, named(TRADING_SERVER_HOST))).toEqual([]);
   });
@@ -192,6 +199,31 @@ describe("operations that markup calls", () => {
     expect(await missing(page, named(TRADING_SERVER_SIGN_IN))).toEqual([]);
   });
 });
+
+/**
+ * The screens of the side menu as the app shows them once their content has come and been worked on, and a
+ * search's list: markup the client makes itself (rows, sorting, alerts) is read as well.
+ */
+async function walkTheMenu(j: Journey): Promise<Handler[]> {
+  const { page } = j;
+  const settled = () => page.locator('body:not([aria-busy="true"])').waitFor();
+  const out: Handler[] = [];
+  const read = async (name: string) => {
+    await page.locator(shown(name)).waitFor();
+    await settled();
+    out.push(...(await handlers(page, null)));
+  };
+  for (const e of HOST_MENU.filter((m) => m.page)) {
+    await menu(page, e.text);
+    await read(e.page!);
+  }
+  await menu(page, "Search");
+  await page.locator(`${shown("search")} #BR`).check();
+  await page.locator(`${shown("search")} #gsearch1`).click();
+  await page.locator(`${shown("searchresult")} #Srchchk1`).waitFor();
+  await read("searchresult");
+  return out;
+}
 
 type Row = Record<string, unknown>;
 
