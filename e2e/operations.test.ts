@@ -177,7 +177,10 @@ describe("operations that markup calls", () => {
     ]);
     expect(called.size).toBeGreaterThan(100);
     // the list holds only what the demo never calls, so it cannot hide a name the demo drops
-    expect(TRADING_SERVER_HOST.filter((n) => called.has(n))).toEqual([]);
+    expect(
+      TRADING_SERVER_HOST.filter((n) => called.has(n)),
+      "called by the demo now: take them off the list",
+    ).toEqual([]);
     expect(await missing(j.page, called)).toEqual([]);
     expect(await missing(j.page, named(TRADING_SERVER_HOST))).toEqual([]);
   });
@@ -256,19 +259,18 @@ async function everyRoutePage(j: Journey): Promise<Fragment[]> {
     StrTotSrchQry: search,
   });
   expect(saved.text).toMatch(/^\d+$/);
-  const running = () =>
-    one(
-      "SELECT event_id FROM bid_events WHERE starts_at <= ? AND ends_at > ? ORDER BY event_id",
-      Date.now(),
-      Date.now(),
-    )?.event_id ?? one("SELECT event_id FROM bid_events ORDER BY event_id")?.event_id;
-  const bidLot = () => one("SELECT lot_id, reserve FROM bid_stones WHERE event_id = ?", running());
+  const events = (db.prepare("SELECT event_id FROM bid_events ORDER BY event_id").all() as Row[]).map(
+    (r) => r.event_id,
+  );
+  const bidLot = (ev: unknown) => one("SELECT lot_id, reserve FROM bid_stones WHERE event_id = ?", ev);
+  const bids = (ev: unknown) => `${bidLot(ev)?.lot_id}:${bidLot(ev)?.reserve}`;
   const template = () => one("SELECT temp_id FROM templates WHERE cust_id = ?", cust)?.temp_id;
   const order = () => one("SELECT order_id, location FROM orders WHERE cust_id = ?", cust);
   const company = () => one("SELECT comp_id FROM companies WHERE cust_id = ?", cust)?.comp_id;
 
-  // keys beyond CUSTID, by page; a page without an entry is asked with CUSTID alone
-  const keys: Record<string, () => Record<string, unknown>> = {
+  // keys beyond CUSTID, by page; a page without an entry is asked with CUSTID alone, a page of an event
+  // once for each event (running, ended, to come)
+  const keys: Record<string, (event: unknown) => Record<string, unknown>> = {
     "addtoshoppingcart.aspx": () => ({ totalstones: lots[4] }),
     "addtowatchlist.aspx": () => ({ totalstones: lots[4] }),
     "addtoenquiry.aspx": () => ({ totalstones: lots[5], txtEnqInfo: "Price please" }),
@@ -294,15 +296,16 @@ async function everyRoutePage(j: Journey): Promise<Fragment[]> {
     "schedular.aspx": () => ({ TempId: template() }),
     "Addschedular.aspx": () => ({ TempId: template(), interval: "24", days: "1,2,3" }),
     "Templatemail.aspx": () => ({ SelTemplate: template() }),
-    "bidlist.aspx": () => ({ ID: running(), StrBidTotSrchQry: "" }),
-    "bidrefresh.aspx": () => ({ ID: running() }),
-    "biddisclaimer.aspx": () => ({ ID: running(), BIDS: `${bidLot()?.lot_id}:${bidLot()?.reserve}` }),
-    "acceptbid.aspx": () => ({ ID: running(), BIDS: `${bidLot()?.lot_id}:${bidLot()?.reserve}` }),
-    "bidcontact.aspx": () => ({ ID: running() }),
-    "bideventoptions.aspx": () => ({ ID: running() }),
-    "BidEventHistory.aspx": () => ({ EID: running() }),
-    "bidordertnc.aspx": () => ({ ID: running() }),
+    "bidlist.aspx": (ev) => ({ ID: ev, StrBidTotSrchQry: "" }),
+    "bidrefresh.aspx": (ev) => ({ ID: ev }),
+    "biddisclaimer.aspx": (ev) => ({ ID: ev, BIDS: bids(ev) }),
+    "acceptbid.aspx": (ev) => ({ ID: ev, BIDS: bids(ev) }),
+    "bidcontact.aspx": (ev) => ({ ID: ev, FORM: "1" }),
+    "bideventoptions.aspx": (ev) => ({ ID: ev }),
+    "BidEventHistory.aspx": (ev) => ({ EID: ev }),
+    "bidordertnc.aspx": (ev) => ({ ID: ev }),
   };
+  const perEvent = (page: string) => keys[page]?.length === 1;
   const setUp = [
     "addtoshoppingcart.aspx",
     "addtowatchlist.aspx",
@@ -325,16 +328,17 @@ async function everyRoutePage(j: Journey): Promise<Fragment[]> {
   expect(asking.every(Boolean)).toBe(true);
 
   const out: Fragment[] = [];
-  for (const { folder, page, def } of asking) {
-    const query = new URLSearchParams({ CUSTID: cust });
-    for (const [k, v] of Object.entries(keys[page]?.() ?? {})) query.set(k, String(v ?? ""));
-    const address = `${folder}${page}?${query}`;
-    const answer = await j.page.evaluate(async (a) => {
-      const r = await fetch(a, { credentials: "include", cache: "no-store" });
-      return { status: r.status, type: r.headers.get("content-type") ?? "", text: await r.text() };
-    }, address);
-    if (/html|text/.test(answer.type))
-      out.push({ where: address, markup: answer.text, open: def.auth === false });
-  }
+  for (const { folder, page, def } of asking)
+    for (const event of perEvent(page) ? events : [undefined]) {
+      const query = new URLSearchParams({ CUSTID: cust });
+      for (const [k, v] of Object.entries(keys[page]?.(event) ?? {})) query.set(k, String(v ?? ""));
+      const address = `${folder}${page}?${query}`;
+      const answer = await j.page.evaluate(async (a) => {
+        const r = await fetch(a, { credentials: "include", cache: "no-store" });
+        return { status: r.status, type: r.headers.get("content-type") ?? "", text: await r.text() };
+      }, address);
+      if (/html|text/.test(answer.type))
+        out.push({ where: address, markup: answer.text, open: def.auth === false });
+    }
   return out;
 }

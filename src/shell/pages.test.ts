@@ -2,7 +2,7 @@
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { handlersIn, handlersOf, namesCalled } from "../../test/kit/markupCalls";
+import { calledNames, handlersIn, handlersOf, namesCalled } from "../../test/kit/markupCalls";
 import { screens, signinScreens } from "../screens";
 import type { ScreenDef } from "../screens/types";
 
@@ -67,5 +67,35 @@ describe("page scripts", () => {
     expect(document.querySelector("a")?.getAttribute("href")).toBe("index.html");
     expect(document.querySelector("[data-open-panel]")).toBeNull();
     expect(loads).toEqual([]);
+  });
+});
+
+describe("names that markup calls", () => {
+  it.each([
+    ["viewdetails('5','IN')", ["viewdetails"]],
+    ["a();b()", ["a", "b"]],
+    ["return f(g(1))", ["f", "g"]],
+    ["window.uidsearch?.(1); this.form.submit(); event.preventDefault()", ["uidsearch"]],
+    ["alert('x(); y()')", ["alert"]],
+    ["if (ok) { go() } else stay()", ["go", "stay"]],
+    ["void(0)", []],
+  ])("%s calls %j", (code, names) => {
+    expect(calledNames(code)).toEqual(names);
+  });
+
+  it("reads on* attributes and javascript: addresses, and says where each name was found", () => {
+    const found = namesCalled(
+      handlersOf(
+        "probe",
+        `<a href="javascript:GotoPage(2)">2</a><a href="#!/faq">FAQ</a><button onclick="chkall(this)">All</button>
+         <form onsubmit="return validation()"></form><input value="javascript:typed()">`,
+      ),
+    );
+    expect([...found.keys()]).toEqual(["GotoPage", "chkall", "validation"]);
+    expect(found.get("chkall")).toBe('probe: <button onclick="chkall(this)">');
+  });
+
+  it("refuses handler code that does not parse, so a broken handler cannot pass unseen", () => {
+    expect(() => calledNames("viewdetails('5'")).toThrow(/does not parse/);
   });
 });
