@@ -4,6 +4,7 @@
 import { readAny, setVal, val, writeAny } from "../platform/controls";
 import { q } from "../shell/address";
 import { getCountpart } from "../shell/counters";
+import type { OrderLoader } from "../shell/loader";
 import { load, type ScreenInit, withId } from "../shell/pageinit";
 import { getParameterByName } from "../shell/params";
 import type { Subsystem } from "../shell/registry";
@@ -70,14 +71,29 @@ function orderDetailCells(): void {
   }
 }
 
+/** The cart shown, no other list of stones stays open beside it: a screen further back shows it empty. */
+const CART_CLEARS = [
+  "responsesearchresult",
+  "responseenquiry",
+  "responseproceedorder",
+  "responsetempresp",
+  "responsewatchlist",
+];
+
+const afterSubForms: Partial<Record<OrderLoader, () => void>> = {
+  divCallCharges: BindCalculate,
+  divpgcallExRate: CurrCalculate,
+};
+
 export const orders: Subsystem = {
   name: "orders",
   ops: { ...enquiryOps, ...cartOps, ...orderFormOps, ...submitOps },
   screens,
   regions: {
+    responseshoppingcart: { list: true, clears: CART_CLEARS, after: renewCountries },
+    responseenquiry: { list: true },
+    responseproceedorder: { list: true, clears: ["responseshoppingcart"], after: calculateForm },
     responseorderdetails: orderDetailCells,
-    responseshoppingcart: renewCountries,
-    responseproceedorder: calculateForm,
   },
-  followUps: { afterCharges: BindCalculate, afterExchangeRate: CurrCalculate },
+  loads: afterSubForms,
 };

@@ -126,13 +126,24 @@ const screens: Record<string, ScreenInit> = {
   },
 };
 
+/** The watch list shown, no other list of stones stays open beside it. */
+const WATCH_CLEARS = [
+  "responsesearchresult",
+  "responseenquiry",
+  "responseproceedorder",
+  "responsetempresp",
+  "responseshoppingcart",
+];
+
 export const results: Subsystem = {
   name: "results",
   ops: { ...filterOps, ...resultsOps, ...templateOps, ...prefillOps, ...scheduleOps },
   screens,
   regions: {
-    responsewatchlist: renewWatchDates,
-    responsemodsearch: prefillStoredSearch,
+    responsesearchresult: { list: true },
+    responsetempresp: { list: true },
+    responsewatchlist: { list: true, clears: WATCH_CLEARS, after: renewWatchDates },
+    responsemodsearch: { list: true, dateFields: ["txtcftFrom", "txtcftTo"], after: prefillStoredSearch },
     responsebacksearch: backSearchArrived,
     responseviewdiamonds: (el) => void linkReportNumber(el),
   },

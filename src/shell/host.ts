@@ -15,7 +15,7 @@ import { attachGuard, checkintconn, isLeaving } from "./connectivity";
 import { getCountpart } from "./counters";
 import { loaderOps } from "./loader";
 import { hostMenuMarkup } from "./menu";
-import { PAGE_INIT } from "./pageinit";
+import { PAGE_INIT, SHELL_REGIONS } from "./pageinit";
 import { getParameterByName } from "./params";
 import type { Subsystem } from "./registry";
 import { mountSessionFields } from "./session";
@@ -61,6 +61,7 @@ export const shell: Subsystem = {
   name: "shell",
   ops: hostOps,
   screens: PAGE_INIT,
+  regions: SHELL_REGIONS,
 };
 
 export interface HostParts {

@@ -3,7 +3,9 @@ import { fakeServer, field, flush, hostWith } from "../../test/kit/shell";
 import { orders } from "../orders/index";
 import { isBusy } from "../platform/busy";
 import { setHttpImpl } from "../platform/http";
+import { results } from "../results/index";
 import { setRandomSource } from "./address";
+import { shell } from "./host";
 import {
   answerVerdict,
   divCallAddress,
@@ -15,12 +17,11 @@ import {
   getPageResponse,
   getPageResponsedchangepass,
   getPageResponsedelete,
-  LIST_REGIONS,
   RECORD_WARNING,
   Submit_Req,
   Totals,
 } from "./loader";
-import { plugIn } from "./registry";
+import { listRegions, plugIn, regionDecl } from "./registry";
 
 const stand = vi.hoisted(() => ({
   prefill: undefined as undefined | (() => void),
@@ -41,11 +42,14 @@ vi.mock("../orders/orderForm", () => ({
   unpricedStones: () => [],
 }));
 
-/** Stand-in for what the templates subsystem declares. */
-const regionStandIns = {
-  name: "stand-ins",
-  regions: { responsemodsearch: () => stand.prefill?.() },
-};
+// the prefill of a stored search is stood in for: here only its place among the steps matters
+vi.mock("../results/prefillOps", async (original) => ({
+  ...(await original<typeof import("../results/prefillOps")>()),
+  prefillStoredSearch: () => stand.prefill?.(),
+}));
+
+// the regions are what their owners declare
+plugIn(shell, results, orders);
 
 const ERROR_PAGE =
   "<!DOCTYPE html>\n<html><head><title>Runtime Error</title></head><body><h1>Server Error in '/' Application.</h1></body></html>";
@@ -172,40 +176,38 @@ describe("getPageResponse", () => {
 });
 
 describe("sibling clearing", () => {
-  const emptied: Record<string, string[]> = {
-    responseshoppingcart: [
-      "responsesearchresult",
-      "responseenquiry",
-      "responseproceedorder",
-      "responsetempresp",
-      "responsewatchlist",
-    ],
-    responsewatchlist: [
-      "responsesearchresult",
-      "responseenquiry",
-      "responseproceedorder",
-      "responsetempresp",
-      "responseshoppingcart",
-    ],
-    responseproceedorder: ["responseshoppingcart"],
-    responsesearchresult: [],
-    responseenquiry: [],
-    responsetempresp: [],
-    responsemodsearch: [],
-  };
+  const lists = listRegions();
 
-  it.each(LIST_REGIONS.map((r) => [r, emptied[r]!] as const))("%s empties %j", async (region, expected) => {
-    // the other regions live in screens further back in the history
-    const others = LIST_REGIONS.filter((r) => r !== region)
-      .map((r) => `<section data-page="${r}" hidden><div id="${r}">kept</div></section>`)
-      .join("");
-    hostWith({ DHDNCustId: "" }, "shown", `<div id="${region}"></div>`);
-    el("view").insertAdjacentHTML("afterbegin", others);
+  it.each(lists.map((r) => [r, regionDecl(r).clears ?? []] as const))(
+    "%s empties %j",
+    async (region, expected) => {
+      // the other regions live in screens further back in the history
+      const others = lists
+        .filter((r) => r !== region)
+        .map((r) => `<section data-page="${r}" hidden><div id="${r}">kept</div></section>`)
+        .join("");
+      hostWith({ DHDNCustId: "" }, "shown", `<div id="${region}"></div>`);
+      el("view").insertAdjacentHTML("afterbegin", others);
+      fakeServer(() => "<p>list</p>");
+      await getPageResponse("p.aspx?CUSTID=", region);
+      const cleared = lists.filter((r) => r !== region && el(r).innerHTML === "");
+      expect(cleared).toEqual(lists.filter((r) => expected.includes(r)));
+      expect(el(region).innerHTML).toBe("<p>list</p>");
+    },
+  );
+
+  it("loading the cart empties a search result still open; loading search results empties nothing", async () => {
+    const both = (shown: string, back: string) => {
+      hostWith({ DHDNCustId: "" }, "shown", `<div id="${shown}"></div>`);
+      el("view").insertAdjacentHTML("afterbegin", `<section hidden><div id="${back}">kept</div></section>`);
+    };
     fakeServer(() => "<p>list</p>");
-    await getPageResponse("p.aspx?CUSTID=", region);
-    const cleared = LIST_REGIONS.filter((r) => r !== region && el(r).innerHTML === "");
-    expect(cleared).toEqual(LIST_REGIONS.filter((r) => expected.includes(r)));
-    expect(el(region).innerHTML).toBe("<p>list</p>");
+    both("responseshoppingcart", "responsesearchresult");
+    await getPageResponse("shoppingcart.aspx?CUSTID=", "responseshoppingcart");
+    expect(el("responsesearchresult").innerHTML).toBe("");
+    both("responsesearchresult", "responseshoppingcart");
+    await getPageResponse("SearchResult.aspx?CUSTID=", "responsesearchresult");
+    expect(el("responseshoppingcart").innerHTML).toBe("kept");
   });
 });
 
@@ -244,7 +246,6 @@ describe("record count", () => {
   it("the region's own work (the prefill of the modify-search form) runs before the totals", async () => {
     hostWith({}, "modify-search", '<div id="responsemodsearch"></div>');
     const order: string[] = [];
-    plugIn(regionStandIns);
     stand.prefill = () => order.push(`prefill:${field("hndQty")}`);
     fakeServer(() => '<input type="hidden" id="hndQty" value="4"><b id="TotSelStone"></b>');
     await getPageResponse("Modify-Search.aspx?CUSTID=", "responsemodsearch");
@@ -254,7 +255,36 @@ describe("record count", () => {
 });
 
 describe("post-processing by region", () => {
-  beforeEach(() => plugIn(orders));
+  it("a region a subsystem declares gets what it declares, and nothing the shell names", async () => {
+    plugIn({
+      name: "compare stand-in",
+      regions: {
+        responsestandin: {
+          list: true,
+          clears: ["responseother"],
+          dateFields: ["txtStandinDate"],
+          counters: false,
+          after: () => stand.prefill?.(),
+        },
+      },
+    });
+    const seen: string[] = [];
+    stand.prefill = () => seen.push(`after:${el("responseother").innerHTML}`);
+    hostWith({ DHDNCustId: "8" }, "standin", '<div id="responsestandin"></div><b id="TotSelStone"></b>');
+    el("view").insertAdjacentHTML(
+      "afterbegin",
+      '<section hidden><div id="responseother">kept</div></section>',
+    );
+    const server = fakeServer(
+      () =>
+        '<input type="hidden" id="hndQty" value="2"><input type="hidden" id="extcount" value="2"><span id="Recfound"></span><input id="txtStandinDate">',
+    );
+    await getPageResponse("compare.aspx?CUSTID=8", "responsestandin");
+    expect(seen).toEqual(["after:"]);
+    expect([el("TotSelStone").textContent, el("Recfound").textContent]).toEqual(["2", "2"]);
+    expect(el("txtStandinDate").getAttribute("aria-haspopup")).toBe("dialog");
+    expect(server.paths()).toEqual(["Customer/AppCode/compare.aspx?CUSTID=8&Tavik=250000"]);
+  });
 
   it("the registration form gets a date picker on txtBirthDate", async () => {
     hostWith({}, "newreg", '<div id="new-registration"></div>');
@@ -404,7 +434,6 @@ describe("order-form loaders", () => {
     [divpgcallExRate, "Rate.aspx?x=1", "Customer/Order/Rate.aspx?x=1&type=1&CurrId=7%20A", "CurrCalculate"],
   ] as const)("%o sends %s", async (op, page, expected, then) => {
     hostWith({}, "proceedorder", '<div id="target"></div>');
-    plugIn(orders);
     follow.BindCalculate.mockClear();
     follow.CurrCalculate.mockClear();
     const server = fakeServer(() => "<p>sub-form</p>");

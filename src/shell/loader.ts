@@ -13,51 +13,7 @@ import { after } from "../platform/timers";
 import { navigate } from "../platform/view";
 import { APPCODE, ORDER, q, serverUrl, serverUrlFresh } from "./address";
 import { getCountpart } from "./counters";
-import { followUp, runRegionHook } from "./registry";
-
-export const LIST_REGIONS = [
-  "responsesearchresult",
-  "responseshoppingcart",
-  "responseenquiry",
-  "responsewatchlist",
-  "responsetempresp",
-  "responsemodsearch",
-  "responseproceedorder",
-] as const;
-
-/** Regions emptied by a load into the key region; the other list regions empty nothing. */
-export const SIBLINGS: Readonly<Record<string, readonly string[]>> = {
-  responseshoppingcart: [
-    "responsesearchresult",
-    "responseenquiry",
-    "responseproceedorder",
-    "responsetempresp",
-    "responsewatchlist",
-  ],
-  responsewatchlist: [
-    "responsesearchresult",
-    "responseenquiry",
-    "responseproceedorder",
-    "responsetempresp",
-    "responseshoppingcart",
-  ],
-  responseproceedorder: ["responseshoppingcart"],
-};
-
-/** Fields of a region's form that get a date picker once the form has come. */
-export const DATE_FIELDS: Readonly<Record<string, readonly string[]>> = {
-  responsemodsearch: ["txtcftFrom", "txtcftTo"],
-  "new-registration": ["txtBirthDate"],
-};
-
-/** Loads into these send no counter refresh. */
-export const NO_COUNTER_REGIONS = [
-  "new-registration",
-  "responseabout",
-  "responsecontactus",
-  "responsefaq",
-  "lblsuccess",
-] as const;
+import { regionDecl, runAfterLoad, runRegionHook } from "./registry";
 
 export const RECORD_WARNING = [
   "Wow! Nice selection.",
@@ -139,8 +95,6 @@ export function showLoadFailure(el: HTMLElement, why: FailureWhy, retry: () => u
   el.prepend(box);
 }
 
-const isList = (region: string) => (LIST_REGIONS as readonly string[]).includes(region);
-
 /** Reads a whole number from the start of a text as parseInt does: blanks and a sign allowed. */
 export function leadingInt(text: string): number {
   const m = /^\s*([+-]?\d+)/.exec(text);
@@ -174,21 +128,22 @@ export function Totals(): void {
 }
 
 function clearSiblings(region: string): void {
-  for (const id of SIBLINGS[region] ?? []) {
+  for (const id of regionDecl(region).clears ?? []) {
     // every live copy: a screen further back in the history shows the emptied list on return
     for (const el of document.querySelectorAll(`[id="${id}"]`)) el.innerHTML = "";
   }
 }
 
 /**
- * Post-processing of a load; returns the counter refresh it started, if any. The region's own work (the
- * prefill of a stored search, the order-detail cells) is declared by the subsystem that owns the region and
- * runs where the prefill belongs: after the siblings are cleared, before the totals.
+ * Post-processing of a load; returns the counter refresh it started, if any. What it does is what the
+ * subsystem that owns the region declares; the region's own work (the prefill of a stored search, the
+ * order-detail cells) runs where the prefill belongs: after the siblings are cleared, before the totals.
  */
 function postProcess(region: string, el: HTMLElement): Promise<void> | null {
-  if (isList(region)) clearSiblings(region);
+  const decl = regionDecl(region);
+  if (decl.list) clearSiblings(region);
   runRegionHook(region, el);
-  if (isList(region)) {
+  if (decl.list) {
     Totals();
     const count = readAny("extcount");
     if (count !== null) {
@@ -199,11 +154,11 @@ function postProcess(region: string, el: HTMLElement): Promise<void> | null {
       }
     }
   }
-  for (const id of DATE_FIELDS[region] ?? []) {
+  for (const id of decl.dateFields ?? []) {
     const field = byId(id);
     if (field instanceof HTMLInputElement) attachDatePicker(field);
   }
-  if ((NO_COUNTER_REGIONS as readonly string[]).includes(region)) return null;
+  if (decl.counters === false) return null;
   if (!byId("DHDNCustId")) return null;
   return getCountpart(val("DHDNCustId"));
 }
@@ -285,18 +240,27 @@ export async function Submit_Req(pageAndKeys: string): Promise<void> {
   hideBusy(1000);
 }
 
+/** The order-form loaders, by name: the subsystem that owns the form declares the work after each. */
+export type OrderLoader =
+  | "divCallCharges"
+  | "divCallTerm"
+  | "divCallBillingAddress"
+  | "divCallAddress"
+  | "divcallBankID"
+  | "divpgcallExRate";
+
 // Order-form sub-forms under Customer/Order/.
-async function orderLoad(address: string, region: string, then?: () => void): Promise<void> {
+async function orderLoad(address: string, region: string, loader: OrderLoader): Promise<void> {
   const target = byId(region);
   showBusy();
   const answer = await httpGet(serverUrlFresh(ORDER, address));
   try {
     const el = target ? (target.isConnected ? target : null) : byId(region);
     const verdict = answerVerdict(answer);
-    if (el && !verdict.ok) showLoadFailure(el, verdict.why, () => orderLoad(address, region, then));
+    if (el && !verdict.ok) showLoadFailure(el, verdict.why, () => orderLoad(address, region, loader));
     else if (el && verdict.ok) {
       el.innerHTML = verdict.text;
-      then?.();
+      runAfterLoad(loader);
     }
   } catch (err) {
     console.error(`order form load into ${region} failed`, err);
@@ -308,30 +272,30 @@ async function orderLoad(address: string, region: string, then?: () => void): Pr
 const enc = (v: unknown) => encodeURIComponent(String(v ?? ""));
 
 export function divCallCharges(value: string, page: string, region: string): Promise<void> {
-  return orderLoad(`${page}?ID=${enc(value)}`, region, () => followUp("afterCharges"));
+  return orderLoad(`${page}?ID=${enc(value)}`, region, "divCallCharges");
 }
 
 export function divCallTerm(value: string, page: string, region: string): Promise<void> {
-  return orderLoad(`${page}?CompanyID=${enc(value)}`, region);
+  return orderLoad(`${page}?CompanyID=${enc(value)}`, region, "divCallTerm");
 }
 
 /** The billing address and, sent at once alongside it, the company's delivery address. */
 export async function divCallBillingAddress(value: string, page: string, region: string): Promise<void> {
-  const billing = orderLoad(`${page}?CompanyID=${enc(value)}`, region);
+  const billing = orderLoad(`${page}?CompanyID=${enc(value)}`, region, "divCallBillingAddress");
   const delivery = divCallAddress("1", `GetCompAddress.aspx?Selcompid=${enc(value)}`, "DivDlvrAddr");
   await Promise.all([billing, delivery]);
 }
 
 export function divCallAddress(value: string, page: string, region: string): Promise<void> {
-  return orderLoad(`${page}&Addresstype=${enc(value)}`, region);
+  return orderLoad(`${page}&Addresstype=${enc(value)}`, region, "divCallAddress");
 }
 
 export function divcallBankID(value: string, page: string, region: string): Promise<void> {
-  return orderLoad(`${page}?BankId=${enc(value)}`, region);
+  return orderLoad(`${page}?BankId=${enc(value)}`, region, "divcallBankID");
 }
 
 export function divpgcallExRate(value: string, page: string, region: string): Promise<void> {
-  return orderLoad(`${page}&type=1&CurrId=${enc(value)}`, region, () => followUp("afterExchangeRate"));
+  return orderLoad(`${page}&type=1&CurrId=${enc(value)}`, region, "divpgcallExRate");
 }
 
 export const loaderOps = {

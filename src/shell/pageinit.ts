@@ -8,7 +8,7 @@ import { registrationNotice, signedInUser } from "./account";
 import { q } from "./address";
 import { getPageResponse, getPageResponsedchangepass } from "./loader";
 import { getParameterByName } from "./params";
-import { type ScreenCtx, type ScreenInit, screenInit } from "./registry";
+import { type RegionDecl, type ScreenCtx, type ScreenInit, screenInit } from "./registry";
 
 export type { ScreenCtx, ScreenInit };
 
@@ -63,6 +63,15 @@ export const PAGE_INIT: Readonly<Record<string, ScreenInit>> = {
   faq: publicPage("Faq.html", "responsefaq"),
   contactus: publicPage("contact-us.html", "responsecontactus"),
   termscondition: publicPage("terms-condition.html", "responseterms-condition"),
+};
+
+/** The regions of the shell's own screens: public pages and the registration form count nothing. */
+export const SHELL_REGIONS: Readonly<Record<string, RegionDecl>> = {
+  "new-registration": { dateFields: ["txtBirthDate"], counters: false },
+  responseabout: { counters: false },
+  responsecontactus: { counters: false },
+  responsefaq: { counters: false },
+  lblsuccess: { counters: false },
 };
 
 /** Runs the screen's page-init work, whichever subsystem declared it; settles when its loads have. */

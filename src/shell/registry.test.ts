@@ -1,15 +1,26 @@
 import { describe, expect, it, vi } from "vitest";
-import { followUp, plugIn, runRegionHook, type Subsystem, screenInit } from "./registry";
+import {
+  listRegions,
+  plugIn,
+  regionDecl,
+  runAfterLoad,
+  runRegionHook,
+  type Subsystem,
+  screenInit,
+} from "./registry";
 
 describe("plugIn", () => {
-  it("installs operations on window and takes the screens, regions and follow-ups", () => {
+  it("installs operations on window and takes the screens, regions and the work after loads", () => {
     const seen: string[] = [];
     const a: Subsystem = {
       name: "a",
       ops: { opOfA: () => "a" },
       screens: { screenA: () => void seen.push("screen") },
-      regions: { regionA: (el) => void seen.push(`region:${el.id}`) },
-      followUps: { afterCharges: () => void seen.push("charges") },
+      regions: {
+        regionA: (el) => void seen.push(`region:${el.id}`),
+        listA: { list: true, clears: ["regionA"], after: () => void seen.push("list") },
+      },
+      loads: { loaderA: () => void seen.push("loaded") },
     };
     plugIn(a);
     plugIn(a);
@@ -18,17 +29,28 @@ describe("plugIn", () => {
     el.id = "r";
     void screenInit("screenA")?.({ id: "", addressCustId: "", el, params: new URLSearchParams() });
     runRegionHook("regionA", el);
+    runRegionHook("listA", el);
     runRegionHook("no-such-region", el);
-    followUp("afterCharges");
-    followUp("afterExchangeRate");
-    expect(seen).toEqual(["screen", "region:r", "charges"]);
+    runAfterLoad("loaderA");
+    runAfterLoad("no-such-loader");
+    expect(seen).toEqual(["screen", "region:r", "list", "loaded"]);
+    expect(regionDecl("regionA").list).toBeUndefined();
+    expect(regionDecl("listA")).toMatchObject({ list: true, clears: ["regionA"] });
+    expect(regionDecl("no-such-region")).toEqual({});
+    expect(listRegions()).toContain("listA");
+    expect(listRegions()).not.toContain("regionA");
   });
 
   it.each([
     ["an operation", { ops: { twiceOp: () => 1 } }, /operation "twiceOp" is declared by first and second/],
     ["a screen", { screens: { twiceScreen: () => undefined } }, /screen "twiceScreen" is declared twice/],
     ["a region", { regions: { twiceRegion: () => undefined } }, /region "twiceRegion" is declared twice/],
-    ["a follow-up", { followUps: { afterExchangeRate: () => undefined } }, /follow-up "afterExchangeRate"/],
+    ["a list region", { regions: { twiceList: { list: true } } }, /region "twiceList" is declared twice/],
+    [
+      "the work after a load",
+      { loads: { twiceLoader: () => undefined } },
+      /after "twiceLoader" is declared twice/,
+    ],
   ])("refuses %s declared by two subsystems", (_what, part, message) => {
     plugIn({ name: "first", ...part });
     expect(() => plugIn({ name: "second", ...part })).toThrow(message);

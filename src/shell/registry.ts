@@ -23,13 +23,22 @@ export type ScreenInit = (c: ScreenCtx) => unknown;
 /** Work done right after the loader has put an answer into a region (before the totals and counters). */
 export type RegionHook = (el: HTMLElement) => void;
 
-/** Loader follow-ups the shell's generic code calls by role. */
-export interface FollowUps {
-  /** After the charges sub-form of the order form has come. */
-  afterCharges: () => void;
-  /** After the exchange-rate sub-form of the order form has come. */
-  afterExchangeRate: () => void;
+/** What the loader does after a load into a region, as the region's owner declares it. */
+export interface RegionDecl {
+  /** A stone list: its load clears `clears`, then refreshes the totals line and the record count. */
+  list?: boolean;
+  /** Regions a load into this list region empties, in every live copy. */
+  clears?: readonly string[];
+  /** Fields of the region's form that get a date picker once the form has come. */
+  dateFields?: readonly string[];
+  /** False when a load into the region sends no counter refresh. */
+  counters?: boolean;
+  /** The owner's own work on the fresh content. */
+  after?: RegionHook;
 }
+
+/** Work after a load by one of the shell's loaders, by the loader's operation name. */
+export type AfterLoads = Readonly<Record<string, () => void>>;
 
 export interface Subsystem {
   /** For messages about wiring mistakes. */
@@ -38,22 +47,23 @@ export interface Subsystem {
   ops?: Ops;
   /** Page-init work per screen name. */
   screens?: Readonly<Record<string, ScreenInit>>;
-  /** Post-processing per content region. */
-  regions?: Readonly<Record<string, RegionHook>>;
+  /** The regions it owns: a hook alone is a region whose only post-processing is that work. */
+  regions?: Readonly<Record<string, RegionHook | RegionDecl>>;
   /** Reading of regions another subsystem owns, after the owner's own work; several may watch one region. */
   watches?: Readonly<Record<string, RegionHook>>;
-  followUps?: Partial<FollowUps>;
+  /** Work after the loads of the shell's loaders, such as the order form's sub-form loaders. */
+  loads?: AfterLoads;
 }
 
 const plugged = new Set<Subsystem>();
 const opOwner = new Map<string, string>();
 const screenInits = new Map<string, ScreenInit>();
-const regionHooks = new Map<string, RegionHook>();
+const regionDecls = new Map<string, RegionDecl>();
 const regionWatchers = new Map<string, RegionHook[]>();
-const followUps: Partial<FollowUps> = {};
+const afterLoads = new Map<string, () => void>();
 
 /**
- * Plugs the subsystems in: their operations go on window, their screens, regions and follow-ups into the
+ * Plugs the subsystems in: their operations go on window, their screens, regions and loads' work into the
  * shell's tables. Plugging the same subsystem again does nothing; two declarations of one name are a
  * wiring mistake and fail at start.
  */
@@ -69,19 +79,21 @@ export function plugIn(...subsystems: Subsystem[]): void {
     for (const page of Object.keys(s.screens ?? {}))
       if (screenInits.has(page)) throw new Error(`screen "${page}" is declared twice (again by ${s.name})`);
     for (const region of Object.keys(s.regions ?? {}))
-      if (regionHooks.has(region))
+      if (regionDecls.has(region))
         throw new Error(`region "${region}" is declared twice (again by ${s.name})`);
-    for (const role of Object.keys(s.followUps ?? {}) as (keyof FollowUps)[])
-      if (followUps[role]) throw new Error(`follow-up "${role}" is declared twice (again by ${s.name})`);
+    for (const loader of Object.keys(s.loads ?? {}))
+      if (afterLoads.has(loader))
+        throw new Error(`work after "${loader}" is declared twice (again by ${s.name})`);
     for (const [name, fn] of Object.entries(s.ops ?? {})) {
       opOwner.set(name, s.name);
       w[name] = fn;
     }
     for (const [page, init] of Object.entries(s.screens ?? {})) screenInits.set(page, init);
-    for (const [region, hook] of Object.entries(s.regions ?? {})) regionHooks.set(region, hook);
+    for (const [region, decl] of Object.entries(s.regions ?? {}))
+      regionDecls.set(region, typeof decl === "function" ? { after: decl } : decl);
     for (const [region, hook] of Object.entries(s.watches ?? {}))
       regionWatchers.set(region, [...(regionWatchers.get(region) ?? []), hook]);
-    Object.assign(followUps, s.followUps);
+    for (const [loader, work] of Object.entries(s.loads ?? {})) afterLoads.set(loader, work);
     plugged.add(s);
   }
 }
@@ -90,8 +102,18 @@ export function screenInit(page: string): ScreenInit | undefined {
   return screenInits.get(page);
 }
 
+/** The declaration of a region; a region nobody declares is plain content. */
+export function regionDecl(region: string): RegionDecl {
+  return regionDecls.get(region) ?? {};
+}
+
+/** Every region declared a list, in the order the subsystems were plugged in. */
+export function listRegions(): string[] {
+  return [...regionDecls].filter(([, d]) => d.list).map(([r]) => r);
+}
+
 export function runRegionHook(region: string, el: HTMLElement): void {
-  regionHooks.get(region)?.(el);
+  regionDecls.get(region)?.after?.(el);
   for (const watch of regionWatchers.get(region) ?? []) {
     // a watcher only reads: its failure must not cost the region its totals and counters
     try {
@@ -102,6 +124,7 @@ export function runRegionHook(region: string, el: HTMLElement): void {
   }
 }
 
-export function followUp(role: keyof FollowUps): void {
-  followUps[role]?.();
+/** The work declared after a load by the named loader, if any. */
+export function runAfterLoad(loader: string): void {
+  afterLoads.get(loader)?.();
 }

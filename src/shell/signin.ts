@@ -13,7 +13,7 @@ import { chkSecurity, isnumbers, rememberUser, sendForm } from "./account";
 import { attachGuard, checkintconn, isLeaving } from "./connectivity";
 import { getPageResponse, Submit_Req } from "./loader";
 import { signinMenuMarkup } from "./menu";
-import { PAGE_INIT } from "./pageinit";
+import { PAGE_INIT, SHELL_REGIONS } from "./pageinit";
 import { getParameterByName } from "./params";
 import type { Subsystem } from "./registry";
 import { appversion, devsource, webpath } from "./settings";
@@ -156,7 +156,12 @@ export const signinOps = {
 };
 
 /** The sign-in page's own part of the shell: its operations and the public screens it can show. */
-export const signin: Subsystem = { name: "sign-in", ops: signinOps, screens: PAGE_INIT };
+export const signin: Subsystem = {
+  name: "sign-in",
+  ops: signinOps,
+  screens: PAGE_INIT,
+  regions: SHELL_REGIONS,
+};
 
 export interface SignInParts {
   panel: HTMLElement;
