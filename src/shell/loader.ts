@@ -95,6 +95,9 @@ export function showLoadFailure(el: HTMLElement, why: FailureWhy, retry: () => u
   el.prepend(box);
 }
 
+// what a region is and does after a load is its owner's declaration
+const isList = (region: string) => regionDecl(region).list === true;
+
 /** Reads a whole number from the start of a text as parseInt does: blanks and a sign allowed. */
 export function leadingInt(text: string): number {
   const m = /^\s*([+-]?\d+)/.exec(text);
@@ -135,15 +138,14 @@ function clearSiblings(region: string): void {
 }
 
 /**
- * Post-processing of a load; returns the counter refresh it started, if any. What it does is what the
- * subsystem that owns the region declares; the region's own work (the prefill of a stored search, the
- * order-detail cells) runs where the prefill belongs: after the siblings are cleared, before the totals.
+ * Post-processing of a load; returns the counter refresh it started, if any. The region's own work (the
+ * prefill of a stored search, the order-detail cells) is declared by the subsystem that owns the region and
+ * runs where the prefill belongs: after the siblings are cleared, before the totals.
  */
 function postProcess(region: string, el: HTMLElement): Promise<void> | null {
-  const decl = regionDecl(region);
-  if (decl.list) clearSiblings(region);
+  if (isList(region)) clearSiblings(region);
   runRegionHook(region, el);
-  if (decl.list) {
+  if (isList(region)) {
     Totals();
     const count = readAny("extcount");
     if (count !== null) {
@@ -154,11 +156,11 @@ function postProcess(region: string, el: HTMLElement): Promise<void> | null {
       }
     }
   }
-  for (const id of decl.dateFields ?? []) {
+  for (const id of regionDecl(region).dateFields ?? []) {
     const field = byId(id);
     if (field instanceof HTMLInputElement) attachDatePicker(field);
   }
-  if (decl.counters === false) return null;
+  if (regionDecl(region).counters === false) return null;
   if (!byId("DHDNCustId")) return null;
   return getCountpart(val("DHDNCustId"));
 }
