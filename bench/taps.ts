@@ -76,13 +76,10 @@ try {
       },
       { form: shownForm, id },
     );
-    await page.waitForFunction(
-      (id) => {
-        const el = document.getElementById(id);
-        return !!el?.classList.contains("open") && !el.hasAttribute("inert") && el.getAnimations().length === 0;
-      },
-      id,
-    );
+    await page.waitForFunction((id) => {
+      const el = document.getElementById(id);
+      return !!el?.classList.contains("open") && !el.hasAttribute("inert") && el.getAnimations().length === 0;
+    }, id);
   }
 
   async function closePanel(): Promise<void> {
