@@ -48,27 +48,31 @@ describe("the rebuild of a form whose lookups are kept from earlier taps", () =>
   it.each([
     ["panels made with the form", false],
     ["panels made when first opened", true],
-  ])("writes what a full read gives, %s", (_name, lazy) => {
-    fc.assert(
-      fc.property(fc.array(step, { minLength: 2, maxLength: 4 }), (steps) => {
-        const markup = lazy
-          ? renderSearchForm({}, { panels: false }).value + renderSearchPanels({}, { lazy: true }).value
-          : renderSearchForm().value;
-        const root = hostWith({ DHDNCustId: "1001" }, "search", markup);
-        syncSelects(root);
-        for (const { state, open } of steps) {
-          for (const id of open) {
-            const body = root.querySelector<HTMLElement>(`#${id} .panel-body[data-fill]`);
-            if (!body) continue;
-            body.innerHTML = renderPanelBody(id).value;
-            body.removeAttribute("data-fill");
+  ])(
+    "writes what a full read gives, %s",
+    (_name, lazy) => {
+      fc.assert(
+        fc.property(fc.array(step, { minLength: 2, maxLength: 4 }), (steps) => {
+          const markup = lazy
+            ? renderSearchForm({}, { panels: false }).value + renderSearchPanels({}, { lazy: true }).value
+            : renderSearchForm().value;
+          const root = hostWith({ DHDNCustId: "1001" }, "search", markup);
+          syncSelects(root);
+          for (const { state, open } of steps) {
+            for (const id of open) {
+              const body = root.querySelector<HTMLElement>(`#${id} .panel-body[data-fill]`);
+              if (!body) continue;
+              body.innerHTML = renderPanelBody(id).value;
+              body.removeAttribute("data-fill");
+            }
+            setState(root, state);
+            TotalStoneFound();
+            expect(val("StrTotSrchQry")).toBe(fullRead(root));
           }
-          setState(root, state);
-          TotalStoneFound();
-          expect(val("StrTotSrchQry")).toBe(fullRead(root));
-        }
-      }),
-      { seed: SEED, numRuns: 20 },
-    );
-  }, 120_000);
+        }),
+        { seed: SEED, numRuns: 20 },
+      );
+    },
+    120_000,
+  );
 });
