@@ -12,8 +12,8 @@ function hiddenScreenHolds(el: Element): boolean {
   return el.closest("[data-page][hidden]") !== null;
 }
 
-// A criteria tap looks up hundreds of controls; the answer of `byId` only changes when the tree, an id,
-// a `hidden` attribute or the shown screen changes, so answers are kept until one of those happens. The
+// A criteria tap looks up hundreds of controls; the answer of `byId` only changes with the tree, an id,
+// a screen shown or hidden, or the view's shown screen, so answers are kept until one of those changes. The
 // observer's records are taken synchronously on every lookup, so a change is seen at once, not only when
 // its callback runs.
 const found = new Map<string, HTMLElement>();
