@@ -1,8 +1,6 @@
 // Client figures in Chromium with the CPU slowed four times, each beside a plain baseline measured in the
-// same run and alternated with it: a tap on a criteria control until StrTotSrchQry is rebuilt (against a
-// bare page of check boxes with one handler writing a text field), the same tap from the touch to the
-// painted frame, showing a fresh search screen, a 500-row result list (against the same 500 stones as a
-// bare table set with innerHTML) and select-all with totals.
+// same run and alternated with it: showing a fresh search screen, a 500-row result list (against the same
+// 500 stones as a bare table set with innerHTML) and select-all with totals. Taps are in taps.ts.
 import type { CDPSession, Page } from "playwright-core";
 import { signIn, startJourney } from "../e2e/harness";
 
@@ -41,18 +39,6 @@ try {
   await signIn(j);
   await throttle(page);
 
-  // the bare page: as many check boxes as the form's taps cycle over, one handler writing a text field
-  const bare = await j.context.newPage();
-  await bare.setContent(
-    `<!doctype html><meta name="viewport" content="width=device-width"><input id="out" type="text"><div id="boxes">${Array.from(
-      { length: 300 },
-      (_, i) => `<label><input type="checkbox" value="${i}"> box ${i}</label><br>`,
-    ).join("")}</div><script>document.getElementById("boxes").addEventListener("click", (e) => {
-      if (e.target.type === "checkbox") document.getElementById("out").value = e.target.value + ":" + e.target.checked;
-    });</script>`,
-  );
-  await throttle(bare);
-
   // fresh search screen, to the next frame
   const showTimes: number[] = [];
   for (let i = 0; i < 10; i++) {
@@ -76,153 +62,6 @@ try {
     );
   }
   console.log(`show search screen: ${stats(showTimes)}`);
-
-  // a trader building a full search opens every criteria panel once: their boxes exist from then on
-  const panels = await page.evaluate((form) => {
-    const ids = [...document.querySelectorAll<HTMLElement>(`${form} .critpanel`)].map((p) => p.id);
-    const w = window as unknown as { displaypanel(id: string): void; closePanels?: () => void };
-    for (const id of ids) w.displaypanel(id);
-    return ids;
-  }, shownForm);
-  await page.keyboard.press("Escape");
-
-  // the controls a tap cycles over: tiles, presets and girdle on the form, the boxes of every panel
-  await page.evaluate((form) => {
-    const screen = document.querySelector(form)!;
-    const taps = [...screen.querySelectorAll<HTMLInputElement>("input[type=checkbox][onclick]")].filter(
-      (b) => !b.disabled,
-    );
-    (window as unknown as { __taps: HTMLInputElement[] }).__taps = taps;
-  }, shownForm);
-  const tapCount = await page.evaluate(() => (window as unknown as { __taps: unknown[] }).__taps.length);
-
-  // tap to expression: each click() timed until it returns (click and change handlers both run);
-  // blocks of 25 alternate with the bare page
-  const exprTimes: number[] = [];
-  const bareTimes: number[] = [];
-  for (let block = 0; block < 10; block++) {
-    exprTimes.push(
-      ...(await page.evaluate((b) => {
-        const taps = (window as unknown as { __taps: HTMLInputElement[] }).__taps;
-        const out: number[] = [];
-        for (let i = 0; i < 25; i++) {
-          const box = taps[((b * 25 + i) * 7919) % taps.length]!;
-          const t0 = performance.now();
-          box.click();
-          out.push(performance.now() - t0);
-        }
-        return out;
-      }, block)),
-    );
-    bareTimes.push(
-      ...(await bare.evaluate((b) => {
-        const boxes = [...document.querySelectorAll<HTMLInputElement>("#boxes input")];
-        const out: number[] = [];
-        for (let i = 0; i < 25; i++) {
-          const box = boxes[((b * 25 + i) * 7919) % boxes.length]!;
-          const t0 = performance.now();
-          box.click();
-          out.push(performance.now() - t0);
-        }
-        return out;
-      }, block)),
-    );
-  }
-  compare(
-    `tap to StrTotSrchQry over ${tapCount} controls of ${panels.length} panels and the form`,
-    exprTimes,
-    bareTimes,
-    "bare check boxes",
-  );
-
-  // tap to painted frame: a real touch on a control in view, timed from the touch event to the first
-  // task after the next frame; the form's tiles and the boxes of each panel in turn
-  const armed = `(() => {
-    const w = window;
-    w.__paint = [];
-    addEventListener("touchstart", (e) => { w.__t0 = e.timeStamp; }, { capture: true, passive: true });
-    addEventListener("click", () => {
-      // a label's click and the one it passes to its box are one tap
-      const t0 = w.__t0;
-      if (w.__done === t0) return;
-      w.__done = t0;
-      requestAnimationFrame(() => {
-        const ch = new MessageChannel();
-        ch.port1.onmessage = () => w.__paint.push(performance.now() - t0);
-        ch.port2.postMessage(0);
-      });
-    }, { capture: true });
-  })()`;
-  await page.evaluate(armed);
-  await bare.evaluate(armed);
-
-  // the controls of a group that lie in view, as tap points
-  async function inView(p: Page, selector: string): Promise<{ x: number; y: number }[]> {
-    return p.evaluate((sel) => {
-      const out: { x: number; y: number }[] = [];
-      for (const el of document.querySelectorAll(sel)) {
-        const r = el.getBoundingClientRect();
-        const x = r.left + r.width / 2;
-        const y = r.top + r.height / 2;
-        if (
-          r.width > 0 &&
-          y > 60 &&
-          y < innerHeight - 70 &&
-          document.elementFromPoint(x, y)?.closest("label, input")
-        )
-          out.push({ x, y });
-      }
-      return out;
-    }, selector);
-  }
-
-  async function touch(p: Page, at: { x: number; y: number }): Promise<void> {
-    const before = await p.evaluate(() => (window as unknown as { __paint: number[] }).__paint.length);
-    await p.touchscreen.tap(at.x, at.y);
-    await p.waitForFunction((k) => (window as unknown as { __paint: number[] }).__paint.length > k, before);
-  }
-
-  const groups: { open?: string; selector: string }[] = [
-    { selector: `${shownForm} .searchform .tile:not([hidden])` },
-    ...panels.map((id) => ({
-      open: id,
-      selector: `${shownForm} #${id} .panel-body .check:not([hidden]), ${shownForm} #${id} .gridrow > input`,
-    })),
-  ];
-  const barePoints = await inView(bare, "#boxes input");
-  let bareN = 0;
-  for (let round = 0; round < 2; round++) {
-    for (const g of groups) {
-      if (g.open) {
-        await page.evaluate(
-          (id) => (window as unknown as { displaypanel(id: string): void }).displaypanel(id),
-          g.open,
-        );
-        await page.waitForFunction((id) => document.getElementById(id)?.getAnimations().length === 0, g.open);
-      }
-      const points = await inView(page, g.selector);
-      const each = Math.min(g.open ? 8 : 16, points.length);
-      // a page behind another gets no frames: each side in front for its own block
-      await page.bringToFront();
-      for (let i = 0; i < each; i++) await touch(page, points[(i * 7 + round * 3) % points.length]!);
-      await bare.bringToFront();
-      for (let i = 0; i < each; i++) await touch(bare, barePoints[bareN++ % barePoints.length]!);
-      if (g.open) {
-        await page.bringToFront();
-        await page.keyboard.press("Escape");
-      }
-    }
-  }
-  await page.bringToFront();
-  const paintOurs = await page.evaluate(() => (window as unknown as { __paint: number[] }).__paint);
-  const paintBare = await bare.evaluate(() => (window as unknown as { __paint: number[] }).__paint);
-  compare(
-    "tap to painted frame (touch to the frame after the expression)",
-    paintOurs,
-    paintBare,
-    "bare check boxes",
-  );
-  await bare.close();
 
   // a search with no criteria gives the 500-row list
   await page.evaluate(() => {

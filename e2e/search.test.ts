@@ -106,4 +106,41 @@ describe("the search form builds the filter expression as the customer taps", ()
     expect(await page.locator(`${form} #hidshapeval`).inputValue()).toBe("");
     expect(await page.locator("#StrTotSrchQry").inputValue()).toBe("");
   });
+
+  it("rebuilds the expression once per tap, as a full rebuild would", async () => {
+    const { page } = j;
+    // the session field is hidden: each write of its value is a write of its attribute
+    await page.evaluate(() => {
+      const w = window as unknown as { __writes: number };
+      w.__writes = 0;
+      new MutationObserver((records) => {
+        w.__writes += records.length;
+      }).observe(document.getElementById("StrTotSrchQry")!, { attributes: true, attributeFilter: ["value"] });
+    });
+    const writes = () => page.evaluate(() => (window as unknown as { __writes: number }).__writes);
+    const expression = () => page.locator("#StrTotSrchQry").inputValue();
+
+    const taps: { panel?: string; box: string }[] = [
+      { box: "BR" },
+      { box: "GIA" },
+      { box: "chk3EX" },
+      { box: "ChkBKFreeYes" },
+      { panel: "claritypanel", box: "chkClarity3" },
+      { panel: "claritypanel", box: "chkClrtAll" },
+      { panel: "huepanel", box: "chkHue1" },
+      { panel: "caratpan", box: "chk4" },
+    ];
+    for (const { panel, box } of taps) {
+      if (panel) await openPanel(page, panel);
+      const before = await writes();
+      await page.locator(`${form} #${box}`).click();
+      await expect.poll(writes).toBe(before + 1);
+      const once = await expression();
+      // a rebuild from scratch writes the same text
+      await page.evaluate(() => (window as unknown as { TotalStoneFound(): void }).TotalStoneFound());
+      expect(await expression()).toBe(once);
+      if (panel) await closePanel(page, panel);
+    }
+    expect(await expression()).toContain("Clarity in (");
+  });
 });

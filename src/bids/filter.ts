@@ -6,6 +6,7 @@ import { storeGet, storeRemove, storeSet } from "../platform/store";
 import type { CaratRange } from "../results/filterParts";
 import { fancySummary } from "../search/colour";
 import { CARAT_ROWS } from "../search/record";
+import { repeatOfTap } from "../search/tap";
 import { BID_CODE_FIELDS, BID_TEXT_FIELDS, type BidFilterInput, buildBidFilter } from "./bidFilter";
 import { BID_FORM } from "./profile";
 
@@ -37,6 +38,7 @@ export function readBidFilterInput(): BidFilterInput {
 }
 
 export function BidTotalStoneFound(): void {
+  if (repeatOfTap(BidTotalStoneFound)) return;
   const up = fancyUpkeep({
     fancy: val("HidColorFC"),
     intensity: val("HidColorFCInt"),

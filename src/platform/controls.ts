@@ -12,24 +12,78 @@ function hiddenScreenHolds(el: Element): boolean {
   return el.closest("[data-page][hidden]") !== null;
 }
 
+// A criteria tap looks up hundreds of controls; the answer of `byId` only changes with the tree, an id,
+// a screen shown or hidden, or the view's shown screen, so answers are kept until one of those changes. The
+// observer's records are taken synchronously on every lookup, so a change is seen at once, not only when
+// its callback runs.
+const found = new Map<string, HTMLElement>();
+let watched: Document | null = null;
+let watcher: MutationObserver | null = null;
+let foundIn: ParentNode | null = null;
+
+/** Does a change move an answer: the tree or an id, or a screen shown or hidden (not any `hidden`)? */
+function moves(records: MutationRecord[]): boolean {
+  for (const r of records) {
+    const shownOrHidden = r.type === "attributes" && r.attributeName === "hidden";
+    if (!shownOrHidden || (r.target as Element).hasAttribute("data-page")) return true;
+  }
+  return false;
+}
+
+function forgetIfMoved(records: MutationRecord[]): void {
+  if (moves(records)) found.clear();
+}
+
+/** Keeps the kept answers only while they are still the answers. */
+function checkKept(screen: ParentNode | null): void {
+  if (watched !== document) {
+    watcher?.disconnect();
+    found.clear();
+    watched = document;
+    watcher = new MutationObserver(forgetIfMoved);
+    watcher.observe(document, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ["id", "hidden", "data-page"],
+    });
+  } else {
+    const records = watcher!.takeRecords();
+    if (records.length > 0) forgetIfMoved(records);
+  }
+  if (screen !== foundIn) {
+    found.clear();
+    foundIn = screen;
+  }
+}
+
 /**
  * The document's id map answers first; only when it points into another live screen (a twin further
  * back in the history) do we ask the shown screen, through the selector engine's quick id path.
  */
 export function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
+  const screen = currentScreen();
+  checkKept(screen);
+  const kept = found.get(id);
+  if (kept) return kept as T;
+  const el = lookUp(id, screen);
+  if (el) found.set(id, el);
+  return el as T | null;
+}
+
+function lookUp(id: string, screen: ParentNode | null): HTMLElement | null {
   const hit = document.getElementById(id);
   // no element of the document has the id: nothing to search for
   if (!hit) return null;
-  const screen = currentScreen();
-  if (screen && (screen as Node).contains(hit)) return hit as T;
+  if (screen && (screen as Node).contains(hit)) return hit;
   const sel = `#${CSS.escape(id)}`;
   if (screen) {
     const own = screen.querySelector<HTMLElement>(sel);
-    if (own) return own as T;
+    if (own) return own;
   }
-  if (!hiddenScreenHolds(hit)) return hit as T;
+  if (!hiddenScreenHolds(hit)) return hit;
   for (const el of document.querySelectorAll<HTMLElement>(sel)) {
-    if (!hiddenScreenHolds(el)) return el as T;
+    if (!hiddenScreenHolds(el)) return el;
   }
   return null;
 }

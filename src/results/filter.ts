@@ -3,6 +3,7 @@
 
 import { setVal } from "../platform/controls";
 import { SEARCH_FORM } from "../search/profile";
+import { repeatOfTap } from "../search/tap";
 import { buildFilter, type UnlikeTile, unlikeMarks } from "./filterBuild";
 import { formLookup, readFilterInput, readOffered } from "./filterRead";
 
@@ -18,6 +19,7 @@ export function markUnlikeTiles(marks: Partial<Record<UnlikeTile, boolean>>): vo
 
 /** Rebuilds StrTotSrchQry from the loaded form (arguments some callers pass are ignored). */
 export function TotalStoneFound(): void {
+  if (repeatOfTap(TotalStoneFound)) return;
   const input = readFilterInput();
   setVal(SEARCH_FORM.expressionField, buildFilter(input, readOffered()));
   markUnlikeTiles(unlikeMarks(input));

@@ -136,7 +136,11 @@ function price(mode: string, from: string, to: string): string | null {
 /** The filter expression: " and " before every condition, empty when nothing applies. */
 export function buildFilter(input: FilterInput, offered: Offered = {}): string {
   const s = (f: TextField | CodeField) => input[f] ?? "";
-  const codes = (f: CodeField) => offeredCodes(s(f), offered[f] ?? DEFAULT_OFFERED[f]);
+  // an empty field gives no codes whatever its group offers, so its group's controls are not read
+  const codes = (f: CodeField) => {
+    const v = s(f);
+    return v === "" ? null : offeredCodes(v, offered[f] ?? DEFAULT_OFFERED[f]);
+  };
   const out: string[] = [];
   const add = (cond: string | null) => {
     if (cond) out.push(cond);

@@ -10,6 +10,7 @@ import { groupOps } from "./groups";
 import { type CriteriaForm, type FormProfile, SEARCH_FORM } from "./profile";
 import type { PanelId } from "./record";
 import { Getval, initSearchScreen, screenOps, searchData } from "./screenOps";
+import { oncePerTap } from "./tap";
 
 /**
  * The operations of a criteria form, named with the profile's prefix. Groups whose section or panel
@@ -46,7 +47,7 @@ export function criteriaOps(profile: FormProfile, rebuild: () => void): Ops {
   for (const [part, group] of Object.entries(groups)) {
     const wanted = part === "pairs" ? pairs.some(has) : has(part);
     if (!wanted) continue;
-    for (const [name, fn] of Object.entries(group)) ops[`${profile.prefix}${name}`] = fn;
+    for (const [name, fn] of Object.entries(group)) ops[`${profile.prefix}${name}`] = oncePerTap(fn);
   }
   return ops;
 }
