@@ -20,7 +20,7 @@ afterEach(() => {
 describe("start and close", () => {
   it("listens on a free port and closes cleanly; a restart keeps every row and does not seed again", async () => {
     const dir = tmp();
-    const first = await startTestServer({ dataDir: dir });
+    const first = await startTestServer({ dataDir: dir, listen: true });
     expect(first.server.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/$/);
     expect(first.server.port).toBeGreaterThan(0);
     const c = await first.signedIn();
@@ -82,7 +82,7 @@ describe("start and close", () => {
       },
     };
     const dir = tmp();
-    const t = await startTestServer({ dataDir: dir, routes: [slow] });
+    const t = await startTestServer({ dataDir: dir, routes: [slow], listen: true });
     const pending = t.client().get("Customer/AppCode/slow.aspx");
     await inHandler;
     const closed = t.server.close();
@@ -112,7 +112,7 @@ describe("start and close", () => {
   });
 
   it("refuses a port that is taken, leaving nothing open", async () => {
-    const t = await startTestServer({ dataDir: tmp() });
+    const t = await startTestServer({ dataDir: tmp(), listen: true });
     try {
       await expect(
         startDemoServer({ port: t.server.port, dataDir: tmp(), seedStones: 1, quiet: true }),
@@ -131,7 +131,7 @@ describe("static files", () => {
     writeFileSync(join(dist, "index.html"), "<!doctype html><title>Korvane</title>");
     writeFileSync(join(dist, "sw.js"), "self.addEventListener('fetch', () => {});");
     writeFileSync(join(dist, "assets", "app.js"), "console.log(1)");
-    const t = await startTestServer({ dataDir: join(dir, "data"), distDir: dist });
+    const t = await startTestServer({ dataDir: join(dir, "data"), distDir: dist, listen: true });
     try {
       const c = t.client();
       const index = await c.get("");
