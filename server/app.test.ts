@@ -2,8 +2,9 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } f
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { Client, DEMO_PW, startTestServer } from "../test/kit/demoServer";
-import { CSP, startDemoServer } from "./app";
+import { appFetch, Client, DEMO_PW, IN_PROCESS_URL, startTestServer } from "../test/kit/demoServer";
+import { CSP, openDemoApp, startDemoServer } from "./app";
+import { MAX_FAILURES } from "./auth";
 import type { RouteModule } from "./pages";
 
 const dirs: string[] = [];
@@ -131,7 +132,7 @@ describe("static files", () => {
     writeFileSync(join(dist, "index.html"), "<!doctype html><title>Korvane</title>");
     writeFileSync(join(dist, "sw.js"), "self.addEventListener('fetch', () => {});");
     writeFileSync(join(dist, "assets", "app.js"), "console.log(1)");
-    const t = await startTestServer({ dataDir: join(dir, "data"), distDir: dist, listen: true });
+    const t = await startTestServer({ dataDir: join(dir, "data"), distDir: dist });
     try {
       const c = t.client();
       const index = await c.get("");
@@ -149,5 +150,27 @@ describe("static files", () => {
     } finally {
       await t.server.close();
     }
+  });
+});
+
+describe("the app without a port", () => {
+  it("takes the client's address from the request, so sign-in limits hold per address in process", async () => {
+    const demo = await openDemoApp({
+      dataDir: tmp(),
+      seedStones: 10,
+      quiet: true,
+      searchWorkers: 0,
+      demoPassword: DEMO_PW,
+    });
+    try {
+      const from = (address: string) => new Client(IN_PROCESS_URL, appFetch(demo.app, address));
+      const guesser = from("127.0.0.2");
+      for (let i = 0; i < MAX_FAILURES; i++) expect((await guesser.signIn("demo", "wrong")).status).toBe(401);
+      expect((await guesser.signIn("demo", DEMO_PW)).status).toBe(429);
+      expect((await from("127.0.0.3").signIn("demo", DEMO_PW)).status).toBe(200);
+    } finally {
+      await demo.close();
+    }
+    expect(demo.db.open).toBe(false);
   });
 });
