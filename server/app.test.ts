@@ -161,6 +161,7 @@ describe("the app without a port", () => {
       quiet: true,
       searchWorkers: 0,
       demoPassword: DEMO_PW,
+      secondPassword: "Second-pass-2",
     });
     try {
       const from = (address: string) => new Client(IN_PROCESS_URL, appFetch(demo.app, address));

@@ -44,6 +44,8 @@ export function appFetch(app: Hono, address = IN_PROCESS_ADDRESS): Fetch {
     const location = res.headers.get("location");
     if (init.redirect !== "manual" && location && res.status >= 300 && res.status < 400 && hops < 20) {
       const next = new URL(location, req.url);
+      // 307 and 308 resend the request as it was; the others turn it into a GET without a body
+      if (res.status === 307 || res.status === 308) return one(next, init, hops + 1);
       const method = req.method === "HEAD" ? "HEAD" : "GET";
       return one(next, { method, headers: init.headers, redirect: init.redirect }, hops + 1);
     }
