@@ -456,7 +456,7 @@ const CERT_M = 8_999_999_999;
 const CERT_A = 48_271;
 
 const HNA_MIX: Weighted<string> = HNA.map((h, i) => [h, [40, 30, 15, 15][i]!] as const);
-const LUSTER_FOR_SEED: Weighted<string> = LUSTER.map((l, i) => [l, [20, 30, 20, 15, 5, 10][i]!] as const);
+const LUSTER_MIX: Weighted<string> = LUSTER.map((l, i) => [l, [20, 30, 20, 15, 5, 10][i]!] as const);
 const OVERTONE_CHOICES = OVERTONES.filter((o) => o !== "None");
 
 /** Eye-clean by clarity rank: the cleaner the stone, the likelier it looks clean. */
@@ -526,7 +526,7 @@ function finish(r: () => number, s: Stone, round: boolean): void {
   s.Fluor_Intensity = pick(r, FLUOR_MIX);
   s.HNA_Code = round && chance(r, 0.35) ? pick(r, HNA_MIX) : null;
   s.Hue = chance(r, 0.3) ? (chance(r, 0.5) ? "NONE" : HUES[Math.floor(r() * (HUES.length - 1))]!.code) : null;
-  s.ML_Luster = chance(r, 0.35) ? pick(r, LUSTER_FOR_SEED) : null;
+  s.ML_Luster = chance(r, 0.35) ? pick(r, LUSTER_MIX) : null;
 }
 
 function inclusions(r: () => number, s: Stone, rank: number): void {
