@@ -2,8 +2,9 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } f
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { Client, DEMO_PW, startTestServer } from "../test/kit/demoServer";
-import { CSP, startDemoServer } from "./app";
+import { appFetch, Client, DEMO_PW, IN_PROCESS_URL, startTestServer } from "../test/kit/demoServer";
+import { CSP, openDemoApp, startDemoServer } from "./app";
+import { MAX_FAILURES } from "./auth";
 import type { RouteModule } from "./pages";
 
 const dirs: string[] = [];
@@ -20,7 +21,7 @@ afterEach(() => {
 describe("start and close", () => {
   it("listens on a free port and closes cleanly; a restart keeps every row and does not seed again", async () => {
     const dir = tmp();
-    const first = await startTestServer({ dataDir: dir });
+    const first = await startTestServer({ dataDir: dir, listen: true });
     expect(first.server.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/$/);
     expect(first.server.port).toBeGreaterThan(0);
     const c = await first.signedIn();
@@ -82,7 +83,7 @@ describe("start and close", () => {
       },
     };
     const dir = tmp();
-    const t = await startTestServer({ dataDir: dir, routes: [slow] });
+    const t = await startTestServer({ dataDir: dir, routes: [slow], listen: true });
     const pending = t.client().get("Customer/AppCode/slow.aspx");
     await inHandler;
     const closed = t.server.close();
@@ -112,7 +113,7 @@ describe("start and close", () => {
   });
 
   it("refuses a port that is taken, leaving nothing open", async () => {
-    const t = await startTestServer({ dataDir: tmp() });
+    const t = await startTestServer({ dataDir: tmp(), listen: true });
     try {
       await expect(
         startDemoServer({ port: t.server.port, dataDir: tmp(), seedStones: 1, quiet: true }),
@@ -149,5 +150,28 @@ describe("static files", () => {
     } finally {
       await t.server.close();
     }
+  });
+});
+
+describe("the app without a port", () => {
+  it("takes the client's address from the request, so sign-in limits hold per address in process", async () => {
+    const demo = await openDemoApp({
+      dataDir: tmp(),
+      seedStones: 10,
+      quiet: true,
+      searchWorkers: 0,
+      demoPassword: DEMO_PW,
+      secondPassword: "Second-pass-2",
+    });
+    try {
+      const from = (address: string) => new Client(IN_PROCESS_URL, appFetch(demo.app, address));
+      const guesser = from("127.0.0.2");
+      for (let i = 0; i < MAX_FAILURES; i++) expect((await guesser.signIn("demo", "wrong")).status).toBe(401);
+      expect((await guesser.signIn("demo", DEMO_PW)).status).toBe(429);
+      expect((await from("127.0.0.3").signIn("demo", DEMO_PW)).status).toBe(200);
+    } finally {
+      await demo.close();
+    }
+    expect(demo.db.open).toBe(false);
   });
 });

@@ -137,7 +137,109 @@ function defaultWorkers(): number {
   return Math.max(1, availableParallelism() - 1);
 }
 
-export async function startDemoServer(opts: DemoServerOptions): Promise<DemoServer> {
+/** What the app is made of; listening and draining stay outside, so tests can call it without a port. */
+export interface AppDeps {
+  db: Database;
+  dataDir: string;
+  sessions: Sessions;
+  log: LogSink;
+  /** The client's address (sign-in limits and quotas are per address): the socket's when listening. */
+  addressOf: (c: Context) => string;
+  /** True once a shutdown began: every answer then says Connection: close. */
+  draining?: () => boolean;
+  quiet?: boolean;
+  sameSite?: SameSite;
+  routes?: readonly RouteModule[];
+  allowedOrigins?: readonly string[];
+  /** The built client (default dist/). */
+  distDir?: string;
+}
+
+export function createApp(deps: AppDeps): Hono {
+  const { db, log } = deps;
+  const pages = pageIndex([
+    { pages: authPages(db, deps.sessions, deps.sameSite ?? "Strict") },
+    ...(deps.routes ?? routeModules),
+  ]);
+  const dispatch = createDispatcher({
+    db,
+    dataDir: deps.dataDir,
+    sessions: deps.sessions,
+    pages,
+    log,
+    allowedOrigins: deps.allowedOrigins,
+    addressOf: deps.addressOf,
+  });
+  const distDir = resolve(deps.distDir ?? "dist");
+  const draining = deps.draining ?? (() => false);
+
+  const app = new Hono();
+  // outermost: the header set and the compression reach every answer, errors and redirects included
+  app.use("*", async (c, next) => {
+    const t0 = performance.now();
+    await next();
+    const path = c.req.path;
+    const trading = path.startsWith("/Customer/") || path.startsWith("/demo/") || c.res.status >= 400;
+    securityHeaders(c.res.headers, trading);
+    if (draining()) c.res.headers.set("Connection", "close");
+    const out = await compressed(c.req.raw, c.res);
+    if (out !== c.res) {
+      // Hono copies the old answer's headers onto a new one (its length among them): clear it first
+      c.res = undefined as unknown as Response;
+      c.res = out;
+    }
+    if (!deps.quiet) log(requestLine(c.req.method, new URL(c.req.url), c.res.status, performance.now() - t0));
+  });
+  app.use("*", async (c, next) => {
+    const u = c.req.url;
+    const start = u.indexOf("/", u.indexOf("//") + 2);
+    if (u.length - start > MAX_ADDRESS) return c.text(ADDRESS_TOO_LONG, 414);
+    await next();
+  });
+  app.use("/Customer/*", bodyLimit({ maxSize: 64 * 1024, onError: (c) => c.text(TOO_LARGE, 413) }));
+  // a write repeated by the browser after a lost answer gets its first answer again
+  app.all("/Customer/*", replayWrites(pages, dispatch));
+  // the demo outbox is a trading page of the session's customer; this is its easy address
+  app.get("/demo/outbox", (c) => c.redirect("/Customer/AppCodeDemo/outbox.aspx"));
+  if (!existsSync(distDir) && !deps.quiet)
+    log(`${distDir} not found: build the client first (npm run build).`);
+  // made on first use, so a client built after the start is served too
+  let statics: MiddlewareHandler | undefined;
+  app.use("*", (c, next) => {
+    if (!statics) {
+      if (!existsSync(distDir)) return next();
+      statics = serveStatic({ root: distDir, onFound: staticHeaders });
+    }
+    return statics(c, next);
+  });
+  app.notFound((c) => c.text("Not found.", 404));
+  app.onError((e, c) => {
+    log(`error in ${new URL(c.req.url).pathname}: ${describeError(e)}`);
+    return c.text(SERVER_ERROR, 500);
+  });
+  return app;
+}
+
+export type AppOptions = Omit<DemoServerOptions, "port" | "hostname" | "shutdownGraceMs">;
+
+/** The app on its database, sessions and search pool, not listening. */
+export interface DemoApp {
+  app: Hono;
+  db: Database;
+  /** The search pool; undefined when searches run on the request thread. */
+  pool: SearchPool | undefined;
+  /** Stops the search pool and closes the database. */
+  close(): Promise<void>;
+}
+
+/**
+ * Opens (or creates and seeds) the database, makes sure of the demo customers and builds the app. Called in
+ * process, the client's address comes from the fetch's environment (`{ address }`) unless `addressOf` says.
+ */
+export async function openDemoApp(
+  opts: AppOptions,
+  more: { addressOf?: (c: Context) => string; draining?: () => boolean } = {},
+): Promise<DemoApp> {
   const log: LogSink = opts.log ?? ((line) => console.log(line));
   const dataDir = resolve(opts.dataDir);
   const { db } = openDatabase(dataDir, opts.seedStones ?? 20000);
@@ -160,66 +262,37 @@ export async function startDemoServer(opts: DemoServerOptions): Promise<DemoServ
       ? new SearchPool({ file: db.name, size: workers, budgetMs: opts.searchBudgetMs ?? 4000, log })
       : undefined;
   if (pool) attachPool(db, pool);
-  const pages = pageIndex([
-    { pages: authPages(db, sessions, opts.sameSite ?? "Strict") },
-    ...(opts.routes ?? routeModules),
-  ]);
-  const dispatch = createDispatcher({
+  const app = createApp({
     db,
     dataDir,
     sessions,
-    pages,
     log,
+    addressOf: more.addressOf ?? ((c) => (c.env as { address?: string } | undefined)?.address ?? ""),
+    draining: more.draining,
+    quiet: opts.quiet,
+    sameSite: opts.sameSite,
+    routes: opts.routes,
     allowedOrigins: opts.allowedOrigins,
-    addressOf: (c) => getConnInfo(c).remote.address ?? "",
+    distDir: opts.distDir,
   });
-  const distDir = resolve(opts.distDir ?? "dist");
+  let closing: Promise<void> | undefined;
+  const close = () => {
+    closing ??= (async () => {
+      await pool?.close();
+      closeDatabase(db);
+    })();
+    return closing;
+  };
+  return { app, db, pool, close };
+}
 
+export async function startDemoServer(opts: DemoServerOptions): Promise<DemoServer> {
   let draining = false;
-  const app = new Hono();
-  // outermost: the header set and the compression reach every answer, errors and redirects included
-  app.use("*", async (c, next) => {
-    const t0 = performance.now();
-    await next();
-    const path = c.req.path;
-    const trading = path.startsWith("/Customer/") || path.startsWith("/demo/") || c.res.status >= 400;
-    securityHeaders(c.res.headers, trading);
-    if (draining) c.res.headers.set("Connection", "close");
-    const out = await compressed(c.req.raw, c.res);
-    if (out !== c.res) {
-      // Hono copies the old answer's headers onto a new one (its length among them): clear it first
-      c.res = undefined as unknown as Response;
-      c.res = out;
-    }
-    if (!opts.quiet) log(requestLine(c.req.method, new URL(c.req.url), c.res.status, performance.now() - t0));
+  const demo = await openDemoApp(opts, {
+    addressOf: (c) => getConnInfo(c).remote.address ?? "",
+    draining: () => draining,
   });
-  app.use("*", async (c, next) => {
-    const u = c.req.url;
-    const start = u.indexOf("/", u.indexOf("//") + 2);
-    if (u.length - start > MAX_ADDRESS) return c.text(ADDRESS_TOO_LONG, 414);
-    await next();
-  });
-  app.use("/Customer/*", bodyLimit({ maxSize: 64 * 1024, onError: (c) => c.text(TOO_LARGE, 413) }));
-  // a write repeated by the browser after a lost answer gets its first answer again
-  app.all("/Customer/*", replayWrites(pages, dispatch));
-  // the demo outbox is a trading page of the session's customer; this is its easy address
-  app.get("/demo/outbox", (c) => c.redirect("/Customer/AppCodeDemo/outbox.aspx"));
-  if (!existsSync(distDir) && !opts.quiet)
-    log(`${distDir} not found: build the client first (npm run build).`);
-  // made on first use, so a client built after the start is served too
-  let statics: MiddlewareHandler | undefined;
-  app.use("*", (c, next) => {
-    if (!statics) {
-      if (!existsSync(distDir)) return next();
-      statics = serveStatic({ root: distDir, onFound: staticHeaders });
-    }
-    return statics(c, next);
-  });
-  app.notFound((c) => c.text("Not found.", 404));
-  app.onError((e, c) => {
-    log(`error in ${new URL(c.req.url).pathname}: ${describeError(e)}`);
-    return c.text(SERVER_ERROR, 500);
-  });
+  const { app, db, pool } = demo;
 
   const server = createAdaptorServer({
     fetch: app.fetch,
@@ -247,8 +320,7 @@ export async function startDemoServer(opts: DemoServerOptions): Promise<DemoServ
       });
     });
   } catch (e) {
-    await pool?.close();
-    closeDatabase(db);
+    await demo.close();
     throw e;
   }
   const port = (server.address() as AddressInfo).port;
@@ -260,8 +332,7 @@ export async function startDemoServer(opts: DemoServerOptions): Promise<DemoServ
     closing ??= (async () => {
       draining = true;
       const report = await live.drain(opts.shutdownGraceMs ?? 10_000);
-      await pool?.close();
-      closeDatabase(db);
+      await demo.close();
       return report;
     })();
     return closing;

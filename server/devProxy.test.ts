@@ -12,7 +12,7 @@ let dev: ViteDevServer;
 let devOrigin: string;
 
 beforeAll(async () => {
-  t = await startTestServer();
+  t = await startTestServer({ listen: true });
   const before = process.env.PORT;
   process.env.PORT = new URL(t.server.url).port;
   try {

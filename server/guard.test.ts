@@ -16,7 +16,7 @@ let t: TestServer;
 let own: string;
 let stone: string;
 beforeAll(async () => {
-  t = await startTestServer({ allowedOrigins: [ALLOWED] });
+  t = await startTestServer({ allowedOrigins: [ALLOWED], listen: true });
   own = t.server.url.replace(/\/$/, "");
   stone = String(t.server.db.prepare("SELECT min(Lot_id) FROM stones").pluck().get());
 });

@@ -28,7 +28,7 @@ beforeAll(async () => {
   mkdirSync(join(dist, "assets"), { recursive: true });
   writeFileSync(join(dist, "index.html"), `<!doctype html><title>Korvane</title>${"<p>row</p>".repeat(300)}`);
   writeFileSync(join(dist, "assets", "app-3f9a1b2c.js"), `console.log(${JSON.stringify("x".repeat(4000))})`);
-  t = await startTestServer({ distDir: dist, routes: [...routeModules, failing] });
+  t = await startTestServer({ distDir: dist, routes: [...routeModules, failing], listen: true });
   c = await t.signedIn();
 });
 afterAll(async () => {

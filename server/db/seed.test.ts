@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import Database from "better-sqlite3";
 import { describe, expect, it } from "vitest";
 import {
@@ -31,6 +32,18 @@ const share = (pred: (s: Stone) => boolean, of: Stone[] = stock) => of.filter(pr
 const values = (col: string) => new Set(stock.map((s) => s[col]));
 
 describe("seed determinism", () => {
+  it("seeds the same stones, byte for byte, as the generator always has", () => {
+    // computed once from the generator as it was before its rules became tables
+    const KNOWN = "344acc9fa9c63a3c98f9b2f7f7a53edfed2e606817acb70426a29a2c85e8614f";
+    const db = new Database(":memory:");
+    db.exec(SCHEMA);
+    seedDatabase(db, 5000, NOW);
+    const h = createHash("sha256");
+    for (const row of db.prepare("SELECT * FROM stones ORDER BY Lot_id").iterate())
+      h.update(`${JSON.stringify(row)}\n`);
+    db.close();
+    expect(h.digest("hex")).toBe(KNOWN);
+  });
   it("the same index and moment give the same stone; a smaller seed is the start of a larger one", () => {
     expect(generateStone(7, NOW)).toEqual(generateStone(7, NOW));
     const small = new Database(":memory:");

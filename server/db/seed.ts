@@ -455,59 +455,81 @@ const DAY = 86_400_000;
 const CERT_M = 8_999_999_999;
 const CERT_A = 48_271;
 
-export function generateStone(index: number, now: number): Stone {
-  const r = rngFor(index);
-  const shape = pick(r, SHAPE_MIX);
-  const round = shape === "BR";
-  const lab = pick(r, LAB_MIX);
-  const ct = carat(r);
-  const fancy = chance(r, 0.03);
-  const clarity = pick(r, CLARITY_MIX);
-  const rank = CLARITY_ORDER.indexOf(clarity);
+const HNA_MIX: Weighted<string> = HNA.map((h, i) => [h, [40, 30, 15, 15][i]!] as const);
+const LUSTER_MIX: Weighted<string> = LUSTER.map((l, i) => [l, [20, 30, 20, 15, 5, 10][i]!] as const);
+const OVERTONE_CHOICES = OVERTONES.filter((o) => o !== "None");
 
-  const s: Stone = { Lot_id: FIRST_LOT_ID + index, Shape: shape, LabGroup_Name: lab, Polish_Carat: ct };
+/** Eye-clean by clarity rank: the cleaner the stone, the likelier it looks clean. */
+const EYE_CLEAN_BY_RANK: readonly Weighted<string>[] = [
+  [
+    ["YES", 95],
+    ["SEMI", 5],
+  ],
+  [
+    ["YES", 70],
+    ["SEMI", 20],
+    ["PARTIAL", 10],
+  ],
+  [
+    ["YES", 40],
+    ["SEMI", 30],
+    ["PARTIAL", 20],
+    ["NO", 10],
+  ],
+  EYE_CLEAN.map((e, i) => [e, [0, 10, 30, 60][i]!] as const),
+];
+const eyeCleanMix = (rank: number) => EYE_CLEAN_BY_RANK[rank <= 5 ? 0 : rank === 6 ? 1 : rank === 7 ? 2 : 3]!;
 
-  let color: string;
+/** Key symbols of the second clarity rank (the first has none). */
+const NEAR_FLAWLESS_KEYS: Weighted<string> = [
+  ["No Inclusion", 5],
+  ["Natural", 3],
+  ["Extra Facet", 2],
+];
+const GIRDLE_TYPE_MIX: Weighted<string> = [
+  ["FACETED", 75],
+  ["UN FACETED", 25],
+];
+
+/** Discount points off the list price, by make, fluorescence and lab. */
+const MAKE_OFF: Record<string, number> = { ID: 2, EX: 0, VG: -4, GD: -9, FR: -14 };
+const UNKNOWN_MAKE_OFF = -3;
+const FLUOR_OFF: Record<string, number> = { NON: 0, FNT: -1, MED: -5, STG: -9, VST: -13 };
+const LAB_OFF: Record<string, number> = { GIA: 0, AGS: 0, HRD: -2, IGI: -3, EGL: -8, "INT. LAB": -10 };
+const BASE_OFF = -21;
+
+/** Each part draws from the stone's own generator in a fixed order, so a stone never changes. */
+function colour(r: () => number, s: Stone, fancy: boolean): string {
   if (fancy) {
-    color = pick(r, FANCY_MIX);
+    const color = pick(r, FANCY_MIX);
     s.ColorGroup = "FC";
     s.Natural_Color = color;
     s.Natural_Intensity = pick(r, INTENSITY_MIX);
-    const overtones = OVERTONES.filter((o) => o !== "None");
-    s.Natural_Overtone = chance(r, 0.4) ? overtones[Math.floor(r() * overtones.length)]! : "None";
-  } else {
-    color = pick(r, WHITE_MIX);
-    s.ColorGroup = "W";
-    s.Natural_Color = null;
-    s.Natural_Intensity = null;
-    s.Natural_Overtone = null;
+    s.Natural_Overtone = chance(r, 0.4)
+      ? OVERTONE_CHOICES[Math.floor(r() * OVERTONE_CHOICES.length)]!
+      : "None";
+    return color;
   }
-  s.Color = color;
-  s.Clarity = clarity;
+  s.ColorGroup = "W";
+  s.Natural_Color = null;
+  s.Natural_Intensity = null;
+  s.Natural_Overtone = null;
+  return pick(r, WHITE_MIX);
+}
 
-  const cut = round ? pick(r, ROUND_CUT) : pick(r, FANCY_CUT);
-  s.Cut = cut;
+function finish(r: () => number, s: Stone, round: boolean): void {
+  s.Cut = round ? pick(r, ROUND_CUT) : pick(r, FANCY_CUT);
   s.Polish = pick(r, FINISH);
   s.Symmetry = pick(r, FINISH);
   s.Brill = pick(r, GRADE_MIX);
   s.Shpapl = pick(r, GRADE_MIX);
-  const fluor = pick(r, FLUOR_MIX);
-  s.Fluor_Intensity = fluor;
-  s.HNA_Code =
-    round && chance(r, 0.35)
-      ? pick(
-          r,
-          HNA.map((h, i) => [h, [40, 30, 15, 15][i]!] as const),
-        )
-      : null;
+  s.Fluor_Intensity = pick(r, FLUOR_MIX);
+  s.HNA_Code = round && chance(r, 0.35) ? pick(r, HNA_MIX) : null;
   s.Hue = chance(r, 0.3) ? (chance(r, 0.5) ? "NONE" : HUES[Math.floor(r() * (HUES.length - 1))]!.code) : null;
-  s.ML_Luster = chance(r, 0.35)
-    ? pick(
-        r,
-        LUSTER.map((l, i) => [l, [20, 30, 20, 15, 5, 10][i]!] as const),
-      )
-    : null;
+  s.ML_Luster = chance(r, 0.35) ? pick(r, LUSTER_MIX) : null;
+}
 
+function inclusions(r: () => number, s: Stone, rank: number): void {
   const blackChance = rank < 6 ? 0.02 : 0.08 + (rank - 6) * 0.04;
   s.Side1 = inclusion(r, "S", rank, blackChance);
   s.Side2 = inclusion(r, "S", rank, blackChance / 2);
@@ -515,48 +537,19 @@ export function generateStone(index: number, now: number): Stone {
   s.Cent2 = inclusion(r, "C", rank, blackChance / 2);
   const black = [s.Side1, s.Side2, s.Cent1, s.Cent2].some((v) => /[567]$/.test(String(v)));
   s.BKFree = black ? "0" : "1";
-  s.Eycln =
-    rank <= 5
-      ? pick(r, [
-          ["YES", 95],
-          ["SEMI", 5],
-        ] as const)
-      : rank === 6
-        ? pick(r, [
-            ["YES", 70],
-            ["SEMI", 20],
-            ["PARTIAL", 10],
-          ] as const)
-        : rank === 7
-          ? pick(r, [
-              ["YES", 40],
-              ["SEMI", 30],
-              ["PARTIAL", 20],
-              ["NO", 10],
-            ] as const)
-          : pick(
-              r,
-              EYE_CLEAN.map((e, i) => [e, [0, 10, 30, 60][i]!] as const),
-            );
-
-  if (rank <= 1)
-    s.Symbol_Key =
-      rank === 0
-        ? "No Inclusion"
-        : pick(r, [
-            ["No Inclusion", 5],
-            ["Natural", 3],
-            ["Extra Facet", 2],
-          ] as const);
+  s.Eycln = pick(r, eyeCleanMix(rank));
+  if (rank === 0) s.Symbol_Key = "No Inclusion";
+  else if (rank === 1) s.Symbol_Key = pick(r, NEAR_FLAWLESS_KEYS);
   else {
     const n = 1 + Math.floor(r() * Math.min(4, 1 + rank / 2));
     const keys = new Set<string>();
     while (keys.size < n) keys.add(pick(r, SYMBOL_MIX));
     s.Symbol_Key = [...keys].join(", ");
   }
-  s.Diamond_Type = lab === "GIA" && !fancy && "DEF".includes(color) && chance(r, 0.08) ? "IIa" : null;
+}
 
-  // proportions and measurements
+function proportions(r: () => number, s: Stone, shape: string, ct: number): void {
+  const round = shape === "BR";
   const g = GEOMETRY[shape] ?? ROUND;
   const ratio = between(r, ...g.ratio);
   const depth = round1(between(r, ...g.depth));
@@ -573,48 +566,45 @@ export function generateStone(index: number, now: number): Stone {
   s.Pv_Ag = round1(round ? between(r, 40.6, 41.2) : between(r, 38, 43));
   s.Cr_Ht = round1(round ? between(r, 13, 16.5) : between(r, 10, 16));
   s.Pv_Dth = round1(round ? between(r, 42.5, 44) : between(r, 40, 50));
-  s.GD_Type = chance(r, 0.9)
-    ? pick(r, [
-        ["FACETED", 75],
-        ["UN FACETED", 25],
-      ] as const)
-    : null;
+  s.GD_Type = chance(r, 0.9) ? pick(r, GIRDLE_TYPE_MIX) : null;
   s.Girdle = pick(r, GIRDLES);
   s.Culet_Size = pick(r, CULET_MIX);
   s.Report_Comments = pick(r, COMMENTS);
+}
 
-  // prices
-  if (fancy) {
-    const perCt =
-      (INTENSITY_PRICE[s.Natural_Intensity as string] ?? 5000) *
-      (HUE_FACTOR[color] ?? 1.2) *
-      ct ** 0.6 *
-      (rank <= 5 ? 1.1 : rank <= 7 ? 1 : 0.7) *
-      between(r, 0.85, 1.15);
-    s.Rap_Price = 0;
-    s.TotOffValue = 0;
-    s.TotRate = round2(perCt);
-  } else {
-    const list = listPrice(ct, color, clarity);
-    const make = cut ?? s.Polish;
-    let off = -21;
-    off += ({ ID: 2, EX: 0, VG: -4, GD: -9, FR: -14 } as Record<string, number>)[make as string] ?? -3;
-    if (s.Polish === "GD" || s.Polish === "FR") off -= 3;
-    if (s.Symmetry === "GD" || s.Symmetry === "FR") off -= 3;
-    off += ({ NON: 0, FNT: -1, MED: -5, STG: -9, VST: -13 } as Record<string, number>)[fluor]!;
-    if (!round) off -= 4;
-    const ci = WHITE_COLORS.indexOf(color);
-    if (ci >= 7) off -= ci >= 10 ? 6 : 3;
-    if (rank >= 9) off -= 5;
-    off += ({ GIA: 0, AGS: 0, HRD: -2, IGI: -3, EGL: -8, "INT. LAB": -10 } as Record<string, number>)[lab]!;
-    off += (r() + r() - 1) * 8;
-    off = round2(Math.min(-3, Math.max(-60, off)));
-    s.Rap_Price = list;
-    s.TotOffValue = off;
-    s.TotRate = round2(list * (1 + off / 100));
-  }
-  s.TotValue = round2((s.TotRate as number) * ct);
+function fancyPrice(r: () => number, s: Stone, color: string, ct: number, rank: number): void {
+  const perCt =
+    (INTENSITY_PRICE[s.Natural_Intensity as string] ?? 5000) *
+    (HUE_FACTOR[color] ?? 1.2) *
+    ct ** 0.6 *
+    (rank <= 5 ? 1.1 : rank <= 7 ? 1 : 0.7) *
+    between(r, 0.85, 1.15);
+  s.Rap_Price = 0;
+  s.TotOffValue = 0;
+  s.TotRate = round2(perCt);
+}
 
+function whitePrice(r: () => number, s: Stone, color: string, ct: number, rank: number): void {
+  const list = listPrice(ct, color, s.Clarity as string);
+  const make = s.Cut ?? s.Polish;
+  let off = BASE_OFF;
+  off += MAKE_OFF[make as string] ?? UNKNOWN_MAKE_OFF;
+  if (s.Polish === "GD" || s.Polish === "FR") off -= 3;
+  if (s.Symmetry === "GD" || s.Symmetry === "FR") off -= 3;
+  off += FLUOR_OFF[s.Fluor_Intensity as string]!;
+  if (s.Shape !== "BR") off -= 4;
+  const ci = WHITE_COLORS.indexOf(color);
+  if (ci >= 7) off -= ci >= 10 ? 6 : 3;
+  if (rank >= 9) off -= 5;
+  off += LAB_OFF[s.LabGroup_Name as string]!;
+  off += (r() + r() - 1) * 8;
+  off = round2(Math.min(-3, Math.max(-60, off)));
+  s.Rap_Price = list;
+  s.TotOffValue = off;
+  s.TotRate = round2(list * (1 + off / 100));
+}
+
+function provenance(r: () => number, s: Stone, index: number, now: number): void {
   s.Source_Country = pick(r, SOURCE_MIX);
   s.Location = pick(r, LOCATION_MIX);
   const startOfToday = Math.floor(now / DAY) * DAY;
@@ -623,6 +613,28 @@ export function generateStone(index: number, now: number): Stone {
   s.Report_date = isoDate(arrived - r() * (4 * 365 * DAY - (now - arrived)));
   s.Report_Number = String(1_000_000_000 + ((index * CERT_A + 271_828) % CERT_M));
   s.Status = pick(r, STATUS_MIX);
+}
+
+export function generateStone(index: number, now: number): Stone {
+  const r = rngFor(index);
+  const shape = pick(r, SHAPE_MIX);
+  const lab = pick(r, LAB_MIX);
+  const ct = carat(r);
+  const fancy = chance(r, 0.03);
+  const clarity = pick(r, CLARITY_MIX);
+  const rank = CLARITY_ORDER.indexOf(clarity);
+
+  const s: Stone = { Lot_id: FIRST_LOT_ID + index, Shape: shape, LabGroup_Name: lab, Polish_Carat: ct };
+  const color = colour(r, s, fancy);
+  s.Color = color;
+  s.Clarity = clarity;
+  finish(r, s, shape === "BR");
+  inclusions(r, s, rank);
+  s.Diamond_Type = lab === "GIA" && !fancy && "DEF".includes(color) && chance(r, 0.08) ? "IIa" : null;
+  proportions(r, s, shape, ct);
+  (fancy ? fancyPrice : whitePrice)(r, s, color, ct, rank);
+  s.TotValue = round2((s.TotRate as number) * ct);
+  provenance(r, s, index, now);
   return s;
 }
 

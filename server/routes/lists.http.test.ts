@@ -1,22 +1,24 @@
-// The list pages over real HTTP: the demo server with seeded stock, two signed-in customers.
+// The list pages through the whole app: the demo server with seeded stock, two signed-in customers.
 
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startTestServer, type TestServer } from "../../test/kit/demoServer";
 import { fragment, readWorkbook } from "../../test/kit/listsFixture";
-import { type DemoServer, startDemoServer } from "../app";
+import type { DemoServer } from "../app";
 
 const PASSWORD = "Demo-pass-1";
 const SECOND = "Second-pass-2";
 
+let t: TestServer;
 let server: DemoServer;
 let dataDir: string;
 const cookies: Record<string, string> = {};
 const ids: Record<string, string> = {};
 
 async function signIn(username: string, password: string) {
-  const res = await fetch(`${server.url}Customer/AppCodeDemo/Login.aspx`, {
+  const res = await t.fetch(`${server.url}Customer/AppCodeDemo/Login.aspx`, {
     method: "POST",
     headers: { "Content-Type": "application/x-www-form-urlencoded" },
     body: new URLSearchParams({ username, password }),
@@ -29,7 +31,7 @@ async function signIn(username: string, password: string) {
 
 async function get(path: string, who: string | null, keys: Record<string, string> = {}) {
   const q = new URLSearchParams(who ? { CUSTID: ids[who]!, ...keys } : keys);
-  const res = await fetch(`${server.url}${path}${q.size ? `?${q}` : ""}`, {
+  const res = await t.fetch(`${server.url}${path}${q.size ? `?${q}` : ""}`, {
     headers: who ? { Cookie: cookies[who]! } : {},
   });
   const bytes = new Uint8Array(await res.arrayBuffer());
@@ -41,8 +43,7 @@ const app = (page: string, who: string | null, keys: Record<string, string> = {}
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), "korvane-lists-"));
-  server = await startDemoServer({
-    port: 0,
+  t = await startTestServer({
     dataDir,
     seedStones: 400,
     demoPassword: PASSWORD,
@@ -50,12 +51,13 @@ beforeAll(async () => {
     quiet: true,
     log: () => undefined,
   });
+  server = t.server;
   await signIn("demo", PASSWORD);
   await signIn("trader2", SECOND);
 });
 
 afterAll(async () => {
-  await server?.close();
+  await t?.server.close();
   rmSync(dataDir, { recursive: true, force: true });
 });
 
@@ -86,7 +88,7 @@ describe("over HTTP", () => {
   });
 
   it("refuses a CUSTID that is not the session's", async () => {
-    const res = await fetch(`${server.url}Customer/AppCode/watchlist.aspx?CUSTID=${ids.trader2}`, {
+    const res = await t.fetch(`${server.url}Customer/AppCode/watchlist.aspx?CUSTID=${ids.trader2}`, {
       headers: { Cookie: cookies.demo! },
     });
     expect(res.status).toBe(403);
@@ -115,7 +117,9 @@ describe("over HTTP", () => {
 
     const mine = await get(`Customer/download/${name}`, null, {});
     expect(mine.status).toBe(403);
-    const res = await fetch(`${server.url}Customer/download/${name}`, { headers: { Cookie: cookies.demo! } });
+    const res = await t.fetch(`${server.url}Customer/download/${name}`, {
+      headers: { Cookie: cookies.demo! },
+    });
     expect(res.status).toBe(200);
     expect(res.headers.get("content-type")).toBe(
       "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet",
@@ -126,12 +130,14 @@ describe("over HTTP", () => {
     const { rows } = readWorkbook(new Uint8Array(await res.arrayBuffer()));
     expect(rows.slice(1, -1).map((r) => r.get("A")?.value)).toEqual(chosen);
 
-    const theirs = await fetch(`${server.url}Customer/download/${name}`, {
+    const theirs = await t.fetch(`${server.url}Customer/download/${name}`, {
       headers: { Cookie: cookies.trader2! },
     });
     expect(theirs.status).toBe(404);
     for (const bad of ["..%2Fkorvane.db", "%2E%2E%2Fkorvane.db", "korvane.db"]) {
-      const r = await fetch(`${server.url}Customer/download/${bad}`, { headers: { Cookie: cookies.demo! } });
+      const r = await t.fetch(`${server.url}Customer/download/${bad}`, {
+        headers: { Cookie: cookies.demo! },
+      });
       expect(r.status).toBe(404);
     }
   });
@@ -141,10 +147,10 @@ describe("over HTTP", () => {
     expect((await app("Emailcode.aspx", "demo", { totalstones: String(a), Type: "Req" })).body).toBe(
       "Mail sent to demo@korvane.example.",
     );
-    const res = await fetch(`${server.url}demo/outbox`, { headers: { Cookie: cookies.demo! } });
+    const res = await t.fetch(`${server.url}demo/outbox`, { headers: { Cookie: cookies.demo! } });
     expect(res.url).toContain("Customer/AppCodeDemo/outbox.aspx");
     expect(await res.text()).toContain(`Stone ${a}`);
-    const theirs = await fetch(`${server.url}Customer/AppCodeDemo/outbox.aspx`, {
+    const theirs = await t.fetch(`${server.url}Customer/AppCodeDemo/outbox.aspx`, {
       headers: { Cookie: cookies.trader2! },
     });
     expect(await theirs.text()).toContain("No mail has been sent yet.");

@@ -4,9 +4,16 @@
 import type { Database } from "better-sqlite3";
 import { html } from "../../src/lib/html";
 import { compare, exact, fixed, readNumber, readStrict, sum } from "../../src/lib/number";
-import { computeOrder, type FormCharges, readRate } from "../../src/orders/amounts";
+import {
+  type ComputedOrder,
+  computeOrder,
+  type FormCharges,
+  type OrderLineFacts,
+  readRate,
+} from "../../src/orders/amounts";
 import { ensureOrderMasters } from "../db/seedOrders";
 import {
+  type Customer,
   customerOf,
   type Folder,
   type PageAnswer,
@@ -334,110 +341,148 @@ const SENT_FIGURES = [
 const notAFigure = (labels: readonly string[]) =>
   `The ${labels.join(", ")} of this order must be a plain number (digits and a decimal point). Please open the order form again; nothing was ordered.`;
 
+/** A submission that passed every check: its choices, its stones and the amounts we computed for them. */
+interface CheckedOrder {
+  plan: Plan;
+  stones: FormStone[];
+  facts: OrderLineFacts[];
+  computed: ComputedOrder;
+  carats: string;
+}
+
+/** The submission against the form's rules, the cart and the amounts the form showed. */
+function checkOrder(ctx: PageContext, me: Customer): { refused: string } | CheckedOrder {
+  const k = (key: string) => ctx.query(key) ?? "";
+  const plan = planOf(ctx);
+  if (!plan.ok) return { refused: plan.message };
+  const p = plan.value;
+  const chosen = chosenStones(ctx.db, me.cust_id, k("CartStones"));
+  if (chosen.refused !== undefined) return { refused: `${chosen.refused} Nothing was ordered.` };
+  const stones = chosen.stones;
+  const facts = stones.map(lineFacts);
+  const computed = computeOrder(p.charges, facts, readRate(p.currency.rate));
+  if (computed.unpriced)
+    return { refused: "A stone has no price: the charges add up to 100 % or more. Nothing was ordered." };
+  const t = computed.totals;
+  const carats = caratsOf(stones);
+  const sent = SENT_FIGURES.map(([key, label]) => ({ label, value: readStrict(k(key)) }));
+  const unreadable = sent.filter((f) => f.value === null).map((f) => f.label);
+  if (unreadable.length) return { refused: notAFigure(unreadable) };
+  const [cts, total, currTotal] = sent.map((f) => fixed(f.value!, 2));
+  const sameAmounts =
+    k("hndQty").trim() === String(stones.length) &&
+    cts === carats &&
+    total === t.hndTotal &&
+    currTotal === t.hndCurrTotal;
+  if (!sameAmounts) return { refused: AMOUNTS_CHANGED };
+  return { plan: p, stones, facts, computed, carats };
+}
+
+/** What the order's row and lines will hold. */
+interface OrderWrite {
+  row: readonly (string | number)[];
+  lines: readonly (readonly (string | number)[])[];
+  lots: readonly number[];
+}
+
+function planOrder(ctx: PageContext, me: Customer, o: CheckedOrder): OrderWrite {
+  const k = (key: string) => ctx.query(key) ?? "";
+  const { plan: p, stones, facts, computed, carats } = o;
+  const t = computed.totals;
+  const c = p.charges;
+  const details = {
+    facts: [
+      ["Company", p.company.name],
+      ["Payment term", p.term.name],
+      ["Delivery", p.delivery],
+      ["Bank", p.bank ? `${p.bank.name}, ${p.bank.city}, account ${p.bank.account_no}` : "None"],
+      ["Currency", `${p.currency.code} at ${p.currency.rate} per US$`],
+      [
+        "Charges",
+        `incentive ${fixed(c.incentive, 2)} %, additional cost ${fixed(c.addCost, 2)} %, markup ${fixed(c.markup, 2)} %, term ${fixed(c.term, 2)} %, inspection ${fixed(c.inspection, 2)} %`,
+      ],
+      ["Commission agent", p.agent ? `${p.agent}, ${fixed(c.commAgent, 2)} %` : "None"],
+      ["Broker", p.broker ? `${p.broker}, ${fixed(c.broker, 2)} %` : "None"],
+      ["Buying", p.via === "1" ? "Through an associate" : "Direct"],
+      ["Remarks", p.remarks.trim() || "None"],
+    ],
+    keys: Object.fromEntries(
+      [
+        "hndContactGBID",
+        "hndCA",
+        "hndB",
+        "hdncommagent",
+        "hdnbroker",
+        "termchrgs",
+        "memochrgs",
+        "hndOwner",
+      ].map((key) => [key, k(key).slice(0, 100)]),
+    ),
+  };
+  const row = [
+    me.cust_id,
+    p.company.comp_id,
+    p.company.location,
+    stones.length,
+    readNumber(carats),
+    readNumber(t.hndTotal),
+    p.currency.code,
+    p.currency.rate,
+    readNumber(t.hndCurrTotal),
+    JSON.stringify(details),
+  ];
+  const lines = stones.map((s, i) => {
+    const f = facts[i]!;
+    const l = computed.lines[i]!;
+    if (!l.price.ok || !l.curr) throw new Error("line without a price");
+    return [
+      s.Lot_id,
+      i + 1,
+      f.carat,
+      readNumber(f.stnAmt),
+      readNumber(l.hndRate),
+      readNumber(l.price.total),
+      readNumber(l.curr.rate),
+      readNumber(l.curr.amount),
+    ];
+  });
+  return { row, lines, lots: stones.map((s) => s.Lot_id) };
+}
+
+/** The order, its lines, the stones put on hold and taken out of the cart; returns the order's id. */
+function writeOrder(db: Database, me: Customer, w: OrderWrite): number {
+  const order = stmt(
+    db,
+    `INSERT INTO orders (cust_id, comp_id, location, qty, carats, total, curr_code, ex_rate, curr_total, details)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(...w.row);
+  const id = Number(order.lastInsertRowid);
+  const line = stmt(
+    db,
+    `INSERT INTO order_lines (order_id, lot_id, position, carat, amount, rate, line_value, curr_rate, curr_amount)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const hold = stmt(db, "UPDATE stones SET Status = 'HOLD' WHERE Lot_id = ? AND Status = 'AVB'");
+  const fromCart = stmt(db, "DELETE FROM cart WHERE cust_id = ? AND lot_id = ?");
+  w.lines.forEach((l, i) => {
+    line.run(id, ...l);
+    const lot = w.lots[i]!;
+    if (hold.run(lot).changes !== 1) throw new Error("stone changed under the order");
+    fromCart.run(me.cust_id, lot);
+  });
+  return id;
+}
+
 function submitOrder(ctx: PageContext): PageAnswer {
   const me = customerOf(ctx);
   const db = ctx.db;
   ensureOrderMasters(db, me);
-  const k = (key: string) => ctx.query(key) ?? "";
   // IMMEDIATE: the checks and the writes hold one lock, against any other writer of the file
   const result = db
     .transaction((): { refused: string } | { id: number } => {
-      const plan = planOf(ctx);
-      if (!plan.ok) return { refused: plan.message };
-      const p = plan.value;
-      const chosen = chosenStones(ctx.db, me.cust_id, k("CartStones"));
-      if (chosen.refused !== undefined) return { refused: `${chosen.refused} Nothing was ordered.` };
-      const stones = chosen.stones;
-      const facts = stones.map(lineFacts);
-      const computed = computeOrder(p.charges, facts, readRate(p.currency.rate));
-      if (computed.unpriced)
-        return { refused: "A stone has no price: the charges add up to 100 % or more. Nothing was ordered." };
-      const t = computed.totals;
-      const carats = caratsOf(stones);
-      const sent = SENT_FIGURES.map(([key, label]) => ({ label, value: readStrict(k(key)) }));
-      const unreadable = sent.filter((f) => f.value === null).map((f) => f.label);
-      if (unreadable.length) return { refused: notAFigure(unreadable) };
-      const [cts, total, currTotal] = sent.map((f) => fixed(f.value!, 2));
-      const sameAmounts =
-        k("hndQty").trim() === String(stones.length) &&
-        cts === carats &&
-        total === t.hndTotal &&
-        currTotal === t.hndCurrTotal;
-      if (!sameAmounts) return { refused: AMOUNTS_CHANGED };
-
-      const c = p.charges;
-      const details = {
-        facts: [
-          ["Company", p.company.name],
-          ["Payment term", p.term.name],
-          ["Delivery", p.delivery],
-          ["Bank", p.bank ? `${p.bank.name}, ${p.bank.city}, account ${p.bank.account_no}` : "None"],
-          ["Currency", `${p.currency.code} at ${p.currency.rate} per US$`],
-          [
-            "Charges",
-            `incentive ${fixed(c.incentive, 2)} %, additional cost ${fixed(c.addCost, 2)} %, markup ${fixed(c.markup, 2)} %, term ${fixed(c.term, 2)} %, inspection ${fixed(c.inspection, 2)} %`,
-          ],
-          ["Commission agent", p.agent ? `${p.agent}, ${fixed(c.commAgent, 2)} %` : "None"],
-          ["Broker", p.broker ? `${p.broker}, ${fixed(c.broker, 2)} %` : "None"],
-          ["Buying", p.via === "1" ? "Through an associate" : "Direct"],
-          ["Remarks", p.remarks.trim() || "None"],
-        ],
-        keys: Object.fromEntries(
-          [
-            "hndContactGBID",
-            "hndCA",
-            "hndB",
-            "hdncommagent",
-            "hdnbroker",
-            "termchrgs",
-            "memochrgs",
-            "hndOwner",
-          ].map((key) => [key, k(key).slice(0, 100)]),
-        ),
-      };
-      const order = stmt(
-        db,
-        `INSERT INTO orders (cust_id, comp_id, location, qty, carats, total, curr_code, ex_rate, curr_total, details)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(
-        me.cust_id,
-        p.company.comp_id,
-        p.company.location,
-        stones.length,
-        readNumber(carats),
-        readNumber(t.hndTotal),
-        p.currency.code,
-        p.currency.rate,
-        readNumber(t.hndCurrTotal),
-        JSON.stringify(details),
-      );
-      const id = Number(order.lastInsertRowid);
-      const line = stmt(
-        db,
-        `INSERT INTO order_lines (order_id, lot_id, position, carat, amount, rate, line_value, curr_rate, curr_amount)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      );
-      const hold = stmt(db, "UPDATE stones SET Status = 'HOLD' WHERE Lot_id = ? AND Status = 'AVB'");
-      const fromCart = stmt(db, "DELETE FROM cart WHERE cust_id = ? AND lot_id = ?");
-      stones.forEach((s, i) => {
-        const f = facts[i]!;
-        const l = computed.lines[i]!;
-        if (!l.price.ok || !l.curr) throw new Error("line without a price");
-        line.run(
-          id,
-          s.Lot_id,
-          i + 1,
-          f.carat,
-          readNumber(f.stnAmt),
-          readNumber(l.hndRate),
-          readNumber(l.price.total),
-          readNumber(l.curr.rate),
-          readNumber(l.curr.amount),
-        );
-        if (hold.run(s.Lot_id).changes !== 1) throw new Error("stone changed under the order");
-        fromCart.run(me.cust_id, s.Lot_id);
-      });
-      return { id };
+      const checked = checkOrder(ctx, me);
+      if ("refused" in checked) return checked;
+      return { id: writeOrder(db, me, planOrder(ctx, me, checked)) };
     })
     .immediate();
   if ("refused" in result) return text(result.refused, 400);
