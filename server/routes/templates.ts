@@ -7,7 +7,7 @@ import { CRITERIA_KEYS, type Stored } from "../../src/results/saveKeys";
 import { compileFilter, describeRejection, LIMITS } from "../filter";
 import { customerOf, type Folder, type PageContext, type PageTable, stmt, text } from "../pages";
 import { MAILS, spendQuota, TEMPLATES } from "../quota";
-import { renderStoneList, withHead } from "../render/stonelist";
+import { withHead } from "../render/stonelist";
 import {
   DAYS,
   INTERVALS,
