@@ -215,6 +215,32 @@ describe("check now", () => {
     expect(kept.alerts).toEqual([]);
   });
 
+  it.each([
+    // the answer broke off after the first stone: read as it came, the second would be gone
+    [
+      "cut short",
+      (whole: string) => ({
+        status: 200,
+        text: whole.slice(0, whole.indexOf('value="102"')),
+        fault: "cut" as const,
+      }),
+    ],
+    ["an error page", () => ({ status: 200, text: "<!DOCTYPE html><html><body>Server Error</body></html>" })],
+  ])("a watch list %s is no list: nothing reads as gone", async (_what, bad) => {
+    signedIn("C2");
+    const whole = watch([
+      { id: "101", amount: 1000 },
+      { id: "102", amount: 900 },
+    ]);
+    server({ "watchlist.aspx": whole, "templatelist.aspx": templateList });
+    await alertsCheckNow();
+    setHttpImpl(async () => bad(whole));
+    await alertsCheckNow();
+    const kept = JSON.parse(localStorage.getItem(storeKey("C2"))!);
+    expect(Object.keys(kept.watched).sort()).toEqual(["101", "102"]);
+    expect(kept.alerts).toEqual([]);
+  });
+
   it("sends nothing without a customer", async () => {
     signedIn("");
     const sent = server({});

@@ -7,6 +7,7 @@ import { val } from "../platform/controls";
 import { httpGet } from "../platform/http";
 import { storeGet, storeSet } from "../platform/store";
 import { APPCODE, q, serverUrlFresh } from "../shell/address";
+import { answerVerdict } from "../shell/loader";
 import { isStoneList, listStones, templatesOf, watchSightings } from "./lists";
 import {
   alertText,
@@ -120,9 +121,11 @@ function parse(text: string): HTMLElement {
   return box;
 }
 
-async function fetchPage(page: string, keys: Record<string, string>): Promise<HTMLElement | null> {
+/** A page the app already asks for, as an inert element; null unless the answer came whole. */
+export async function fetchPage(page: string, keys: Record<string, string>): Promise<HTMLElement | null> {
   const answer = await httpGet(serverUrlFresh(APPCODE, q(page, keys)));
-  return answer.status === 200 ? parse(answer.text) : null;
+  // a cut list or an error page must not read as stones gone
+  return answer.status === 200 && answerVerdict(answer).ok ? parse(answer.text) : null;
 }
 
 /**

@@ -4,13 +4,12 @@
 import { hideBusy, showBusy } from "../platform/busy";
 import { byId, val } from "../platform/controls";
 import { alert, dialog } from "../platform/dialogs";
-import { httpGet } from "../platform/http";
 import { shareText } from "../platform/share";
 import { storeGet, storeSet } from "../platform/store";
 import { currentElement } from "../platform/view";
 import { amountOf, factsOf } from "../results/stoneFacts";
-import { APPCODE, q, serverUrlFresh } from "../shell/address";
 import { getParameterByName } from "../shell/params";
+import { fetchPage } from "./alerts";
 import { amountInList, tickedStones } from "./lists";
 import { type BuyerPrice, parsePrice, priceProblem, type ShareStone, shareMessage } from "./shareMessage";
 
@@ -74,24 +73,13 @@ async function askPrice(customer: string): Promise<BuyerPrice | null> {
   }
 }
 
-function parse(text: string): HTMLElement {
-  const t = document.createElement("template");
-  t.innerHTML = text;
-  const box = document.createElement("div");
-  box.append(t.content);
-  return box;
-}
-
 /** A stone's facts by the details request, with its amount from the list when the fragment shows none. */
 async function stoneOf(stone: string, listAmount: string): Promise<ShareStone | null> {
-  const answer = await httpGet(
-    serverUrlFresh(
-      APPCODE,
-      q("viewdiamond.aspx", { CUSTID: getParameterByName("CustID") ?? "", LOTID: stone }),
-    ),
-  );
-  if (answer.status !== 200) return null;
-  const box = parse(answer.text);
+  const box = await fetchPage("viewdiamond.aspx", {
+    CUSTID: getParameterByName("CustID") ?? "",
+    LOTID: stone,
+  });
+  if (!box) return null;
   return { stone, facts: factsOf(box), amount: listAmount || amountOf(box) };
 }
 
