@@ -10,6 +10,7 @@ import { alert } from "../platform/dialogs";
 import { httpGet } from "../platform/http";
 import { navigate } from "../platform/view";
 import { APPCODE, q, serverUrlFresh } from "../shell/address";
+import { answerVerdict, showLoadFailure } from "../shell/loader";
 import type { ScreenInit } from "../shell/pageinit";
 import { type CompareModel, type CompareStone, compareModel, detailPairs } from "./compareTable";
 import { shownScope } from "./rows";
@@ -106,6 +107,12 @@ export const initCompare: ScreenInit = async (c) => {
       ),
     );
     performance.mark("compare:answers");
+    // a stone whose details did not come whole would show as a column of blanks
+    const failed = answers.map((a) => answerVerdict(a)).find((v) => !v.ok);
+    if (failed && !failed.ok) {
+      showLoadFailure(region, failed.why, () => initCompare(c));
+      return;
+    }
     const stones: CompareStone[] = ids.map((id, i) => ({
       id,
       pairs: parsePairs(answers[i]!.text),
