@@ -19,9 +19,16 @@ export const BACK_TO_TEMPLATES_MS = 2000;
  */
 export async function chkShdid(number: unknown): Promise<void> {
   setVal("tempsearchidid", String(number ?? ""));
-  if (val("shdid") === MAX_ACTIVE_SCHEDULES && !(await hasSchedule())) {
-    await alert("You have alreday activated 5 template schedule");
-    return;
+  if (val("shdid") === MAX_ACTIVE_SCHEDULES) {
+    const has = await hasSchedule();
+    if (typeof has === "string") {
+      await alert(`${has} Please try again.`);
+      return;
+    }
+    if (!has) {
+      await alert("You have alreday activated 5 template schedule");
+      return;
+    }
   }
   navigate("schedular");
 }
@@ -32,8 +39,11 @@ export function editsSchedule(fragment: string): boolean {
   return isedit?.tagName === "INPUT" && (isedit as HTMLInputElement).value !== "0";
 }
 
-/** Asks for the current template's schedule form, as the schedule screen would, to see what it holds. */
-async function hasSchedule(): Promise<boolean> {
+/**
+ * Asks for the current template's schedule form, as the schedule screen would, to see what it holds; when
+ * the answer did not come whole, what the trader is told instead.
+ */
+async function hasSchedule(): Promise<boolean | string> {
   const custId = val("DHDNCustId").trim();
   const template = val("tempsearchidid").trim();
   if (!custId || !template) return false;
@@ -42,7 +52,8 @@ async function hasSchedule(): Promise<boolean> {
     serverUrlFresh(APPCODE, q("schedular.aspx", { CUSTID: custId, TempId: template })),
   );
   hideBusy();
-  return editsSchedule(answer.text);
+  const verdict = answerVerdict(answer);
+  return verdict.ok ? editsSchedule(verdict.text) : FAILURE_LEAD[verdict.why];
 }
 
 export function checkinterval(value: unknown): void {

@@ -331,6 +331,14 @@ describe("the template list", () => {
       expect(navigate).not.toHaveBeenCalled();
     }
   });
+
+  it("at five active schedules, an answer that did not come whole says so and opens nothing", async () => {
+    (document.getElementById("shdid") as HTMLInputElement).value = "5";
+    fakeServer(() => ({ status: 0, text: "" }));
+    await chkShdid("12");
+    expect(alert).toHaveBeenCalledWith("The trading server could not be reached. Please try again.");
+    expect(navigate).not.toHaveBeenCalled();
+  });
 });
 
 describe("sending a schedule", () => {
