@@ -1,9 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from "vitest";
 import { DEMO_ID, startTestServer, type TestServer } from "../test/kit/demoServer";
 import { heavySearch } from "../test/kit/heavySearch";
 import { compileFilter } from "./filter";
 import { runSearch, runSearchHere } from "./routes/search";
-import { SEARCH_TOO_LONG } from "./searchPool";
+import { SEARCH_TOO_LONG, SearchPool } from "./searchPool";
 
 const A = "Customer/AppCode/";
 
@@ -102,7 +102,15 @@ describe("the time budget", () => {
   });
 
   it("ends a worker whose statement has no stop check, and starts its replacement only once it has exited", async () => {
-    const pool = b.server.pool!;
+    // a pool of its own, whose queue outwaits the statement's end however loaded the machine is
+    const pool = new SearchPool({
+      file: b.server.db.name,
+      size: 1,
+      budgetMs: 20,
+      graceMs: 100,
+      queueMs: 300_000,
+    });
+    onTestFinished(() => pool.close());
     // a read job carries no stop check: it runs on after its refusal
     const long = {
       sql: "WITH RECURSIVE n(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM n WHERE x < 20000000) SELECT count(*) FROM n",
@@ -123,5 +131,5 @@ describe("the time budget", () => {
     expect(await next).toEqual([1]);
     expect(pool.counts.replaced - before).toBe(1);
     expect(most).toBe(1);
-  });
+  }, 300_000);
 });

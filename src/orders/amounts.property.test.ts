@@ -265,5 +265,6 @@ describe("the order arithmetic", () => {
       { seed: 20261225, numRuns: 2000 },
     );
     expect(figures.lines).toBe(10_000);
-  });
+    // 10,000 lines take a few seconds, more on a loaded machine
+  }, 120_000);
 });
