@@ -266,7 +266,8 @@ function t(v: string | null | undefined): string {
  * columns; the stylesheet finds the cells by position, which saves a class per cell on the wire:
  * line 1 `Row`n: id, shape, carat, colour, clarity, price per carat;
  * line 2 `Rown`n: cut, polish, symmetry, fluorescence, lab, discount, amount, measurements, status.
- * The two prices carry their labels and the currency for phones, where the column heads are hidden.
+ * The two prices carry their labels and the currency for phones, where the column heads are hidden. The
+ * details icon carries its area's text, which the client makes into the area when first asked for.
  */
 function renderRow(s: StoneRow, n: number, withStatus: boolean): string {
   const id = Math.trunc(s.Lot_id);
@@ -282,11 +283,11 @@ function renderRow(s: StoneRow, n: number, withStatus: boolean): string {
     `<b><span class="sl-lbl">$/ct </span>${money(s.TotRate)}</b></div><div id="Rown${n}" class="sl-l2"><span>${t(s.Cut || "-")}</span> ` +
     `<span>${t(s.Polish || "-")}</span> <span>${t(s.Symmetry || "-")}</span> <span>${t(s.Fluor_Intensity)}</span> ` +
     `<span>${t(s.LabGroup_Name)}</span> <span>${listed ? `${fixed2(s.TotOffValue)}%` : "NA"}</span> ` +
-    `<b><span class="sl-lbl">Total </span><span class="sl-cur">USD </span>${money(s.TotValue)}</b> <span>${measurementsText(s)}${status}</span></div>` +
-    `<button type="button" class="sl-more" id="IcoOpen${n}" aria-label="Show details">+</button>` +
-    `<button type="button" class="sl-more" id="IcoClose${n}" aria-label="Hide details" hidden>−</button>` +
-    `<div id="DivDetails${n}" class="sl-details" hidden>Report ${t(s.Report_Number)} · Depth ${fixed2(s.Depth_Percent)}% · ` +
-    `Table ${fixed2(s.Table_Percent)}% · ${t(s.Location)}</div><input type="hidden" id="hidStnCarat${n}" value="${fixed2(carat)}">` +
+    `<b><span class="sl-lbl">Total USD </span>${money(s.TotValue)}</b> <span>${measurementsText(s)}${status}</span></div>` +
+    // the close icon and the detail area are made by the client from data-details when first asked for
+    `<button type="button" class="sl-more" id="IcoOpen${n}" aria-label="Show details" data-details="Report ${t(s.Report_Number)} · ` +
+    `Depth ${fixed2(s.Depth_Percent)}% · Table ${fixed2(s.Table_Percent)}% · ${t(s.Location)}">+</button>` +
+    `<input type="hidden" id="hidStnCarat${n}" value="${fixed2(carat)}">` +
     `<input type="hidden" id="hidStnAmt${n}" value="${fixed2(s.TotValue)}"><input type="hidden" id="hidStnRapVal${n}" value="${fixed2(rapValue)}">` +
     (withStatus ? `<input type="hidden" id="hidStatus${n}" value="${t(s.Status)}">` : "") +
     "</li>"
