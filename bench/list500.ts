@@ -97,7 +97,10 @@ try {
     [...document.styleSheets].map((s) => [...s.cssRules].map((r) => r.cssText).join("\n")).join("\n"),
   );
   const table = `<table><tbody>${cells
-    .map((r) => `<tr><td><input type="checkbox" value="${r[0]}"></td>${r.map((c) => `<td>${esc(c)}</td>`).join("")}</tr>`)
+    .map(
+      (r) =>
+        `<tr><td><input type="checkbox" value="${r[0]}"></td>${r.map((c) => `<td>${esc(c)}</td>`).join("")}</tr>`,
+    )
     .join("")}</tbody></table>`;
   const lean = cells
     .map(
@@ -172,7 +175,8 @@ const rows: StoneRow[] = Array.from({ length: 500 }, (_, i) => {
     Status: "AVB",
   };
 });
-const render = () => renderStoneList({ region: "responsesearchresult", selectAllId: "chkallSearch", rows, emptyText: "" });
+const render = () =>
+  renderStoneList({ region: "responsesearchresult", selectAllId: "chkallSearch", rows, emptyText: "" });
 for (let i = 0; i < 20; i++) render();
 const lists: number[] = [];
 for (let i = 0; i < 150; i++) {

@@ -2,7 +2,7 @@
 // The client's row operations read these ids by number, so the numbering and the hidden values are the contract.
 
 import { escapeHtml, html, jsArg, type Raw, raw } from "../../src/lib/html";
-import { type Figure, fixed, money, over, times } from "../../src/lib/number";
+import { type Figure, fixed, fixedTimes, money, over, times, wholeTimes } from "../../src/lib/number";
 import { totalsOfSums } from "../../src/lib/totals";
 import { TOTALS_BASIS, TOTALS_BASIS_ID } from "../../src/lib/totalsBasis";
 
@@ -112,13 +112,14 @@ export function totalsSelect(alias = ""): string {
 
 /** The totals of rows in hand, in cents as `totalsSelect` gives them. */
 export function totalsOf(rows: readonly StoneRow[]): ListTotals {
-  const c = (x: Figure) => Number(fixed(times(x, 100), 0));
+  // whole cents without a text in between
+  const c = (x: Figure) => wholeTimes(x, 100, 0);
   const t = { ...NO_TOTALS };
   for (const r of rows) {
     t.count++;
     t.carats += c(r.Polish_Carat ?? 0);
     t.amount += c(r.TotValue ?? 0);
-    if ((r.Rap_Price ?? 0) > 0) t.listValue += c(listValueOf(r));
+    if ((r.Rap_Price ?? 0) > 0) t.listValue += wholeTimes(r.Rap_Price ?? 0, r.Polish_Carat ?? 0, 2);
     else t.unpriced++;
   }
   return t;
@@ -273,7 +274,8 @@ function renderRow(s: StoneRow, n: number, withStatus: boolean): string {
   const id = Math.trunc(s.Lot_id);
   const carat = s.Polish_Carat ?? 0;
   const listed = (s.Rap_Price ?? 0) > 0;
-  const rapValue = listValueOf(s);
+  // the list value written from the exact product, as fixed2(listValueOf(s)) writes it
+  const rapValue = listed ? fixedTimes(s.Rap_Price ?? 0, carat) : "0.00";
   const status = s.Status && s.Status !== "AVB" ? ` <i>${t(s.Status)}</i>` : "";
   return (
     // taps reach the list's one handler (stoneListTap), which tells the controls apart
@@ -288,7 +290,7 @@ function renderRow(s: StoneRow, n: number, withStatus: boolean): string {
     `<button type="button" class="sl-more" id="IcoOpen${n}" aria-label="Show details" data-details="Report ${t(s.Report_Number)} · ` +
     `Depth ${fixed2(s.Depth_Percent)}% · Table ${fixed2(s.Table_Percent)}% · ${t(s.Location)}">+</button>` +
     `<input type="hidden" id="hidStnCarat${n}" value="${fixed2(carat)}">` +
-    `<input type="hidden" id="hidStnAmt${n}" value="${fixed2(s.TotValue)}"><input type="hidden" id="hidStnRapVal${n}" value="${fixed2(rapValue)}">` +
+    `<input type="hidden" id="hidStnAmt${n}" value="${fixed2(s.TotValue)}"><input type="hidden" id="hidStnRapVal${n}" value="${rapValue}">` +
     (withStatus ? `<input type="hidden" id="hidStatus${n}" value="${t(s.Status)}">` : "") +
     "</li>"
   );

@@ -148,10 +148,18 @@ describe("a list whose open icons carry the detail text", () => {
     ShowDetailsDiv_All();
     expect(made()).toEqual([1, 2, 3]);
     for (const n of [1, 2, 3])
-      expect([shown(`IcoOpen${n}`), shown(`IcoClose${n}`), shown(`DivDetails${n}`)]).toEqual([false, true, true]);
+      expect([shown(`IcoOpen${n}`), shown(`IcoClose${n}`), shown(`DivDetails${n}`)]).toEqual([
+        false,
+        true,
+        true,
+      ]);
     HideDetailsDiv_All();
     for (const n of [1, 2, 3])
-      expect([shown(`IcoOpen${n}`), shown(`IcoClose${n}`), shown(`DivDetails${n}`)]).toEqual([true, false, false]);
+      expect([shown(`IcoOpen${n}`), shown(`IcoClose${n}`), shown(`DivDetails${n}`)]).toEqual([
+        true,
+        false,
+        false,
+      ]);
   });
 });
 
