@@ -1,5 +1,6 @@
 // The 500-row list at 4x CPU: a search of more than 500 matches (so the warning is part of it), from the
-// answer's last byte to the frame after its rows are in and post-processed, against the same 500 stones
+// answer's last byte to the frame after its rows are in and post-processed (at that frame's callback, and
+// once it is rendered: a task queued from the callback), against the same 500 stones
 // set by innerHTML into a bare page with the app's CSS, as a plain <table> and as plain div rows with
 // content-visibility. The three sides alternate. Then the server's rendering of the same size of list.
 import type { Page } from "playwright-core";
@@ -19,23 +20,31 @@ const stats = (xs: number[]) =>
   `median ${pct(xs, 0.5).toFixed(1)} ms, p95 ${pct(xs, 0.95).toFixed(1)} ms (n=${xs.length})`;
 const ratio = (a: number[], b: number[], q: number) => (pct(a, q) / pct(b, q)).toFixed(2);
 
-/** Opens a result screen and times from the answer's last byte to the frame after its post-processed rows. */
-async function listShown(page: Page, hash: string): Promise<number> {
+type Times = [frame: number, rendered: number];
+
+/**
+ * Opens a result screen and times from the answer's last byte to the frame after its post-processed rows:
+ * to that frame's animation-frame callback, and to the task after it, once the frame is rendered.
+ */
+async function listShown(page: Page, hash: string): Promise<Times> {
   const t = await page.evaluate(
     (h) =>
-      new Promise<number>((resolve) => {
+      new Promise<Times>((resolve) => {
         performance.clearResourceTimings();
+        const since = () => {
+          const req = performance
+            .getEntriesByType("resource")
+            .find((e) => e.name.includes("SearchResult.aspx")) as PerformanceResourceTiming | undefined;
+          return req ? performance.now() - req.responseEnd : Number.NaN;
+        };
         // the tools bar is the last work of the post-processing that touches the rows
         const seen = new MutationObserver(() => {
           const screen = document.querySelector('[data-page="searchresult"]:not([hidden])');
           if (!screen?.querySelector(".lt-bar") || !screen.querySelector('[id="Srchchk500"]')) return;
           seen.disconnect();
           requestAnimationFrame(() => {
-            const done = performance.now();
-            const req = performance
-              .getEntriesByType("resource")
-              .find((e) => e.name.includes("SearchResult.aspx")) as PerformanceResourceTiming | undefined;
-            resolve(req ? done - req.responseEnd : Number.NaN);
+            const frame = since();
+            setTimeout(() => resolve([frame, since()]), 0);
           });
         });
         seen.observe(document.body, { childList: true, subtree: true });
@@ -52,18 +61,21 @@ async function listShown(page: Page, hash: string): Promise<number> {
   return t;
 }
 
-/** Times markup set by innerHTML into the bare page to the next frame. */
-function bareShown(page: Page, markup: string): Promise<number> {
+/** Times markup set by innerHTML into the bare page to the next frame, as above. */
+function bareShown(page: Page, markup: string): Promise<Times> {
   return page.evaluate(
     (m) =>
-      new Promise<number>((resolve) => {
+      new Promise<Times>((resolve) => {
         const host = document.getElementById("host")!;
         host.textContent = "";
         requestAnimationFrame(() =>
           setTimeout(() => {
             const t0 = performance.now();
             host.innerHTML = m;
-            requestAnimationFrame(() => resolve(performance.now() - t0));
+            requestAnimationFrame(() => {
+              const frame = performance.now() - t0;
+              setTimeout(() => resolve([frame, performance.now() - t0]), 0);
+            });
           }, 0),
         );
       }),
@@ -117,9 +129,9 @@ try {
   const bareCdp = await j.context.newCDPSession(bare);
   await bareCdp.send("Emulation.setCPUThrottlingRate", { rate: RATE });
 
-  const ours: number[] = [];
-  const tables: number[] = [];
-  const divs: number[] = [];
+  const ours: Times[] = [];
+  const tables: Times[] = [];
+  const divs: Times[] = [];
   for (let i = 0; i < RUNS; i++) {
     await page.bringToFront();
     ours.push(await listShown(page, `#!/searchresult?b=${i}`));
@@ -128,14 +140,22 @@ try {
     divs.push(await bareShown(bare, lean));
   }
   await bare.close();
-  console.log(`500-row list, answer to painted (warning included): ${stats(ours)}`);
-  console.log(`  baseline, bare <table> by innerHTML: ${stats(tables)}`);
-  console.log(`  baseline, lean div rows with content-visibility: ${stats(divs)}`);
-  console.log(
-    `  ratio to lean: median ${ratio(ours, divs, 0.5)}x, p95 ${ratio(ours, divs, 0.95)}x; to the table: median ${ratio(ours, tables, 0.5)}x`,
-  );
-  const met = pct(ours, 0.5) < 250 && pct(ours, 0.5) <= 1.5 * pct(divs, 0.5);
-  console.log(`  aim (median under 250 ms and at most 1.5x lean): ${met ? "met" : "not met"}`);
+  for (const [at, what] of [
+    [0, "to the frame"],
+    [1, "to the frame rendered (the warning, opened after the first paint, included)"],
+  ] as const) {
+    const o = ours.map((t) => t[at]);
+    const tb = tables.map((t) => t[at]);
+    const dv = divs.map((t) => t[at]);
+    console.log(`500-row list, answer ${what}: ${stats(o)}`);
+    console.log(`  baseline, bare <table> by innerHTML: ${stats(tb)}`);
+    console.log(`  baseline, lean div rows with content-visibility: ${stats(dv)}`);
+    console.log(
+      `  ratio to lean: median ${ratio(o, dv, 0.5)}x, p95 ${ratio(o, dv, 0.95)}x; to the table: median ${ratio(o, tb, 0.5)}x`,
+    );
+    const met = pct(o, 0.5) < 250 && pct(o, 0.5) <= 1.5 * pct(dv, 0.5);
+    console.log(`  aim (median under 250 ms and at most 1.5x lean): ${met ? "met" : "not met"}`);
+  }
 } finally {
   await j.stop();
 }
