@@ -57,8 +57,12 @@ describe("stone list fragment", () => {
       "chkboxselectAll('chkallwatch','responsewatchlist');ScrhTotStoneCal('responsewatchlist')",
     );
     expect(doc.getElementById("IcoOpen1")).not.toBeNull();
-    expect(doc.getElementById("IcoClose1")?.hasAttribute("hidden")).toBe(true);
-    expect(doc.getElementById("DivDetails1")?.hasAttribute("hidden")).toBe(true);
+    // the detail area travels on its icon; the client makes the area and its close icon when asked
+    expect(doc.getElementById("IcoOpen1")?.getAttribute("data-details")).toMatch(
+      /^Report \S+ · Depth \d+\.\d\d% · Table \d+\.\d\d% · \S+$/,
+    );
+    expect(doc.getElementById("IcoClose1")).toBeNull();
+    expect(doc.getElementById("DivDetails1")).toBeNull();
     expect(on(doc.getElementById("IcoOpenAll"))).toBe("ShowDetailsDiv_All()");
     expect(on(doc.getElementById("IcoCloseAll"))).toBe("HideDetailsDiv_All()");
   });

@@ -2,7 +2,7 @@
 // The client's row operations read these ids by number, so the numbering and the hidden values are the contract.
 
 import { escapeHtml, html, jsArg, type Raw, raw } from "../../src/lib/html";
-import { type Figure, fixed, money, over, times } from "../../src/lib/number";
+import { type Figure, fixed, fixedTimes, money, over, times, wholeTimes } from "../../src/lib/number";
 import { totalsOfSums } from "../../src/lib/totals";
 import { TOTALS_BASIS, TOTALS_BASIS_ID } from "../../src/lib/totalsBasis";
 
@@ -112,13 +112,14 @@ export function totalsSelect(alias = ""): string {
 
 /** The totals of rows in hand, in cents as `totalsSelect` gives them. */
 export function totalsOf(rows: readonly StoneRow[]): ListTotals {
-  const c = (x: Figure) => Number(fixed(times(x, 100), 0));
+  // whole cents without a text in between
+  const c = (x: Figure) => wholeTimes(x, 100, 0);
   const t = { ...NO_TOTALS };
   for (const r of rows) {
     t.count++;
     t.carats += c(r.Polish_Carat ?? 0);
     t.amount += c(r.TotValue ?? 0);
-    if ((r.Rap_Price ?? 0) > 0) t.listValue += c(listValueOf(r));
+    if ((r.Rap_Price ?? 0) > 0) t.listValue += wholeTimes(r.Rap_Price ?? 0, r.Polish_Carat ?? 0, 2);
     else t.unpriced++;
   }
   return t;
@@ -266,13 +267,15 @@ function t(v: string | null | undefined): string {
  * columns; the stylesheet finds the cells by position, which saves a class per cell on the wire:
  * line 1 `Row`n: id, shape, carat, colour, clarity, price per carat;
  * line 2 `Rown`n: cut, polish, symmetry, fluorescence, lab, discount, amount, measurements, status.
- * The two prices carry their labels and the currency for phones, where the column heads are hidden.
+ * The two prices carry their labels and the currency for phones, where the column heads are hidden. The
+ * details icon carries its area's text, which the client makes into the area when first asked for.
  */
 function renderRow(s: StoneRow, n: number, withStatus: boolean): string {
   const id = Math.trunc(s.Lot_id);
   const carat = s.Polish_Carat ?? 0;
   const listed = (s.Rap_Price ?? 0) > 0;
-  const rapValue = listValueOf(s);
+  // the list value written from the exact product, as fixed2(listValueOf(s)) writes it
+  const rapValue = listed ? fixedTimes(s.Rap_Price ?? 0, carat) : "0.00";
   const status = s.Status && s.Status !== "AVB" ? ` <i>${t(s.Status)}</i>` : "";
   return (
     // taps reach the list's one handler (stoneListTap), which tells the controls apart
@@ -282,12 +285,12 @@ function renderRow(s: StoneRow, n: number, withStatus: boolean): string {
     `<b><span class="sl-lbl">$/ct </span>${money(s.TotRate)}</b></div><div id="Rown${n}" class="sl-l2"><span>${t(s.Cut || "-")}</span> ` +
     `<span>${t(s.Polish || "-")}</span> <span>${t(s.Symmetry || "-")}</span> <span>${t(s.Fluor_Intensity)}</span> ` +
     `<span>${t(s.LabGroup_Name)}</span> <span>${listed ? `${fixed2(s.TotOffValue)}%` : "NA"}</span> ` +
-    `<b><span class="sl-lbl">Total </span><span class="sl-cur">USD </span>${money(s.TotValue)}</b> <span>${measurementsText(s)}${status}</span></div>` +
-    `<button type="button" class="sl-more" id="IcoOpen${n}" aria-label="Show details">+</button>` +
-    `<button type="button" class="sl-more" id="IcoClose${n}" aria-label="Hide details" hidden>−</button>` +
-    `<div id="DivDetails${n}" class="sl-details" hidden>Report ${t(s.Report_Number)} · Depth ${fixed2(s.Depth_Percent)}% · ` +
-    `Table ${fixed2(s.Table_Percent)}% · ${t(s.Location)}</div><input type="hidden" id="hidStnCarat${n}" value="${fixed2(carat)}">` +
-    `<input type="hidden" id="hidStnAmt${n}" value="${fixed2(s.TotValue)}"><input type="hidden" id="hidStnRapVal${n}" value="${fixed2(rapValue)}">` +
+    `<b><span class="sl-lbl">Total USD </span>${money(s.TotValue)}</b> <span>${measurementsText(s)}${status}</span></div>` +
+    // the close icon and the detail area are made by the client from data-details when first asked for
+    `<button type="button" class="sl-more" id="IcoOpen${n}" aria-label="Show details" data-details="Report ${t(s.Report_Number)} · ` +
+    `Depth ${fixed2(s.Depth_Percent)}% · Table ${fixed2(s.Table_Percent)}% · ${t(s.Location)}">+</button>` +
+    `<input type="hidden" id="hidStnCarat${n}" value="${fixed2(carat)}">` +
+    `<input type="hidden" id="hidStnAmt${n}" value="${fixed2(s.TotValue)}"><input type="hidden" id="hidStnRapVal${n}" value="${rapValue}">` +
     (withStatus ? `<input type="hidden" id="hidStatus${n}" value="${t(s.Status)}">` : "") +
     "</li>"
   );

@@ -101,6 +101,57 @@ function scaled(x: Figure, k: number): bigint {
   return n < 0n ? -whole : whole;
 }
 
+// A plain number whose shortest text has at most k decimals (every stock figure at k = 2) is m / 10^k for
+// m = round(x · 10^k) exactly when m / 10^k gives x back: the division is correctly rounded, and below
+// 10^11 no other k-decimal value rounds to the same number. Such a figure is worked in whole numbers,
+// without its text or a BigInt; null when it is not one.
+const POW10_NUM = [1, 10, 100, 1000, 10000];
+const FAST_LIMIT = 1e11;
+function wholeAt(x: Figure, k: number): number | null {
+  if (typeof x !== "number" || k >= POW10_NUM.length || !(Math.abs(x) < FAST_LIMIT)) return null;
+  const p = POW10_NUM[k]!;
+  const m = Math.round(x * p);
+  return m / p === x ? m + 0 : null;
+}
+
+// whole / 10^k rounded half away from zero, for a safe whole number
+function shiftDown(whole: number, k: number): number {
+  if (k === 0) return whole;
+  const p = POW10_NUM[k]!;
+  const a = Math.abs(whole);
+  const q = Math.floor(a / p);
+  const r = a - q * p;
+  const v = 2 * r >= p ? q + 1 : q;
+  return whole < 0 ? -v : v;
+}
+
+// the digits of a non-negative whole number v / 10^k with exactly k decimals
+function decimals(v: number | bigint, k: number): string {
+  const digits = v.toString().padStart(k + 1, "0");
+  return k > 0 ? `${digits.slice(0, -k)}.${digits.slice(-k)}` : digits;
+}
+
+/**
+ * a × b rounded half away from zero to k decimals, times 10^k: a whole number (the cents of a list value
+ * at k = 2). Exact, as `scaled(times(a, b), k)` is.
+ */
+export function wholeTimes(a: Figure, b: Figure, k = 2): number {
+  const x = wholeAt(a, 2);
+  const y = x === null ? null : wholeAt(b, 2);
+  if (x !== null && y !== null && k <= 4 && Math.abs(x) * Math.abs(y) <= Number.MAX_SAFE_INTEGER) {
+    const v = shiftDown(x * y, 4 - k);
+    return v + 0;
+  }
+  return Number(scaled(times(a, b), k));
+}
+
+/** a × b rounded to k decimals and written with exactly k, as `fixed(times(a, b), k)`. */
+export function fixedTimes(a: Figure, b: Figure, k = 2): string {
+  const v = wholeTimes(a, b, k);
+  if (Number.isSafeInteger(v)) return v < 0 ? `-${decimals(-v, k)}` : decimals(v, k);
+  return fixed(times(a, b), k);
+}
+
 /** Rounded half away from zero to k decimals, still exact. */
 export function roundExact(x: Figure, k = 2): Exact {
   return norm(scaled(x, k), pow10(k));
@@ -108,11 +159,10 @@ export function roundExact(x: Figure, k = 2): Exact {
 
 /** Rounded to k decimals and written with exactly k, never "-0.00". */
 export function fixed(x: Figure, k = 2): string {
+  const m = wholeAt(x, k);
+  if (m !== null) return m < 0 ? `-${decimals(-m, k)}` : decimals(m, k);
   const v = scaled(x, k);
-  const digits = abs(v)
-    .toString()
-    .padStart(k + 1, "0");
-  const body = k > 0 ? `${digits.slice(0, -k)}.${digits.slice(-k)}` : digits;
+  const body = decimals(abs(v), k);
   return v < 0n ? `-${body}` : body;
 }
 
@@ -124,8 +174,13 @@ export function round(x: Figure, k = 2): number {
 /** A sum of money: two decimals with thousands commas, e.g. "1,234.50". */
 export function money(x: Figure | null | undefined): string {
   const t = fixed(x ?? 0, 2);
-  const [whole, cents] = t.split(".") as [string, string];
-  return `${whole.replace(/\B(?=(\d{3})+(?!\d))/g, ",")}.${cents}`;
+  const dot = t.length - 3;
+  const sign = t.charCodeAt(0) === 45 ? 1 : 0;
+  if (dot - sign <= 3) return t;
+  let i = sign + ((dot - sign) % 3 || 3);
+  let out = t.slice(0, i);
+  for (; i < dot; i += 3) out += `,${t.slice(i, i + 3)}`;
+  return out + t.slice(dot);
 }
 
 /** A percentage with two decimals, without the sign: "3.50". */

@@ -9,3 +9,20 @@ export function every(ms: number, fn: () => void): TimerHandle {
   const t = setInterval(fn, ms);
   return { stop: () => clearInterval(t) };
 }
+
+/**
+ * Settles once the browser has painted what the current task changed: a frame, then a task after it. A
+ * hidden page paints no frames, so a timer stands in after a second.
+ */
+export function afterPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    let done = false;
+    const go = () => {
+      if (done) return;
+      done = true;
+      setTimeout(resolve, 0);
+    };
+    if (typeof requestAnimationFrame === "function") requestAnimationFrame(go);
+    setTimeout(go, 1000);
+  });
+}

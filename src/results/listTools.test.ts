@@ -158,6 +158,35 @@ describe("sorting a list with ticked rows", () => {
   });
 });
 
+describe("a list whose stones span several sibling rows", () => {
+  // a table fragment: each stone's box and first line, its second line, and its hidden fields in
+  // three rows of their own, with a spacer row between stones
+  const carats = [1.2, 0.5, 2.01];
+  const stoneRows = (n: number) =>
+    `<tr><td><input type="checkbox" id="Srchchk${n}" value="${100 + n}"></td><td id="Row${n}">${100 + n} BR ${carats[n - 1]} G VS1</td></tr>` +
+    `<tr><td id="Rown${n}">EX EX VG</td></tr>` +
+    `<tr><td><input type="hidden" id="hidStnCarat${n}" value="${carats[n - 1]}"><input type="hidden" id="hidStnAmt${n}" value="100"><input type="hidden" id="hidStnRapVal${n}" value="0"></td></tr>` +
+    '<tr class="gap"><td></td></tr>';
+
+  it("moves each stone's rows together, and leaves the rows between stones out of them", () => {
+    host({ DHDNCustId: "7", totalstone: "", tempsearchidid: "" }, [
+      {
+        page: "searchresult",
+        region: "responsesearchresult",
+        markup: `<input type="hidden" id="HidTotSrchStone" value="4"><table><tbody>${[1, 2, 3].map(stoneRows).join("")}</tbody></table>`,
+      },
+    ]);
+    enhanceList("responsesearchresult", q("responsesearchresult"));
+    choose("carat:desc");
+    const order = [...shownScreen()!.querySelectorAll("tbody > tr")].map(
+      (tr) => tr.querySelector("[id]")?.id ?? tr.className,
+    );
+    const stone = (n: number) => [`Srchchk${n}`, `Rown${n}`, `hidStnCarat${n}`];
+    expect(order.filter((x) => x !== "gap")).toEqual([...stone(3), ...stone(1), ...stone(2)]);
+    expect(order.filter((x) => x === "gap")).toHaveLength(3);
+  });
+});
+
 describe("the grades of a row's text", () => {
   it.each([
     ["101 BR 1.20 G VS1 $/ct 5,000.00", 3, 4],

@@ -114,12 +114,33 @@ function blockOf(scope: ListScope, container: Element, n: number): Node[] {
     const t = topOf(container, scope.get(`${p}${n}`));
     if (t) tops.add(t);
   }
-  const kids = [...container.childNodes].filter((k) => tops.has(k));
-  if (!kids.length) return [];
+  // the row's first and last top, found by walking out from one of them: filtering the container's
+  // children for every row cost a 500-row list a quarter of a second on a phone
+  const start = tops.values().next().value;
+  if (!start) return [];
+  let first = start;
+  let last = start;
+  let found = 1;
+  for (let a = start.previousSibling, b = start.nextSibling; found < tops.size && (a || b); ) {
+    if (a) {
+      if (tops.has(a)) {
+        first = a;
+        found++;
+      }
+      a = a.previousSibling;
+    }
+    if (b) {
+      if (tops.has(b)) {
+        last = b;
+        found++;
+      }
+      b = b.nextSibling;
+    }
+  }
   const out: Node[] = [];
-  for (let k: Node | null = kids[0]!; k; k = k.nextSibling) {
+  for (let k: Node | null = first; k; k = k.nextSibling) {
     out.push(k);
-    if (k === kids[kids.length - 1]) break;
+    if (k === last) break;
   }
   return out;
 }
@@ -195,13 +216,14 @@ function moveRows(m: ListModel, order: readonly number[]): void {
     return;
   }
   // otherwise the sorted rows go where the first of them stands, and what is around them stays
+  // (before the first node after them that is not one of them: a place that stays put while they move)
   const all = new Set(nodes);
   let anchor: Node | null = m.container.firstChild;
   while (anchor && !all.has(anchor)) anchor = anchor.nextSibling;
-  const mark = document.createComment("");
-  m.container.insertBefore(mark, anchor);
-  mark.after(...nodes);
-  mark.remove();
+  while (anchor && all.has(anchor)) anchor = anchor.nextSibling;
+  const moved = document.createDocumentFragment();
+  moved.append(...nodes);
+  m.container.insertBefore(moved, anchor);
 }
 
 function showChoice(m: ListModel): void {

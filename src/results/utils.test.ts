@@ -114,6 +114,55 @@ describe("detail rows", () => {
   });
 });
 
+describe("a list whose open icons carry the detail text", () => {
+  // the demo server's rows: no close icon and no area until one is asked for
+  const lean = (n: number) =>
+    `<li class="stone-row" data-n="${n}"><div id="Row${n}"></div><div id="Rown${n}"></div><button type="button" class="sl-more" id="IcoOpen${n}" data-details="Report 22${n} · Depth 61.20% · &lt;MUM&gt;">+</button><input type="hidden" id="hidStnCarat${n}" value="1"></li>`;
+  beforeEach(() => {
+    el("responsesearchresult").innerHTML =
+      `<input type="hidden" id="HidTotSrchStone" value="4"><button id="IcoOpenAll">all</button><button id="IcoCloseAll" hidden>none</button><ul>${[1, 2, 3].map(lean).join("")}</ul>`;
+    vi.spyOn(window, "matchMedia").mockImplementation(() => ({ matches: true }) as MediaQueryList);
+  });
+  const made = () => [1, 2, 3].filter((n) => shownScreen()!.querySelector(`[id="DivDetails${n}"]`));
+
+  it("makes a row's close icon and area when it is first opened, and reuses them", () => {
+    HideDetailsDiv(1);
+    expect(made()).toEqual([]);
+    ShowDetailsDiv(2);
+    expect(made()).toEqual([2]);
+    expect([shown("IcoOpen2"), shown("IcoClose2"), shown("DivDetails2")]).toEqual([false, true, true]);
+    expect(el("DivDetails2").textContent).toBe("Report 222 · Depth 61.20% · <MUM>");
+    expect(el("DivDetails2").className).toBe("sl-details");
+    expect(el("IcoClose2").getAttribute("aria-label")).toBe("Hide details");
+    // in the row, right after the open icon, as a list that carries them has them
+    expect(el("IcoOpen2").nextElementSibling?.id).toBe("IcoClose2");
+    HideDetailsDiv(2);
+    ShowDetailsDiv(2);
+    expect(shownScreen()!.querySelectorAll('[id="DivDetails2"]')).toHaveLength(1);
+    expect(shown("DivDetails2")).toBe(true);
+  });
+
+  it("the all-icons make every row's area to open them, and make none to close them", () => {
+    HideDetailsDiv_All();
+    expect(made()).toEqual([]);
+    ShowDetailsDiv_All();
+    expect(made()).toEqual([1, 2, 3]);
+    for (const n of [1, 2, 3])
+      expect([shown(`IcoOpen${n}`), shown(`IcoClose${n}`), shown(`DivDetails${n}`)]).toEqual([
+        false,
+        true,
+        true,
+      ]);
+    HideDetailsDiv_All();
+    for (const n of [1, 2, 3])
+      expect([shown(`IcoOpen${n}`), shown(`IcoClose${n}`), shown(`DivDetails${n}`)]).toEqual([
+        true,
+        false,
+        false,
+      ]);
+  });
+});
+
 describe("printing", () => {
   beforeEach(() => {
     el("responsesearchresult").innerHTML =

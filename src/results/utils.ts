@@ -6,7 +6,7 @@ import { alert, confirm } from "../platform/dialogs";
 import { fullLoad } from "../platform/location";
 import { printPage } from "../platform/print";
 import { navigate } from "../platform/view";
-import { shownScope } from "./rows";
+import { type ListScope, shownScope } from "./rows";
 
 const SLIDE_MS = 500;
 
@@ -54,18 +54,51 @@ function slide(el: HTMLElement | null, open: boolean): void {
   }
 }
 
+interface Details {
+  open: HTMLElement | null;
+  close: HTMLElement | null;
+  area: HTMLElement | null;
+}
+
+// A list may leave a row's close icon and detail area out and carry the area's text on the open icon
+// (`data-details`): 500 rows parse faster without them. They are made here when first asked for, as a
+// list that carries them has them.
+function detailsOf(s: ListScope, n: number | string, make: boolean): Details {
+  const open = s.get(`IcoOpen${n}`);
+  let close = s.get(`IcoClose${n}`);
+  let area = s.get(`DivDetails${n}`);
+  const text = open?.dataset.details;
+  if (make && open && text !== undefined && !close && !area) {
+    close = document.createElement("button");
+    close.setAttribute("type", "button");
+    close.className = open.className;
+    close.id = `IcoClose${n}`;
+    close.setAttribute("aria-label", "Hide details");
+    close.hidden = true;
+    close.textContent = "\u2212";
+    area = document.createElement("div");
+    area.id = `DivDetails${n}`;
+    area.className = "sl-details";
+    area.hidden = true;
+    area.textContent = text;
+    open.after(close, area);
+  }
+  return { open, close, area };
+}
+
 export function ShowDetailsDiv(n: number | string): void {
-  const s = shownScope();
-  conceal(s.get(`IcoOpen${n}`));
-  reveal(s.get(`IcoClose${n}`));
-  slide(s.get(`DivDetails${n}`), true);
+  const d = detailsOf(shownScope(), n, true);
+  conceal(d.open);
+  reveal(d.close);
+  slide(d.area, true);
 }
 
 export function HideDetailsDiv(n: number | string): void {
-  const s = shownScope();
-  conceal(s.get(`IcoClose${n}`));
-  reveal(s.get(`IcoOpen${n}`));
-  slide(s.get(`DivDetails${n}`), false);
+  // a row whose area was never made has nothing to close
+  const d = detailsOf(shownScope(), n, false);
+  conceal(d.close);
+  reveal(d.open);
+  slide(d.area, false);
 }
 
 function allDetails(open: boolean): void {
@@ -74,11 +107,11 @@ function allDetails(open: boolean): void {
   (open ? reveal : conceal)(s.get("IcoCloseAll"));
   const rows = s.rowCount();
   for (let n = 1; n <= rows; n++) {
-    (open ? conceal : reveal)(s.get(`IcoOpen${n}`));
-    (open ? reveal : conceal)(s.get(`IcoClose${n}`));
-    const d = s.get(`DivDetails${n}`);
-    for (const a of d?.getAnimations?.() ?? []) a.cancel();
-    (open ? reveal : conceal)(d);
+    const d = detailsOf(s, n, open);
+    (open ? conceal : reveal)(d.open);
+    (open ? reveal : conceal)(d.close);
+    for (const a of d.area?.getAnimations?.() ?? []) a.cancel();
+    (open ? reveal : conceal)(d.area);
   }
 }
 

@@ -234,6 +234,29 @@ describe("record count", () => {
     expect(el("extcount")).not.toBeNull();
   });
 
+  it("opens the warning only after the new list has had its frame", async () => {
+    const frames: FrameRequestCallback[] = [];
+    const raf = vi.spyOn(window, "requestAnimationFrame").mockImplementation((cb) => frames.push(cb));
+    try {
+      hostWith({ DHDNCustId: "3" }, "modify-search", '<div id="responsemodsearch"></div>');
+      fakeServer(() => list("501"));
+      let settled = false;
+      const done = getPageResponse("Modify-Search.aspx?CUSTID=3", "responsemodsearch").then(() => {
+        settled = true;
+      });
+      await vi.waitFor(() => expect(frames).toHaveLength(1));
+      expect(el("Recfound").textContent).toBe("501");
+      await flush();
+      expect(dialogs.alert).not.toHaveBeenCalled();
+      expect(settled).toBe(false);
+      frames[0]!(0);
+      await done;
+      expect(dialogs.alert).toHaveBeenCalledWith(RECORD_WARNING);
+    } finally {
+      raf.mockRestore();
+    }
+  });
+
   it("the warning has its four lines", () => {
     expect(RECORD_WARNING.split("\n")).toEqual([
       "Wow! Nice selection.",

@@ -9,7 +9,7 @@ import { byId, readAny, val, writeAny } from "../platform/controls";
 import { attachDatePicker } from "../platform/datepicker";
 import { alert } from "../platform/dialogs";
 import { type HttpAnswer, httpGet } from "../platform/http";
-import { after } from "../platform/timers";
+import { after, afterPaint } from "../platform/timers";
 import { navigate } from "../platform/view";
 import { APPCODE, ORDER, q, serverUrl, serverUrlFresh } from "./address";
 import { getCountpart } from "./counters";
@@ -150,10 +150,11 @@ function postProcess(region: string, el: HTMLElement): Promise<void> | null {
     const count = readAny("extcount");
     if (count !== null) {
       writeAny("Recfound", count);
-      if (count !== "" && leadingInt(count) > 500) {
-        void alert(RECORD_WARNING);
-        return null;
-      }
+      // a dialog opened now would lay out the whole new list before its first paint
+      if (count !== "" && leadingInt(count) > 500)
+        return afterPaint().then(() => {
+          void alert(RECORD_WARNING);
+        });
     }
   }
   for (const id of regionDecl(region).dateFields ?? []) {

@@ -1,0 +1,215 @@
+// The 500-row list at 4x CPU: a search of more than 500 matches (so the warning is part of it), from the
+// answer's last byte to the frame after its rows are in and post-processed (at that frame's callback, and
+// once it is rendered: a task queued from the callback), against the same 500 stones
+// set by innerHTML into a bare page with the app's CSS, as a plain <table> and as plain div rows with
+// content-visibility. The three sides alternate. Then the server's rendering of the same size of list.
+import type { Page } from "playwright-core";
+import { signIn, startJourney } from "../e2e/harness";
+import { renderStoneList, type StoneRow } from "../server/render/stonelist";
+
+const RATE = 4;
+const RUNS = Number(process.env.LIST_RUNS ?? 24);
+const LIST = '[data-page="searchresult"]:not([hidden])';
+
+function pct(xs: number[], q: number): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.floor(q * s.length))]!;
+}
+
+const stats = (xs: number[]) =>
+  `median ${pct(xs, 0.5).toFixed(1)} ms, p95 ${pct(xs, 0.95).toFixed(1)} ms (n=${xs.length})`;
+const ratio = (a: number[], b: number[], q: number) => (pct(a, q) / pct(b, q)).toFixed(2);
+
+type Times = [frame: number, rendered: number];
+
+/**
+ * Opens a result screen and times from the answer's last byte to the frame after its post-processed rows:
+ * to that frame's animation-frame callback, and to the task after it, once the frame is rendered.
+ */
+async function listShown(page: Page, hash: string): Promise<Times> {
+  const t = await page.evaluate(
+    (h) =>
+      new Promise<Times>((resolve) => {
+        performance.clearResourceTimings();
+        const since = () => {
+          const req = performance
+            .getEntriesByType("resource")
+            .find((e) => e.name.includes("SearchResult.aspx")) as PerformanceResourceTiming | undefined;
+          return req ? performance.now() - req.responseEnd : Number.NaN;
+        };
+        // the tools bar is the last work of the post-processing that touches the rows
+        const seen = new MutationObserver(() => {
+          const screen = document.querySelector('[data-page="searchresult"]:not([hidden])');
+          if (!screen?.querySelector(".lt-bar") || !screen.querySelector('[id="Srchchk500"]')) return;
+          seen.disconnect();
+          requestAnimationFrame(() => {
+            const frame = since();
+            setTimeout(() => resolve([frame, since()]), 0);
+          });
+        });
+        seen.observe(document.body, { childList: true, subtree: true });
+        location.hash = h;
+      }),
+    hash,
+  );
+  const warning = page.getByRole("alertdialog");
+  await warning.getByRole("button", { name: "OK" }).click();
+  await warning.waitFor({ state: "hidden" });
+  // every row is there for the row operations once the loader has settled
+  const rows = await page.locator(`${LIST} .stonelist [id^="hidStnAmt"]`).count();
+  if (rows !== 500) throw new Error(`expected 500 rows, found ${rows}`);
+  return t;
+}
+
+/** Times markup set by innerHTML into the bare page to the next frame, as above. */
+function bareShown(page: Page, markup: string): Promise<Times> {
+  return page.evaluate(
+    (m) =>
+      new Promise<Times>((resolve) => {
+        const host = document.getElementById("host")!;
+        host.textContent = "";
+        requestAnimationFrame(() =>
+          setTimeout(() => {
+            const t0 = performance.now();
+            host.innerHTML = m;
+            requestAnimationFrame(() => {
+              const frame = performance.now() - t0;
+              setTimeout(() => resolve([frame, performance.now() - t0]), 0);
+            });
+          }, 0),
+        );
+      }),
+    markup,
+  );
+}
+
+const esc = (s: string) => s.replace(/&/g, "&amp;").replace(/</g, "&lt;");
+
+const j = await startJourney({ seedStones: 20000 });
+try {
+  const { page } = j;
+  await j.context.addInitScript({ content: "window.__name = (f) => f;" });
+  await signIn(j);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: RATE });
+  await page.evaluate(() => {
+    (document.getElementById("StrTotSrchQry") as HTMLInputElement).value = "";
+  });
+  await listShown(page, "#!/searchresult?warm=1");
+
+  // the stones shown, cell by cell, and the app's CSS, for the bare pages
+  const cells = await page.locator(`${LIST} .stonelist`).evaluate((ul) =>
+    [...ul.querySelectorAll("li.stone-row")].map((li) => {
+      const id = (li.querySelector('input[type="checkbox"]') as HTMLInputElement).value;
+      const texts = [...li.querySelectorAll(".sl-l1 > *, .sl-l2 > *")].map((c) => c.textContent ?? "");
+      return [id, ...texts.slice(1)];
+    }),
+  );
+  const css = await page.evaluate(() =>
+    [...document.styleSheets].map((s) => [...s.cssRules].map((r) => r.cssText).join("\n")).join("\n"),
+  );
+  const table = `<table><tbody>${cells
+    .map(
+      (r) =>
+        `<tr><td><input type="checkbox" value="${r[0]}"></td>${r.map((c) => `<td>${esc(c)}</td>`).join("")}</tr>`,
+    )
+    .join("")}</tbody></table>`;
+  const lean = cells
+    .map(
+      (r) =>
+        `<div style="content-visibility:auto;contain-intrinsic-size:auto 72px"><input type="checkbox" value="${r[0]}"> ${r
+          .map((c) => `<span>${esc(c)}</span>`)
+          .join(" ")}</div>`,
+    )
+    .join("");
+  const bare = await j.context.newPage();
+  await bare.setContent(
+    `<!doctype html><html><head><meta name="viewport" content="width=device-width"><style>${css}</style></head><body><div id="host"></div></body></html>`,
+  );
+  const bareCdp = await j.context.newCDPSession(bare);
+  await bareCdp.send("Emulation.setCPUThrottlingRate", { rate: RATE });
+
+  const ours: Times[] = [];
+  const tables: Times[] = [];
+  const divs: Times[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    await page.bringToFront();
+    ours.push(await listShown(page, `#!/searchresult?b=${i}`));
+    await bare.bringToFront();
+    tables.push(await bareShown(bare, table));
+    divs.push(await bareShown(bare, lean));
+  }
+  await bare.close();
+  for (const [at, what] of [
+    [0, "to the frame"],
+    [1, "to the frame rendered (the warning, opened after the first paint, included)"],
+  ] as const) {
+    const o = ours.map((t) => t[at]);
+    const tb = tables.map((t) => t[at]);
+    const dv = divs.map((t) => t[at]);
+    console.log(`500-row list, answer ${what}: ${stats(o)}`);
+    console.log(`  baseline, bare <table> by innerHTML: ${stats(tb)}`);
+    console.log(`  baseline, lean div rows with content-visibility: ${stats(dv)}`);
+    console.log(
+      `  ratio to lean: median ${ratio(o, dv, 0.5)}x, p95 ${ratio(o, dv, 0.95)}x; to the table: median ${ratio(o, tb, 0.5)}x`,
+    );
+    const met = pct(o, 0.5) < 250 && pct(o, 0.5) <= 1.5 * pct(dv, 0.5);
+    console.log(`  aim (median under 250 ms and at most 1.5x lean): ${met ? "met" : "not met"}`);
+  }
+} finally {
+  await j.stop();
+}
+
+// The server's share: 150 renderings of a 500-row list of stock-like figures, in this process.
+const rows: StoneRow[] = Array.from({ length: 500 }, (_, i) => {
+  const carat = Math.round(30 + ((i * 37) % 470)) / 100;
+  const rap = 1000 + ((i * 113) % 300) * 100;
+  const off = -((i * 7) % 600) / 10;
+  const rate = Math.round(rap * (100 + off)) / 100;
+  return {
+    Lot_id: 100000 + i,
+    Shape: "Round",
+    Polish_Carat: carat,
+    ColorGroup: "W",
+    Color: "G",
+    Natural_Color: null,
+    Natural_Intensity: null,
+    Natural_Overtone: null,
+    Clarity: "VS1",
+    Cut: "EX",
+    Polish: "EX",
+    Symmetry: "VG",
+    Fluor_Intensity: "None",
+    LabGroup_Name: "LAB",
+    Report_Number: String(2200000000 + i),
+    Rap_Price: rap,
+    TotRate: rate,
+    TotOffValue: off,
+    TotValue: Math.round(rate * carat * 100) / 100,
+    Measurement1: 4.01 + (i % 50) / 100,
+    Measurement2: 4.03 + (i % 40) / 100,
+    Measurement3: 2.51 + (i % 30) / 100,
+    Depth_Percent: 61.2,
+    Table_Percent: 57,
+    Location: "MUM",
+    Status: "AVB",
+  };
+});
+const render = () =>
+  renderStoneList({ region: "responsesearchresult", selectAllId: "chkallSearch", rows, emptyText: "" });
+for (let i = 0; i < 20; i++) render();
+const lists: number[] = [];
+for (let i = 0; i < 150; i++) {
+  const t0 = performance.now();
+  render();
+  lists.push(performance.now() - t0);
+}
+const joined: number[] = [];
+for (let i = 0; i < 150; i++) {
+  const t0 = performance.now();
+  rows.map((r) => Object.values(r).join("|")).join("");
+  joined.push(performance.now() - t0);
+}
+const total = lists.reduce((a, b) => a + b, 0);
+console.log(`server render of a 500-row list: ${stats(lists)}, ${total.toFixed(0)} ms for 150`);
+console.log(`  baseline, the same rows' values joined as text: ${stats(joined)}`);
