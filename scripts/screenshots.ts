@@ -91,6 +91,12 @@ try {
   await list.locator("#Srchchk2").check();
   await shot(page, "results");
   await dark(page, "results-dark");
+  await list.locator("#Srchchk3").check();
+  await page.locator(`${shown("searchresult")} .lt-compare`).click();
+  await page.locator(`${shown("compare")} table.cmp`).waitFor();
+  await shot(page, "compare");
+  await page.evaluate(() => history.back());
+  await page.locator(`${shown("searchresult")} #Srchchk2`).waitFor();
   await details(page);
   await shot(page, "stone-details");
 
