@@ -98,7 +98,7 @@ export function simulateStep(db: Database, random: () => number, now: number): S
         .get(FIRST_LOT_ID - 1) as number) + 1;
     const arrivals = 1 + Math.floor(random() * 3);
     for (let i = 0; i < arrivals; i++) {
-      // the seed's stone of that index, arrived now and available
+      // the generated stone of that index, arrived now and available
       const s = generateStone(next + i - FIRST_LOT_ID, now);
       const row: Record<string, unknown> = {};
       for (const c of cols) row[c] = s[c] ?? null;

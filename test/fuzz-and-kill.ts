@@ -440,7 +440,7 @@ async function killDuringWrites(): Promise<boolean> {
   try {
     let server = await startServer(data.dir, { SEED_STONES: "2000", SEARCH_WORKERS: "1" });
     const stock = stockOf(`${data.dir}/${DB_FILE}`);
-    if (!stock.event) console.log("  (no running bid event in the seed: no bids sent)");
+    if (!stock.event) console.log("  (no running bid event in the seeded data: no bids sent)");
     for (let round = 1; round <= KILLS; round++) {
       const w = await writers(server.url, acked, round, stock);
       await new Promise((r) => setTimeout(r, 400 + Math.random() * 1200));
