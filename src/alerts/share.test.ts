@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { renderStoneDetail } from "../../server/render/stonedetail";
 import { host, listFragment, shownScreen, tick } from "../../test/kit/listFragments";
+import { sampleStone } from "../../test/kit/stoneRecord";
 import { setScreenLookup } from "../platform/controls";
 import { alert, dialog } from "../platform/dialogs";
 import { setHttpImpl } from "../platform/http";
@@ -47,29 +48,9 @@ describe("the buyer's price", () => {
 });
 
 // A stone whose wholesale figures are all distinct, so that any of them in a message is found.
-const DETAIL = renderStoneDetail({
-  Lot_id: 4711,
-  Shape: "BR",
-  Polish_Carat: 1.01,
-  ColorGroup: "W",
-  Color: "G",
-  Clarity: "VS1",
-  Cut: "EX",
-  Polish: "EX",
-  Symmetry: "VG",
-  Fluor_Intensity: "N",
-  Fluor_Name: "None",
-  LabGroup_Name: "GIA",
-  Report_Number: "2141438171",
-  Measurement1: 6.4,
-  Measurement2: 6.43,
-  Measurement3: 3.98,
-  TotRate: 4913.37,
-  TotValue: 4962.5,
-  Rap_Price: 7777,
-  TotOffValue: -36.82,
-  Status: "AVB",
-});
+const DETAIL = renderStoneDetail(
+  sampleStone({ TotRate: 4913.37, TotValue: 4962.5, Rap_Price: 7777, TotOffValue: -36.82 }),
+);
 const WHOLESALE = ["4913", "4,913", "4962", "4,962", "7777", "7,777", "36.82"];
 
 function noWholesale(text: string): void {

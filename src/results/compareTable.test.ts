@@ -1,34 +1,19 @@
 import { describe, expect, it } from "vitest";
 import { renderStoneDetail, type StoneRecord } from "../../server/render/stonedetail";
+import { sampleStone } from "../../test/kit/stoneRecord";
 import { compareModel, detailPairs } from "./compareTable";
 
-const BASE: StoneRecord = {
+const BASE: StoneRecord = sampleStone({
   Lot_id: 101,
-  Shape: "BR",
-  Polish_Carat: 1.01,
-  ColorGroup: "W",
-  Color: "G",
-  Clarity: "VS1",
-  Cut: "EX",
-  Polish: "EX",
-  Symmetry: "VG",
   Fluor_Intensity: "NON",
-  Fluor_Name: "None",
-  LabGroup_Name: "GIA",
   Report_Number: "2141",
   Report_date: "2024-01-02",
-  Rap_Price: 8000,
-  TotRate: 5000,
-  TotOffValue: -37.5,
-  TotValue: 5050,
-  Measurement1: 6.4,
   Measurement2: 6.42,
   Measurement3: 3.95,
   Depth_Percent: 61.6,
   Table_Percent: 57,
   Location: "India",
-  Status: "AVB",
-};
+});
 
 function pairsOf(s: StoneRecord) {
   const t = document.createElement("template");

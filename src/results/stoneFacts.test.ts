@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
 import { renderStoneDetail } from "../../server/render/stonedetail";
+import { sampleStone } from "../../test/kit/stoneRecord";
 import { amountOf, factsOf, linkReportNumber } from "./stoneFacts";
 
 function frag(markup: string): HTMLElement {
@@ -9,29 +10,7 @@ function frag(markup: string): HTMLElement {
   return div;
 }
 
-const DEMO = renderStoneDetail({
-  Lot_id: 4711,
-  Shape: "BR",
-  Polish_Carat: 1.01,
-  ColorGroup: "W",
-  Color: "G",
-  Clarity: "VS1",
-  Cut: "EX",
-  Polish: "EX",
-  Symmetry: "VG",
-  Fluor_Intensity: "N",
-  Fluor_Name: "None",
-  LabGroup_Name: "GIA",
-  Report_Number: "2141438171",
-  Measurement1: 6.4,
-  Measurement2: 6.43,
-  Measurement3: 3.98,
-  TotRate: 5000,
-  TotValue: 5050,
-  Rap_Price: 8000,
-  TotOffValue: -37.5,
-  Status: "AVB",
-});
+const DEMO = renderStoneDetail(sampleStone());
 
 // another server's layout: a table of heading cells and cells
 const TABLE = `<table><tr><th>Shape:</th><td>Oval</td></tr><tr><th>Weight</th><td>2.10</td></tr>
