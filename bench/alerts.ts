@@ -6,13 +6,7 @@ import { buildSync } from "esbuild";
 import { chromium } from "playwright-core";
 import { generateStone } from "../server/db/seed";
 import { renderStoneList, type StoneRow } from "../server/render/stonelist";
-
-function pct(xs: number[], q: number): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.floor(q * s.length))]!;
-}
-const stats = (xs: number[]) =>
-  `median ${pct(xs, 0.5).toFixed(2)} ms, p95 ${pct(xs, 0.95).toFixed(2)} ms (n=${xs.length})`;
+import { pct, stats } from "./figures";
 
 const now = Date.UTC(2026, 11, 1);
 const rows = Array.from({ length: 500 }, (_, i) => generateStone(i, now) as unknown as StoneRow);

@@ -1,33 +1,5 @@
-// Client figures in Chromium with the CPU slowed four times, each beside a plain baseline measured in the
-// same run and alternated with it: showing a fresh search screen, a 500-row result list (against the same
-// 500 stones as a bare table set with innerHTML) and select-all with totals. Taps are in taps.ts.
-import type { CDPSession, Page } from "playwright-core";
 import { signIn, startJourney } from "../e2e/harness";
-
-const RATE = 4;
-
-function pct(xs: number[], q: number): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.floor(q * s.length))]!;
-}
-
-function stats(xs: number[]): string {
-  return `median ${pct(xs, 0.5).toFixed(2)} ms, p95 ${pct(xs, 0.95).toFixed(2)} ms (n=${xs.length})`;
-}
-
-function compare(label: string, ours: number[], base: number[], baseLabel: string): void {
-  console.log(`${label}: ${stats(ours)}`);
-  console.log(`  baseline, ${baseLabel}: ${stats(base)}`);
-  // a baseline under the timer's resolution gives no ratio
-  const r = (q: number) => (pct(base, q) > 0 ? `${(pct(ours, q) / pct(base, q)).toFixed(2)}x` : "n/a");
-  console.log(`  ratio to baseline: median ${r(0.5)}, p95 ${r(0.95)}`);
-}
-
-async function throttle(page: Page): Promise<CDPSession> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: RATE });
-  return cdp;
-}
+import { compare, stats, throttle } from "./figures";
 
 const shownForm = '[data-page="search"]:not([hidden])';
 

@@ -6,15 +6,11 @@
 import type { Page } from "playwright-core";
 import { signIn, startJourney } from "../e2e/harness";
 import { renderStoneList, type StoneRow } from "../server/render/stonelist";
+import { pct, throttle } from "./figures";
 
 const RATE = 4;
 const RUNS = Number(process.env.LIST_RUNS ?? 24);
 const LIST = '[data-page="searchresult"]:not([hidden])';
-
-function pct(xs: number[], q: number): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.floor(q * s.length))]!;
-}
 
 const stats = (xs: number[]) =>
   `median ${pct(xs, 0.5).toFixed(1)} ms, p95 ${pct(xs, 0.95).toFixed(1)} ms (n=${xs.length})`;
@@ -90,8 +86,7 @@ try {
   const { page } = j;
   await j.context.addInitScript({ content: "window.__name = (f) => f;" });
   await signIn(j);
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: RATE });
+  await throttle(page, RATE);
   await page.evaluate(() => {
     (document.getElementById("StrTotSrchQry") as HTMLInputElement).value = "";
   });

@@ -5,25 +5,10 @@
 // same table's markup set by innerHTML into a bare element).
 import type { Page } from "playwright-core";
 import { signIn, startJourney } from "../e2e/harness";
+import { compare, stats, throttle } from "./figures";
 
 const RATE = 4;
 const LIST = '[data-page="searchresult"]:not([hidden])';
-
-function pct(xs: number[], q: number): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.floor(q * s.length))]!;
-}
-
-function stats(xs: number[]): string {
-  return `median ${pct(xs, 0.5).toFixed(2)} ms, p95 ${pct(xs, 0.95).toFixed(2)} ms (n=${xs.length})`;
-}
-
-function compare(label: string, ours: number[], base: number[], baseLabel: string): void {
-  console.log(`${label}: ${stats(ours)}`);
-  console.log(`  baseline, ${baseLabel}: ${stats(base)}`);
-  const r = (q: number) => (pct(base, q) > 0 ? `${(pct(ours, q) / pct(base, q)).toFixed(2)}x` : "n/a");
-  console.log(`  ratio to baseline: median ${r(0.5)}, p95 ${r(0.95)}`);
-}
 
 async function okWarning(page: Page): Promise<void> {
   const warning = page.getByRole("alertdialog");
@@ -64,8 +49,7 @@ try {
   const { page } = j;
   await j.context.addInitScript({ content: "window.__name = (f) => f;" });
   await signIn(j);
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: RATE });
+  await throttle(page, RATE);
   await page.evaluate(() => {
     (document.getElementById("StrTotSrchQry") as HTMLInputElement).value = "";
   });

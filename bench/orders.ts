@@ -3,12 +3,7 @@
 import { signIn, startJourney } from "../e2e/harness";
 import { DEMO_ID } from "../test/kit/demoServer";
 import { formFields, optionValues, submissionKeys } from "../test/kit/orderForm";
-
-function stats(xs: number[]): string {
-  const s = [...xs].sort((a, b) => a - b);
-  const at = (q: number) => s[Math.min(s.length - 1, Math.floor(q * s.length))]!;
-  return `median ${at(0.5).toFixed(2)} ms, p95 ${at(0.95).toFixed(2)} ms (n=${s.length})`;
-}
+import { stats } from "./figures";
 
 const j = await startJourney({ seedStones: 20000 });
 try {

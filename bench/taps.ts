@@ -5,34 +5,11 @@
 // - tap to StrTotSrchQry: each element.click() timed until it returns (click and change handlers both run);
 // - tap to painted frame: a real touch, from the touch event to the frame after the expression is
 //   written (requestAnimationFrame, then the first task after it).
-import type { CDPSession, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { signIn, startJourney } from "../e2e/harness";
+import { compare, throttle } from "./figures";
 
-const RATE = 4;
 const ROUNDS = Number(process.env.TAP_ROUNDS ?? 3);
-
-function pct(xs: number[], q: number): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.floor(q * s.length))]!;
-}
-
-function stats(xs: number[]): string {
-  return `median ${pct(xs, 0.5).toFixed(2)} ms, p95 ${pct(xs, 0.95).toFixed(2)} ms (n=${xs.length})`;
-}
-
-function compare(label: string, ours: number[], base: number[], baseLabel: string, aim: string): void {
-  console.log(`${label}: ${stats(ours)}`);
-  console.log(`  baseline, ${baseLabel}: ${stats(base)}`);
-  // a baseline under the timer's resolution gives no ratio
-  const r = (q: number) => (pct(base, q) > 0 ? `${(pct(ours, q) / pct(base, q)).toFixed(2)}x` : "n/a");
-  console.log(`  ratio to baseline: median ${r(0.5)}, p95 ${r(0.95)}; aim: ${aim}`);
-}
-
-async function throttle(page: Page): Promise<CDPSession> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: RATE });
-  return cdp;
-}
 
 const shownForm = '[data-page="search"]:not([hidden])';
 

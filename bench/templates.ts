@@ -3,12 +3,7 @@
 import { signIn, startJourney } from "../e2e/harness";
 import { runDueSchedules } from "../server/scheduler";
 import { SAVE_KEYS } from "../src/results/saveKeys";
-
-function stats(xs: number[]): string {
-  const s = [...xs].sort((a, b) => a - b);
-  const at = (q: number) => s[Math.min(s.length - 1, Math.floor(q * s.length))]!;
-  return `median ${at(0.5).toFixed(2)} ms, p95 ${at(0.95).toFixed(2)} ms (n=${s.length})`;
-}
+import { stats } from "./figures";
 
 // a broad template: many panels ticked
 const CRITERIA: Record<string, string> = {
