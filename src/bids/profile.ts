@@ -43,7 +43,6 @@ export const BID_FORM: FormProfile = {
   ...SEARCH_FORM,
   name: "bid",
   prefix: "Bid",
-  rebuild: "BidTotalStoneFound",
   expressionField: "StrBidTotSrchQry",
   sections: [
     "shapes",

@@ -4,7 +4,15 @@
 // idempotent. Handler names in the tables carry no prefix: the profile's is put before each call here.
 
 import { html, type Raw, raw } from "../lib/html";
-import { type FormProfile, opCall, SEARCH_FORM, SEARCH_PROFILES, type SectionId } from "./profile";
+import { type CallArg, type CriteriaOp, type OpCall, opCall, THIS_CHECKED, THIS_VALUE } from "./opNames";
+import {
+  type FormProfile,
+  formCall,
+  rebuildOp,
+  SEARCH_FORM,
+  SEARCH_PROFILES,
+  type SectionId,
+} from "./profile";
 import {
   ANGLES,
   BK_FREE,
@@ -60,9 +68,11 @@ function ctx(values: FormValues, opts: SearchFormOptions): Ctx {
 
 const has = (c: Ctx, s: SectionId): boolean => c.p.sections.includes(s);
 /** The form's own call of an operation. */
-const op = (c: Ctx, js: string): string => opCall(c.p, js);
+const op = (c: Ctx, name: CriteriaOp, ...args: CallArg[]): string => formCall(c.p, opCall(name, ...args));
+/** The form's own call of an operation a table names. */
+const opOf = (c: Ctx, call: OpCall): string => formCall(c.p, call);
 /** The call that rebuilds the form's expression. */
-const rb = (c: Ctx): string => `${c.p.rebuild}()`;
+const rb = (c: Ctx): string => `${rebuildOp(c.p)}()`;
 
 const value = (c: Ctx, id: string): string => c.v[id] ?? INITIAL_VALUES[id] ?? "";
 
@@ -117,12 +127,12 @@ const LIST_ICON = raw(
 
 /** The menu link of a section: opens its criteria panel. */
 function menuLink(c: Ctx, panel: PanelId, label: string): Raw {
-  return html`<button type="button" class="tb-btn menu-link" aria-label="Select ${label}" aria-haspopup="true" onclick="${call(op(c, `displaypanel('${panel}')`))}">${LIST_ICON}</button>`;
+  return html`<button type="button" class="tb-btn menu-link" aria-label="Select ${label}" aria-haspopup="true" onclick="${call(op(c, "displaypanel", panel))}">${LIST_ICON}</button>`;
 }
 
 /** A read-only summary (the record field itself, or a display field) that opens its panel on tap. */
 function summary(c: Ctx, id: string, label: string, panel: PanelId, link = false): Raw {
-  return html`<div class="summary"><input type="text" id="${id}" class="summary-value" readonly value="${value(c, id)}" placeholder="Any" aria-label="${label}" onclick="${call(op(c, `displaypanel('${panel}')`))}">${link ? menuLink(c, panel, label) : ""}</div>`;
+  return html`<div class="summary"><input type="text" id="${id}" class="summary-value" readonly value="${value(c, id)}" placeholder="Any" aria-label="${label}" onclick="${call(op(c, "displaypanel", panel))}">${link ? menuLink(c, panel, label) : ""}</div>`;
 }
 
 function field(label: string, body: Raw | (Raw | string)[], cls = "field"): Raw {
@@ -152,7 +162,7 @@ function pairWidth(p: RangePairDef): string {
 }
 
 function rangeSelects(c: Ctx, p: RangePairDef): Raw {
-  const h = op(c, pairHandler(p));
+  const h = opOf(c, pairHandler(p));
   const opts = (any: string) => [{ value: any, label: "Any" }, ...p.options];
   return html`<div class="row2 ${pairWidth(p)}">${select(c, p.from, `${p.label} from`, opts(p.anyFrom), h)}${select(c, p.to, `${p.label} to`, opts(p.anyTo), h)}</div>`;
 }
@@ -191,11 +201,11 @@ function areas(stdId: string, std: Raw, multiId: string, multi: Raw, multiShown:
 // ---- form sections ----
 
 function shapes(c: Ctx): Raw {
-  const all = tile(c, SHAPE_ALL.box, "", SHAPE_ALL.title, "All", op(c, "ChkShapeAll()"), {
+  const all = tile(c, SHAPE_ALL.box, "", SHAPE_ALL.title, "All", op(c, "ChkShapeAll"), {
     aria: "All shapes",
   });
   const tiles = SHAPE_TILE_LIST.map((t) =>
-    tile(c, t.box, t.box, t.title, t.label, op(c, "HidShapeVal()"), {
+    tile(c, t.box, t.box, t.title, t.label, op(c, "HidShapeVal"), {
       picture: shapePicture(t.box),
       aria: `${t.label} ${t.name}`,
     }),
@@ -207,11 +217,11 @@ function labs(c: Ctx): Raw {
   const byCode = new Map(LAB_TILE_LIST.map((t) => [t.codes[0]!, t]));
   const tiles = LABS_SCREEN_ORDER.map((code) => {
     const t = byCode.get(code)!;
-    return tile(c, t.box, t.codes[0]!, t.title, t.label, op(c, "HidcertVal()"), { aria: `Lab ${t.label}` });
+    return tile(c, t.box, t.codes[0]!, t.title, t.label, op(c, "HidcertVal"), { aria: `Lab ${t.label}` });
   });
-  const all = tile(c, LAB_ALL.box, "", LAB_ALL.title, "All", op(c, "ChkCertAll()"), { aria: "All labs" });
+  const all = tile(c, LAB_ALL.box, "", LAB_ALL.title, "All", op(c, "ChkCertAll"), { aria: "All labs" });
   const typeArea = html`<div id="${TYPE_IIA.area}" class="tiles">${tile(c, TYPE_IIA.box, "IIa", "chkType_IIA", "Only Type IIa", rb(c), { disabled: true })}</div>`;
-  const bgm = tile(c, NO_BGM.box, "YES", NO_BGM.title, "No BGM", op(c, "chkNOBGM()"));
+  const bgm = tile(c, NO_BGM.box, "YES", NO_BGM.title, "No BGM", op(c, "chkNOBGM"));
   return html`<div class="fsec" role="group" aria-label="Lab"><div class="tiles labs">${all}${tiles}</div><div class="tiles">${typeArea}${bgm}</div>${hiddenField(c, "hidcertval")}</div>`;
 }
 
@@ -264,7 +274,7 @@ function clarity(c: Ctx): Raw {
 function cps(c: Ctx): Raw {
   return field(
     "CPS",
-    html`<div class="tiles">${CPS_TILES.map((t) => tile(c, t.box, t.value, t.title, t.label, op(c, `CPSType('${t.preset}')`), { aria: `CPS ${t.label}` }))}</div>`,
+    html`<div class="tiles">${CPS_TILES.map((t) => tile(c, t.box, t.value, t.title, t.label, op(c, "CPSType", t.preset), { aria: `CPS ${t.label}` }))}</div>`,
   );
 }
 
@@ -279,17 +289,9 @@ function unlike(c: Ctx, u: { box: string; title: string }, of: string): Raw {
 function eyeClean(c: Ctx): Raw {
   const f = FAMILIES.eyeClean;
   const tiles = f.codes.map((code, i) =>
-    tile(
-      c,
-      `${f.prefix}${i + 1}`,
-      code,
-      EYE_CLEAN_TITLES[i]!,
-      f.labels[i]!,
-      op(c, `ChkEyeClnType('${code}')`),
-      {
-        aria: `Eye Clean ${f.labels[i]}`,
-      },
-    ),
+    tile(c, `${f.prefix}${i + 1}`, code, EYE_CLEAN_TITLES[i]!, f.labels[i]!, op(c, "ChkEyeClnType", code), {
+      aria: `Eye Clean ${f.labels[i]}`,
+    }),
   );
   return field("Eye Clean", [html`<div class="tiles">${tiles}</div>`, hiddenField(c, f.field)]);
 }
@@ -297,7 +299,7 @@ function eyeClean(c: Ctx): Raw {
 function bkFree(c: Ctx): Raw {
   const { yes, no } = BK_FREE;
   return field("BK Free", [
-    html`<div class="tiles">${tile(c, yes.box, yes.value, yes.title, yes.label, op(c, "ChkFreeIncValyes('1')"), { aria: "BK Free Yes" })}${tile(c, no.box, no.value, no.title, no.label, op(c, "ChkFreeIncValno('2')"), { aria: "BK Free No", hidden: true })}</div>`,
+    html`<div class="tiles">${tile(c, yes.box, yes.value, yes.title, yes.label, op(c, "ChkFreeIncValyes", "1"), { aria: "BK Free Yes" })}${tile(c, no.box, no.value, no.title, no.label, op(c, "ChkFreeIncValno", "2"), { aria: "BK Free No", hidden: true })}</div>`,
     hiddenField(c, BK_FREE.field),
   ]);
 }
@@ -305,7 +307,7 @@ function bkFree(c: Ctx): Raw {
 function girdle(c: Ctx): Raw {
   const f = FAMILIES.girdleType;
   const tiles = f.codes.map((code, i) =>
-    tile(c, `${f.prefix}${i + 1}`, code, GIRDLE_TITLES[i]!, f.labels[i]!, op(c, "HidGrdlTypeVal()"), {
+    tile(c, `${f.prefix}${i + 1}`, code, GIRDLE_TITLES[i]!, f.labels[i]!, op(c, "HidGrdlTypeVal"), {
       aria: `Girdle type ${f.labels[i]}`,
     }),
   );
@@ -336,7 +338,7 @@ function price(c: Ctx): Raw {
         { value: "2", label: "% Off" },
         { value: "3", label: "T. Value" },
       ],
-      `${rb(c)};${op(c, "Getval(this.value)")}`,
+      `${rb(c)};${op(c, "Getval", THIS_VALUE)}`,
     )}</div>`,
   )}<div class="field"><span class="field-label" id="lblPriceHint">${PRICE_HINTS[basis] ?? PRICE_HINTS["1"]}</span><div class="fctl"><div class="row2">${select(c, "peroffsign", "From sign", signs, "", HIDDEN)}${textInput(c, "PriceFrom", "Price from", { mode: "decimal", ph: "From" })}${select(c, "peroffsignto", "To sign", signs, "", HIDDEN)}${textInput(c, "PriceTo", "Price to", { mode: "decimal", ph: "To" })}</div></div></div>`;
 }
@@ -359,7 +361,7 @@ function quickSearch(c: Ctx): Raw {
 }
 
 function arrivalAndDates(c: Ctx): Raw {
-  const days = html`<input type="text" id="txtNewArrival" value="${value(c, "txtNewArrival")}" inputmode="numeric" maxlength="3" placeholder="e.g. 5" aria-label="New Arrival in last (Days)" autocomplete="off" onchange="${call(op(c, "ChkDays()"))}">`;
+  const days = html`<input type="text" id="txtNewArrival" value="${value(c, "txtNewArrival")}" inputmode="numeric" maxlength="3" placeholder="e.g. 5" aria-label="New Arrival in last (Days)" autocomplete="off" onchange="${call(op(c, "ChkDays"))}">`;
   return html`<div class="row2">${field("New Arrival in last (Days)", days)}${field(
     "Cert. Date",
     html`<div class="row2">${textInput(c, "txtcftFrom", "Cert. Date from", { ph: "From" })}${textInput(c, "txtcftTo", "Cert. Date to", { ph: "To" })}</div>`,
@@ -411,23 +413,23 @@ function screenOrder(f: BoxFamily): number[] {
 }
 
 function familyList(c: Ctx, f: BoxFamily, codes: readonly string[] = f.codes, labels = f.labels): Raw {
-  return html`<div class="chklist">${screenOrder(f).map((n) => panelBox(c, `${f.prefix}${n}`, codes[n - 1]!, labels[n - 1]!, op(c, f.onBox)))}</div>`;
+  return html`<div class="chklist">${screenOrder(f).map((n) => panelBox(c, `${f.prefix}${n}`, codes[n - 1]!, labels[n - 1]!, opOf(c, f.onBox)))}</div>`;
 }
 
 function allAndList(c: Ctx, f: BoxFamily, allLabel = "Select All"): Raw {
-  return html`${allBox(c, f.allBox!, allLabel, op(c, f.onAll!))}${familyList(c, f)}`;
+  return html`${allBox(c, f.allBox!, allLabel, opOf(c, f.onAll!))}${familyList(c, f)}`;
 }
 
 function caratPanel(c: Ctx): Raw {
   const mode = c.p.gridBounds === "text" ? "" : ' inputmode="decimal"';
-  const multiple = op(c, "SizeMultiplechk()");
+  const multiple = op(c, "SizeMultiplechk");
   const rows = CARAT_GRID.map(([lo, hi], i) => {
     const n = i + 1;
     const on = ticked(c, `chk${n}`);
     const ro = on ? "" : " readonly";
     const bound = (id: string, def: string, aria: string, click: boolean) =>
       html`<input type="text" id="${id}" value="${c.v[id] ?? def}" maxlength="${CARAT_BOUND_MAX_LENGTH}" aria-label="${aria}" autocomplete="off"${raw(mode + ro)} onchange="${call(multiple)}"${click ? html` onclick="${multiple}"` : ""}>`;
-    return html`<label class="gridrow">${box(`chk${n}`, String(n), op(c, `dispsize(this.checked,${n})`), on, raw(` aria-label="Size row ${n}"`))}${bound(`caratfrom${n}`, lo, `Size row ${n} from`, n === 1)}<span aria-hidden="true">-</span>${bound(`caratto${n}`, hi, `Size row ${n} to`, false)}</label>`;
+    return html`<label class="gridrow">${box(`chk${n}`, String(n), op(c, "dispsize", THIS_CHECKED, n), on, raw(` aria-label="Size row ${n}"`))}${bound(`caratfrom${n}`, lo, `Size row ${n} from`, n === 1)}<span aria-hidden="true">-</span>${bound(`caratto${n}`, hi, `Size row ${n} to`, false)}</label>`;
   });
   return html`<div class="sizegrid">${rows}</div>`;
 }
@@ -436,7 +438,7 @@ function fancyPanel(c: Ctx): Raw {
   const allFancy = ticked(c, "ChkAllFancy");
   const txt = html`<input type="text" id="txtcolor" value="${value(c, "txtcolor")}" aria-label="FANCY SEARCH" autocomplete="off" onchange="${call(rb(c))}"${allFancy ? raw(" disabled") : ""}>`;
   return html`<div class="field"><span class="field-label">FANCY SEARCH</span><div class="fctl">${txt}</div></div>
-${allBox(c, "ChkAllFancy", "All Fancy Color", op(c, "SetAllFancy()"))}
+${allBox(c, "ChkAllFancy", "All Fancy Color", op(c, "SetAllFancy"))}
 ${allAndList(c, FAMILIES.intensity, "ALL INTENSITY")}
 ${allAndList(c, FAMILIES.fancy, "FANCY COLOR")}
 ${allAndList(c, FAMILIES.overtone, "ALL OVERTONE")}`;
@@ -446,14 +448,9 @@ function inclusionPanel(c: Ctx, key: "S1" | "C1"): Raw {
   const f = key === "S1" ? FAMILIES.sideIncl : FAMILIES.centerIncl;
   const part = (colour: "WH" | "BK", heading: string, from: number) => {
     const list = [from, from + 1, from + 2, from + 3].map((n) =>
-      panelBox(c, `${f.prefix}${n}`, f.codes[n - 1]!, f.labels[n - 1]!, op(c, f.onBox)),
+      panelBox(c, `${f.prefix}${n}`, f.codes[n - 1]!, f.labels[n - 1]!, opOf(c, f.onBox)),
     );
-    const all = allBox(
-      c,
-      `chkInc${colour}All${key}`,
-      heading,
-      op(c, `ChkInclusionAll('${key}','${colour}')`),
-    );
+    const all = allBox(c, `chkInc${colour}All${key}`, heading, op(c, "ChkInclusionAll", key, colour));
     return html`${all}<div class="chklist">${list}</div>`;
   };
   return html`${part("WH", "WHITE", 1)}${part("BK", "BLACK", 5)}`;
@@ -481,7 +478,7 @@ function panelBody(c: Ctx, id: PanelId): Raw {
       const f = FAMILIES.location;
       if (!c.p.lowerLocations) return allAndList(c, f);
       const lower = f.codes.map((s) => s.toLowerCase());
-      return html`${allBox(c, f.allBox, "Select All", op(c, f.onAll))}${familyList(c, f, lower, lower)}`;
+      return html`${allBox(c, f.allBox, "Select All", opOf(c, f.onAll))}${familyList(c, f, lower, lower)}`;
     }
     case "culetpanel":
       return allAndList(c, FAMILIES.culet);
@@ -493,7 +490,7 @@ function panelBody(c: Ctx, id: PanelId): Raw {
 function panels(c: Ctx, lazy: boolean): Raw {
   return html`${CRITERIA_PANELS.filter((p) => c.p.panels.includes(p.id)).map(
     (p) =>
-      html`<aside class="panel critpanel" data-side="left" id="${p.id}" aria-labelledby="${p.id}_t" hidden><h2 class="panel-title" id="${p.id}_t">${p.title}</h2>${lazy ? html`<div class="panel-body" data-fill="${c.p.name}"></div>` : html`<div class="panel-body">${panelBody(c, p.id)}</div>`}<div class="panel-bar"><button type="button" class="btn" data-close-panel>DONE</button><button type="button" class="btn" onclick="${call(p.reset.map((r) => op(c, r)).join(";"))}">RESET</button><button type="button" class="btn" data-close-panel>BACK</button></div></aside>`,
+      html`<aside class="panel critpanel" data-side="left" id="${p.id}" aria-labelledby="${p.id}_t" hidden><h2 class="panel-title" id="${p.id}_t">${p.title}</h2>${lazy ? html`<div class="panel-body" data-fill="${c.p.name}"></div>` : html`<div class="panel-body">${panelBody(c, p.id)}</div>`}<div class="panel-bar"><button type="button" class="btn" data-close-panel>DONE</button><button type="button" class="btn" onclick="${call(p.reset.map((r) => opOf(c, r)).join(";"))}">RESET</button><button type="button" class="btn" data-close-panel>BACK</button></div></aside>`,
   )}`;
 }
 

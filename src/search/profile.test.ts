@@ -13,7 +13,6 @@ const BID: FormProfile = {
   ...SEARCH_FORM,
   name: "bid-probe",
   prefix: "Bid",
-  rebuild: "BidTotalStoneFound",
   expressionField: "StrBidTotSrchQry",
   sections: ["shapes", "labs", "clarity", "cut", "quickSearch"],
   panels: ["claritypanel"],

@@ -2,6 +2,7 @@
 // which sections and panels it has, and the few rules in which variants differ. No DOM here, so the
 // markup, the handlers and the demo server read one description.
 
+import { callText, type OpCall } from "./opNames";
 import { rangePairCodes } from "./ranges";
 import { COUNT_FIELDS, type CountField, type FamilyKey, type PanelId } from "./record";
 
@@ -66,8 +67,6 @@ export interface FormProfile {
   name: string;
   /** Put before every operation name of the form's markup. */
   prefix: "" | "Bid";
-  /** The operation that rebuilds the expression (called by the markup's free fields). */
-  rebuild: string;
   /** The session field the expression goes to. */
   expressionField: string;
   sections: readonly SectionId[];
@@ -142,7 +141,6 @@ const ALL_PANELS: readonly PanelId[] = [
 export const SEARCH_FORM: FormProfile = {
   name: "search",
   prefix: "",
-  rebuild: "TotalStoneFound",
   expressionField: "StrTotSrchQry",
   sections: ALL_SECTIONS,
   panels: ALL_PANELS,
@@ -191,7 +189,15 @@ export interface CriteriaForm {
   rebuild: () => void;
 }
 
+/**
+ * The operation that rebuilds the expression, named with the profile's prefix (called by the markup's
+ * free fields); the page that loads the form installs it under that name.
+ */
+export const REBUILD_OP = "TotalStoneFound";
+export const rebuildOp = (p: FormProfile): `${FormProfile["prefix"]}${typeof REBUILD_OP}` =>
+  `${p.prefix}${REBUILD_OP}`;
+
 /** The inline call of an operation of the form. */
-export function opCall(p: FormProfile, call: string): string {
-  return `${p.prefix}${call}`;
+export function formCall(p: FormProfile, c: OpCall): string {
+  return callText(p.prefix, c);
 }

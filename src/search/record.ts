@@ -2,6 +2,7 @@
 // families and tiles that write each field, the range pairs and the presets. No DOM here, so the markup,
 // the handlers, the filter builder and the demo server all read the same tables.
 
+import { type OpCall, opCall, THIS_INDEX } from "./opNames";
 import {
   CLARITY,
   CULET_LABELS,
@@ -175,8 +176,8 @@ export interface BoxFamily {
   /** Box number shown before the others, which follow in box order. */
   shownFirst?: number;
   /** Inline call of the box handler, without the form's operation prefix. */
-  onBox: string;
-  onAll?: string;
+  onBox: OpCall;
+  onAll?: OpCall;
 }
 
 function family<T extends Omit<BoxFamily, "count">>(f: T): T & { count: number } {
@@ -191,8 +192,8 @@ export const FAMILIES = {
     allBox: "chkClrtAll",
     codes: CLARITY,
     labels: CLARITY,
-    onBox: "HidclarityVal()",
-    onAll: "ChkClarityAll()",
+    onBox: opCall("HidclarityVal"),
+    onAll: opCall("ChkClarityAll"),
   }),
   color: family({
     prefix: "chkColorWC",
@@ -201,8 +202,8 @@ export const FAMILIES = {
     allBox: "chkColorAll",
     codes: WHITE_COLORS,
     labels: WHITE_COLORS,
-    onBox: "HidColorVal()",
-    onAll: "ChkColorAll()",
+    onBox: opCall("HidColorVal"),
+    onAll: opCall("ChkColorAll"),
   }),
   fancy: family({
     prefix: "chkColorFC",
@@ -211,8 +212,8 @@ export const FAMILIES = {
     allBox: "ChkAllFC",
     codes: FANCY_COLORS,
     labels: FANCY_COLORS,
-    onBox: "HidColorFCVal()",
-    onAll: "ChkFancycolAll()",
+    onBox: opCall("HidColorFCVal"),
+    onAll: opCall("ChkFancycolAll"),
   }),
   intensity: family({
     prefix: "chkColorFCInt",
@@ -221,8 +222,8 @@ export const FAMILIES = {
     allBox: "ChkAllInt",
     codes: INTENSITIES,
     labels: INTENSITIES,
-    onBox: "HidColorFCIntval()",
-    onAll: "ChkIntensityAll()",
+    onBox: opCall("HidColorFCIntval"),
+    onAll: opCall("ChkIntensityAll"),
   }),
   overtone: family({
     prefix: "chkColorFCOvt",
@@ -232,8 +233,8 @@ export const FAMILIES = {
     codes: OVERTONES,
     labels: OVERTONES.map((c) => (c === "None" ? c : c.trim().toLowerCase())),
     shownFirst: 23,
-    onBox: "HidColorFCOvtval()",
-    onAll: "ChkOvercolAll()",
+    onBox: opCall("HidColorFCOvtval"),
+    onAll: opCall("ChkOvercolAll"),
   }),
   hue: family({
     prefix: "chkHue",
@@ -243,8 +244,8 @@ export const FAMILIES = {
     codes: HUES.map((h) => h.code),
     labels: HUES.map((h) => h.label),
     shownFirst: 26,
-    onBox: "HidHueVal()",
-    onAll: "ChkHueAll()",
+    onBox: opCall("HidHueVal"),
+    onAll: opCall("ChkHueAll"),
   }),
   eyeClean: family({
     prefix: "chkEyeCln",
@@ -252,7 +253,7 @@ export const FAMILIES = {
     field: "hidEyeClnval",
     codes: EYE_CLEAN,
     labels: EYE_CLEAN_LABELS,
-    onBox: "HidEyeClnVal()",
+    onBox: opCall("HidEyeClnVal"),
   }),
   girdleType: family({
     prefix: "chkGrdlType",
@@ -260,7 +261,7 @@ export const FAMILIES = {
     field: "HidGirdleType",
     codes: GIRDLE_TYPES,
     labels: GIRDLE_TYPE_LABELS,
-    onBox: "HidGrdlTypeVal()",
+    onBox: opCall("HidGrdlTypeVal"),
   }),
   culet: family({
     prefix: "chkCulet",
@@ -269,8 +270,8 @@ export const FAMILIES = {
     allBox: "chkCulAll",
     codes: CULETS,
     labels: CULET_LABELS,
-    onBox: "HidCuletVal()",
-    onAll: "ChkCuletAll()",
+    onBox: opCall("HidCuletVal"),
+    onAll: opCall("ChkCuletAll"),
   }),
   keySymbol: family({
     prefix: "chkKeySbl",
@@ -279,8 +280,8 @@ export const FAMILIES = {
     allBox: "chkKTSAll",
     codes: KEY_SYMBOLS,
     labels: KEY_SYMBOLS,
-    onBox: "HidKeySblVal()",
-    onAll: "ChkKTSAll()",
+    onBox: opCall("HidKeySblVal"),
+    onAll: opCall("ChkKTSAll"),
   }),
   source: family({
     prefix: "chkSRC",
@@ -289,8 +290,8 @@ export const FAMILIES = {
     allBox: "chkSrcAll",
     codes: SOURCES,
     labels: SOURCES,
-    onBox: "HidSourceVal()",
-    onAll: "ChkSRCAll()",
+    onBox: opCall("HidSourceVal"),
+    onAll: opCall("ChkSRCAll"),
   }),
   location: family({
     prefix: "chkLOC",
@@ -299,22 +300,22 @@ export const FAMILIES = {
     allBox: "chkLOCAll",
     codes: LOCATIONS,
     labels: LOCATIONS,
-    onBox: "HidLOCVal()",
-    onAll: "ChkLOCAll()",
+    onBox: opCall("HidLOCVal"),
+    onAll: opCall("ChkLOCAll"),
   }),
   sideIncl: family({
     prefix: "ChkS1",
     field: "HidIS1",
     codes: INCLUSION_GRADES.map((g) => g.code),
     labels: INCLUSION_GRADES.map((g) => g.label),
-    onBox: "ChkInclusion('S1')",
+    onBox: opCall("ChkInclusion", "S1"),
   }),
   centerIncl: family({
     prefix: "ChkC1",
     field: "HidIC1",
     codes: INCLUSION_GRADES.map((g) => g.code),
     labels: INCLUSION_GRADES.map((g) => g.label),
-    onBox: "ChkInclusion('C1')",
+    onBox: opCall("ChkInclusion", "C1"),
   }),
 } as const satisfies Record<string, BoxFamily>;
 export type FamilyKey = keyof typeof FAMILIES;
@@ -424,8 +425,8 @@ export const RANGE_PAIRS = {
 } as const satisfies Record<string, RangePairDef>;
 
 /** The inline change handler of a pair's drop-downs, without the form's operation prefix. */
-export function pairHandler(p: RangePairDef): string {
-  return `chkdrpFT(this.selectedIndex,'${p.from}','${p.to}','${p.field}',1,${p.options.length})`;
+export function pairHandler(p: RangePairDef): OpCall {
+  return opCall("chkdrpFT", THIS_INDEX, p.from, p.to, p.field, 1, p.options.length);
 }
 
 /** CPS preset tiles in screen order. */
@@ -488,32 +489,42 @@ export const AREAS = {
 
 /** The criteria panels of the left slide-in area, with the calls behind their "RESET" (without prefix). */
 export const CRITERIA_PANELS = [
-  { id: "caratpan", title: "SELECT CARAT", opener: "Carat", reset: ["ResetCarat()", "opendivSizeStd()"] },
-  { id: "claritypanel", title: "SELECT CLARITY", opener: "Clarity", reset: ["ShowdivStd_Clarity()"] },
-  { id: "colorpanel", title: "SELECT COLOR", opener: "Color", reset: ["opendivColorStd()"] },
+  {
+    id: "caratpan",
+    title: "SELECT CARAT",
+    opener: "Carat",
+    reset: [opCall("ResetCarat"), opCall("opendivSizeStd")],
+  },
+  { id: "claritypanel", title: "SELECT CLARITY", opener: "Clarity", reset: [opCall("ShowdivStd_Clarity")] },
+  { id: "colorpanel", title: "SELECT COLOR", opener: "Color", reset: [opCall("opendivColorStd")] },
   {
     id: "fancycolorpanel",
     title: "SELECT FANCY COLOR",
     opener: "Fancy Color",
-    reset: ["ResetColorShade()"],
+    reset: [opCall("ResetColorShade")],
   },
-  { id: "huepanel", title: "SELECT HUE", opener: "Hue", reset: ["ResetHue()"] },
+  { id: "huepanel", title: "SELECT HUE", opener: "Hue", reset: [opCall("ResetHue")] },
   {
     id: "SideInclpanel",
     title: "SELECT SIDE INCLUSION",
     opener: "Side Incl.",
-    reset: ["ResetInclusion('S1')"],
+    reset: [opCall("ResetInclusion", "S1")],
   },
   {
     id: "centerInclpanel",
     title: "SELECT CENTER INCLUSION",
     opener: "Center Incl.",
-    reset: ["ResetInclusion('C1')"],
+    reset: [opCall("ResetInclusion", "C1")],
   },
-  { id: "sourcepanel", title: "SELECT SOURCE", opener: "Source", reset: ["ResetSRC()"] },
-  { id: "locpanel", title: "SELECT LOCATION", opener: "Location", reset: ["ResetLOC()"] },
-  { id: "culetpanel", title: "SELECT CULET", opener: "Culet", reset: ["ResetCulet()"] },
-  { id: "keysympanel", title: "SELECT KEY TO SYMBOL", opener: "Key to Symbols", reset: ["ResetkeySbl()"] },
+  { id: "sourcepanel", title: "SELECT SOURCE", opener: "Source", reset: [opCall("ResetSRC")] },
+  { id: "locpanel", title: "SELECT LOCATION", opener: "Location", reset: [opCall("ResetLOC")] },
+  { id: "culetpanel", title: "SELECT CULET", opener: "Culet", reset: [opCall("ResetCulet")] },
+  {
+    id: "keysympanel",
+    title: "SELECT KEY TO SYMBOL",
+    opener: "Key to Symbols",
+    reset: [opCall("ResetkeySbl")],
+  },
 ] as const;
 export type PanelId = (typeof CRITERIA_PANELS)[number]["id"];
 
