@@ -21,6 +21,7 @@ import {
   FAMILIES,
   type FamilyKey,
   GIRDLE_TITLES,
+  GROUPS,
   LAB_ALL,
   LAB_TILE_LIST,
   NO_BGM,
@@ -116,48 +117,72 @@ export function groupOps(form: CriteriaForm) {
     all();
   };
 
-  const HidCuletVal = boxHandler(FAMILIES.culet);
-  const ChkCuletAll = allHandler(FAMILIES.culet, HidCuletVal);
-  const ResetCulet = resetHandler(FAMILIES.culet, ChkCuletAll);
+  const culet = FAMILIES.culet;
+  const HidCuletVal = boxHandler(culet);
+  const ChkCuletAll = allHandler(culet, HidCuletVal);
+  const ResetCulet = resetHandler(culet, ChkCuletAll);
 
-  const HidKeySblVal = boxHandler(FAMILIES.keySymbol);
-  const ChkKTSAll = allHandler(FAMILIES.keySymbol, HidKeySblVal);
+  const keySymbol = FAMILIES.keySymbol;
+  const HidKeySblVal = boxHandler(keySymbol);
+  const ChkKTSAll = allHandler(keySymbol, HidKeySblVal);
   function ResetkeySbl(): void {
-    const f = FAMILIES.keySymbol;
-    setOnWithLook(f.allBox, false);
-    setFamily(f, false);
-    write(f.field, "");
+    setOnWithLook(keySymbol.allBox, false);
+    setFamily(keySymbol, false);
+    write(keySymbol.field, "");
     rebuild();
   }
 
-  const HidSourceVal = boxHandler(FAMILIES.source);
-  const ChkSRCAll = allHandler(FAMILIES.source, HidSourceVal);
-  const ResetSRC = resetHandler(FAMILIES.source, ChkSRCAll);
+  const source = FAMILIES.source;
+  const HidSourceVal = boxHandler(source);
+  const ChkSRCAll = allHandler(source, HidSourceVal);
+  const ResetSRC = resetHandler(source, ChkSRCAll);
 
-  const HidLOCVal = boxHandler(FAMILIES.location);
-  const ChkLOCAll = allHandler(FAMILIES.location, HidLOCVal);
-  const ResetLOC = resetHandler(FAMILIES.location, ChkLOCAll);
+  const location = FAMILIES.location;
+  const HidLOCVal = boxHandler(location);
+  const ChkLOCAll = allHandler(location, HidLOCVal);
+  const ResetLOC = resetHandler(location, ChkLOCAll);
 
   /** Hue boxes replace the "NONE" that "No BGM" set, so the switch goes off. */
+  const hue = FAMILIES.hue;
   function HidHueVal(): void {
-    const f = FAMILIES.hue;
-    write(f.field, collect(f).join(","));
+    write(hue.field, collect(hue).join(","));
     syncAllBox(form, "hue");
     setOn(NO_BGM.box, false);
     mark(NO_BGM.title, false);
     rebuild();
   }
-  const ChkHueAll = allHandler(FAMILIES.hue, HidHueVal);
-  const ResetHue = resetHandler(FAMILIES.hue, ChkHueAll);
+  const ChkHueAll = allHandler(hue, HidHueVal);
+  const ResetHue = resetHandler(hue, ChkHueAll);
 
+  // the panel groups' handlers go under the names their descriptors give the markup's calls
   return {
     shapes: { HidShapeVal, ChkShapeAll },
     labs: { HidcertVal, ChkCertAll },
-    girdle: { HidGrdlTypeVal },
-    culetpanel: { HidCuletVal, ChkCuletAll, ResetCulet },
-    keysympanel: { HidKeySblVal, ChkKTSAll, ResetkeySbl },
-    sourcepanel: { HidSourceVal, ChkSRCAll, ResetSRC },
-    locpanel: { HidLOCVal, ChkLOCAll, ResetLOC },
-    huepanel: { HidHueVal, ChkHueAll, ResetHue },
+    girdle: { [FAMILIES.girdleType.ops.box]: HidGrdlTypeVal },
+    [GROUPS.culet.panel.id]: {
+      [culet.ops.box]: HidCuletVal,
+      [culet.ops.all]: ChkCuletAll,
+      [GROUPS.culet.panel.reset[0].op]: ResetCulet,
+    },
+    [GROUPS.keySymbol.panel.id]: {
+      [keySymbol.ops.box]: HidKeySblVal,
+      [keySymbol.ops.all]: ChkKTSAll,
+      [GROUPS.keySymbol.panel.reset[0].op]: ResetkeySbl,
+    },
+    [GROUPS.source.panel.id]: {
+      [source.ops.box]: HidSourceVal,
+      [source.ops.all]: ChkSRCAll,
+      [GROUPS.source.panel.reset[0].op]: ResetSRC,
+    },
+    [GROUPS.location.panel.id]: {
+      [location.ops.box]: HidLOCVal,
+      [location.ops.all]: ChkLOCAll,
+      [GROUPS.location.panel.reset[0].op]: ResetLOC,
+    },
+    [GROUPS.hue.panel.id]: {
+      [hue.ops.box]: HidHueVal,
+      [hue.ops.all]: ChkHueAll,
+      [GROUPS.hue.panel.reset[0].op]: ResetHue,
+    },
   };
 }

@@ -72,7 +72,7 @@ export interface OpCall {
   args: readonly CallArg[];
 }
 
-export function opCall(op: CriteriaOp, ...args: CallArg[]): OpCall {
+export function opCall<const N extends CriteriaOp>(op: N, ...args: CallArg[]): OpCall & { op: N } {
   return { op, args };
 }
 

@@ -2,7 +2,7 @@
 // families and tiles that write each field, the range pairs and the presets. No DOM here, so the markup,
 // the handlers, the filter builder and the demo server all read the same tables.
 
-import { type OpCall, opCall, THIS_INDEX } from "./opNames";
+import { type CallArg, type CriteriaOp, type OpCall, opCall, THIS_INDEX } from "./opNames";
 import {
   CLARITY,
   CULET_LABELS,
@@ -163,6 +163,14 @@ export const INITIAL_VALUES: Readonly<Record<string, string>> = {
   ...Object.fromEntries(Object.entries(COUNT_FIELDS).map(([id, n]) => [id, String(n)])),
 };
 
+/** The handlers a family's boxes call, by name (without the form's operation prefix). */
+export interface FamilyOps {
+  box: CriteriaOp;
+  all?: CriteriaOp;
+  /** Arguments of the box handler's call. */
+  boxArgs?: readonly CallArg[];
+}
+
 /** A numbered family of boxes (`prefix` + 1 .. count − 1) that writes one field. */
 export interface BoxFamily {
   prefix: string;
@@ -175,149 +183,276 @@ export interface BoxFamily {
   labels: readonly string[];
   /** Box number shown before the others, which follow in box order. */
   shownFirst?: number;
-  /** Inline call of the box handler, without the form's operation prefix. */
+  ops: FamilyOps;
+  /** The inline calls of the box and All handlers, made from `ops`. */
   onBox: OpCall;
   onAll?: OpCall;
 }
 
-function family<T extends Omit<BoxFamily, "count">>(f: T): T & { count: number } {
-  return { ...f, count: f.codes.length + 1 };
+type FamilyDef = Omit<BoxFamily, "count" | "onBox" | "onAll">;
+
+function family<const T extends FamilyDef>(f: T) {
+  const onAll = (f.ops.all === undefined ? undefined : opCall(f.ops.all)) as T["ops"] extends {
+    all: CriteriaOp;
+  }
+    ? OpCall
+    : undefined;
+  return { ...f, count: f.codes.length + 1, onBox: opCall(f.ops.box, ...(f.ops.boxArgs ?? [])), onAll };
 }
 
+/** A criteria panel of the left slide-in area: its title, its opener and the calls behind its "RESET". */
+export interface PanelDef {
+  id: string;
+  title: string;
+  opener: string;
+  reset: readonly OpCall[];
+}
+
+/**
+ * One criteria group: the box families that write its fields and the panel they sit in (the tile groups
+ * on the form have none). The panels, the families and their handlers' names all come from here.
+ */
+export interface CriteriaGroup {
+  panel?: PanelDef;
+  families: Readonly<Record<string, BoxFamily>>;
+}
+
+function group<const T extends CriteriaGroup>(g: T): T {
+  return g;
+}
+
+export const GROUPS = {
+  carat: group({
+    panel: {
+      id: "caratpan",
+      title: "SELECT CARAT",
+      opener: "Carat",
+      reset: [opCall("ResetCarat"), opCall("opendivSizeStd")],
+    },
+    families: {},
+  }),
+  clarity: group({
+    panel: {
+      id: "claritypanel",
+      title: "SELECT CLARITY",
+      opener: "Clarity",
+      reset: [opCall("ShowdivStd_Clarity")],
+    },
+    families: {
+      clarity: family({
+        prefix: "chkClarity",
+        countField: "HidTotClrtCnt",
+        field: "hidclarityval",
+        allBox: "chkClrtAll",
+        codes: CLARITY,
+        labels: CLARITY,
+        ops: { box: "HidclarityVal", all: "ChkClarityAll" },
+      }),
+    },
+  }),
+  color: group({
+    panel: { id: "colorpanel", title: "SELECT COLOR", opener: "Color", reset: [opCall("opendivColorStd")] },
+    families: {
+      color: family({
+        prefix: "chkColorWC",
+        countField: "hidtotclorcnt",
+        field: "HidColor",
+        allBox: "chkColorAll",
+        codes: WHITE_COLORS,
+        labels: WHITE_COLORS,
+        ops: { box: "HidColorVal", all: "ChkColorAll" },
+      }),
+    },
+  }),
+  fancy: group({
+    panel: {
+      id: "fancycolorpanel",
+      title: "SELECT FANCY COLOR",
+      opener: "Fancy Color",
+      reset: [opCall("ResetColorShade")],
+    },
+    families: {
+      fancy: family({
+        prefix: "chkColorFC",
+        countField: "hidtotclorcntFC",
+        field: "HidColorFC",
+        allBox: "ChkAllFC",
+        codes: FANCY_COLORS,
+        labels: FANCY_COLORS,
+        ops: { box: "HidColorFCVal", all: "ChkFancycolAll" },
+      }),
+      intensity: family({
+        prefix: "chkColorFCInt",
+        countField: "hidtotclorcntFCInt",
+        field: "HidColorFCInt",
+        allBox: "ChkAllInt",
+        codes: INTENSITIES,
+        labels: INTENSITIES,
+        ops: { box: "HidColorFCIntval", all: "ChkIntensityAll" },
+      }),
+      overtone: family({
+        prefix: "chkColorFCOvt",
+        countField: "hidtotclorcntFCOvt",
+        field: "HidColorFCOvt",
+        allBox: "ChkAllOve",
+        codes: OVERTONES,
+        labels: OVERTONES.map((c) => (c === "None" ? c : c.trim().toLowerCase())),
+        shownFirst: 23,
+        ops: { box: "HidColorFCOvtval", all: "ChkOvercolAll" },
+      }),
+    },
+  }),
+  hue: group({
+    panel: { id: "huepanel", title: "SELECT HUE", opener: "Hue", reset: [opCall("ResetHue")] },
+    families: {
+      hue: family({
+        prefix: "chkHue",
+        countField: "hidHuecnt",
+        field: "HidHue",
+        allBox: "chkHueAll",
+        codes: HUES.map((h) => h.code),
+        labels: HUES.map((h) => h.label),
+        shownFirst: 26,
+        ops: { box: "HidHueVal", all: "ChkHueAll" },
+      }),
+    },
+  }),
+  sideIncl: group({
+    panel: {
+      id: "SideInclpanel",
+      title: "SELECT SIDE INCLUSION",
+      opener: "Side Incl.",
+      reset: [opCall("ResetInclusion", "S1")],
+    },
+    families: {
+      sideIncl: family({
+        prefix: "ChkS1",
+        field: "HidIS1",
+        codes: INCLUSION_GRADES.map((g) => g.code),
+        labels: INCLUSION_GRADES.map((g) => g.label),
+        ops: { box: "ChkInclusion", boxArgs: ["S1"] },
+      }),
+    },
+  }),
+  centerIncl: group({
+    panel: {
+      id: "centerInclpanel",
+      title: "SELECT CENTER INCLUSION",
+      opener: "Center Incl.",
+      reset: [opCall("ResetInclusion", "C1")],
+    },
+    families: {
+      centerIncl: family({
+        prefix: "ChkC1",
+        field: "HidIC1",
+        codes: INCLUSION_GRADES.map((g) => g.code),
+        labels: INCLUSION_GRADES.map((g) => g.label),
+        ops: { box: "ChkInclusion", boxArgs: ["C1"] },
+      }),
+    },
+  }),
+  source: group({
+    panel: { id: "sourcepanel", title: "SELECT SOURCE", opener: "Source", reset: [opCall("ResetSRC")] },
+    families: {
+      source: family({
+        prefix: "chkSRC",
+        countField: "hidSourcecnt",
+        field: "HidSource",
+        allBox: "chkSrcAll",
+        codes: SOURCES,
+        labels: SOURCES,
+        ops: { box: "HidSourceVal", all: "ChkSRCAll" },
+      }),
+    },
+  }),
+  location: group({
+    panel: { id: "locpanel", title: "SELECT LOCATION", opener: "Location", reset: [opCall("ResetLOC")] },
+    families: {
+      location: family({
+        prefix: "chkLOC",
+        countField: "hidLOCcnt",
+        field: "Hidlocat",
+        allBox: "chkLOCAll",
+        codes: LOCATIONS,
+        labels: LOCATIONS,
+        ops: { box: "HidLOCVal", all: "ChkLOCAll" },
+      }),
+    },
+  }),
+  culet: group({
+    panel: { id: "culetpanel", title: "SELECT CULET", opener: "Culet", reset: [opCall("ResetCulet")] },
+    families: {
+      culet: family({
+        prefix: "chkCulet",
+        countField: "hidCuletcnt",
+        field: "HidCulet",
+        allBox: "chkCulAll",
+        codes: CULETS,
+        labels: CULET_LABELS,
+        ops: { box: "HidCuletVal", all: "ChkCuletAll" },
+      }),
+    },
+  }),
+  keySymbol: group({
+    panel: {
+      id: "keysympanel",
+      title: "SELECT KEY TO SYMBOL",
+      opener: "Key to Symbols",
+      reset: [opCall("ResetkeySbl")],
+    },
+    families: {
+      keySymbol: family({
+        prefix: "chkKeySbl",
+        countField: "hidKeySblcnt",
+        field: "HidKeySbl",
+        allBox: "chkKTSAll",
+        codes: KEY_SYMBOLS,
+        labels: KEY_SYMBOLS,
+        ops: { box: "HidKeySblVal", all: "ChkKTSAll" },
+      }),
+    },
+  }),
+  eyeClean: group({
+    families: {
+      eyeClean: family({
+        prefix: "chkEyeCln",
+        countField: "hidEyeCln",
+        field: "hidEyeClnval",
+        codes: EYE_CLEAN,
+        labels: EYE_CLEAN_LABELS,
+        ops: { box: "HidEyeClnVal" },
+      }),
+    },
+  }),
+  girdleType: group({
+    families: {
+      girdleType: family({
+        prefix: "chkGrdlType",
+        countField: "hidGrdlcnt",
+        field: "HidGirdleType",
+        codes: GIRDLE_TYPES,
+        labels: GIRDLE_TYPE_LABELS,
+        ops: { box: "HidGrdlTypeVal" },
+      }),
+    },
+  }),
+} as const satisfies Record<string, CriteriaGroup>;
+
+const G = GROUPS;
 export const FAMILIES = {
-  clarity: family({
-    prefix: "chkClarity",
-    countField: "HidTotClrtCnt",
-    field: "hidclarityval",
-    allBox: "chkClrtAll",
-    codes: CLARITY,
-    labels: CLARITY,
-    onBox: opCall("HidclarityVal"),
-    onAll: opCall("ChkClarityAll"),
-  }),
-  color: family({
-    prefix: "chkColorWC",
-    countField: "hidtotclorcnt",
-    field: "HidColor",
-    allBox: "chkColorAll",
-    codes: WHITE_COLORS,
-    labels: WHITE_COLORS,
-    onBox: opCall("HidColorVal"),
-    onAll: opCall("ChkColorAll"),
-  }),
-  fancy: family({
-    prefix: "chkColorFC",
-    countField: "hidtotclorcntFC",
-    field: "HidColorFC",
-    allBox: "ChkAllFC",
-    codes: FANCY_COLORS,
-    labels: FANCY_COLORS,
-    onBox: opCall("HidColorFCVal"),
-    onAll: opCall("ChkFancycolAll"),
-  }),
-  intensity: family({
-    prefix: "chkColorFCInt",
-    countField: "hidtotclorcntFCInt",
-    field: "HidColorFCInt",
-    allBox: "ChkAllInt",
-    codes: INTENSITIES,
-    labels: INTENSITIES,
-    onBox: opCall("HidColorFCIntval"),
-    onAll: opCall("ChkIntensityAll"),
-  }),
-  overtone: family({
-    prefix: "chkColorFCOvt",
-    countField: "hidtotclorcntFCOvt",
-    field: "HidColorFCOvt",
-    allBox: "ChkAllOve",
-    codes: OVERTONES,
-    labels: OVERTONES.map((c) => (c === "None" ? c : c.trim().toLowerCase())),
-    shownFirst: 23,
-    onBox: opCall("HidColorFCOvtval"),
-    onAll: opCall("ChkOvercolAll"),
-  }),
-  hue: family({
-    prefix: "chkHue",
-    countField: "hidHuecnt",
-    field: "HidHue",
-    allBox: "chkHueAll",
-    codes: HUES.map((h) => h.code),
-    labels: HUES.map((h) => h.label),
-    shownFirst: 26,
-    onBox: opCall("HidHueVal"),
-    onAll: opCall("ChkHueAll"),
-  }),
-  eyeClean: family({
-    prefix: "chkEyeCln",
-    countField: "hidEyeCln",
-    field: "hidEyeClnval",
-    codes: EYE_CLEAN,
-    labels: EYE_CLEAN_LABELS,
-    onBox: opCall("HidEyeClnVal"),
-  }),
-  girdleType: family({
-    prefix: "chkGrdlType",
-    countField: "hidGrdlcnt",
-    field: "HidGirdleType",
-    codes: GIRDLE_TYPES,
-    labels: GIRDLE_TYPE_LABELS,
-    onBox: opCall("HidGrdlTypeVal"),
-  }),
-  culet: family({
-    prefix: "chkCulet",
-    countField: "hidCuletcnt",
-    field: "HidCulet",
-    allBox: "chkCulAll",
-    codes: CULETS,
-    labels: CULET_LABELS,
-    onBox: opCall("HidCuletVal"),
-    onAll: opCall("ChkCuletAll"),
-  }),
-  keySymbol: family({
-    prefix: "chkKeySbl",
-    countField: "hidKeySblcnt",
-    field: "HidKeySbl",
-    allBox: "chkKTSAll",
-    codes: KEY_SYMBOLS,
-    labels: KEY_SYMBOLS,
-    onBox: opCall("HidKeySblVal"),
-    onAll: opCall("ChkKTSAll"),
-  }),
-  source: family({
-    prefix: "chkSRC",
-    countField: "hidSourcecnt",
-    field: "HidSource",
-    allBox: "chkSrcAll",
-    codes: SOURCES,
-    labels: SOURCES,
-    onBox: opCall("HidSourceVal"),
-    onAll: opCall("ChkSRCAll"),
-  }),
-  location: family({
-    prefix: "chkLOC",
-    countField: "hidLOCcnt",
-    field: "Hidlocat",
-    allBox: "chkLOCAll",
-    codes: LOCATIONS,
-    labels: LOCATIONS,
-    onBox: opCall("HidLOCVal"),
-    onAll: opCall("ChkLOCAll"),
-  }),
-  sideIncl: family({
-    prefix: "ChkS1",
-    field: "HidIS1",
-    codes: INCLUSION_GRADES.map((g) => g.code),
-    labels: INCLUSION_GRADES.map((g) => g.label),
-    onBox: opCall("ChkInclusion", "S1"),
-  }),
-  centerIncl: family({
-    prefix: "ChkC1",
-    field: "HidIC1",
-    codes: INCLUSION_GRADES.map((g) => g.code),
-    labels: INCLUSION_GRADES.map((g) => g.label),
-    onBox: opCall("ChkInclusion", "C1"),
-  }),
-} as const satisfies Record<string, BoxFamily>;
+  ...G.clarity.families,
+  ...G.color.families,
+  ...G.fancy.families,
+  ...G.hue.families,
+  ...G.eyeClean.families,
+  ...G.girdleType.families,
+  ...G.culet.families,
+  ...G.keySymbol.families,
+  ...G.source.families,
+  ...G.location.families,
+  ...G.sideIncl.families,
+  ...G.centerIncl.families,
+} satisfies Record<string, BoxFamily>;
 export type FamilyKey = keyof typeof FAMILIES;
 
 /** A named tile: its box id, the codes it writes and its title element (the one that shows the mark). */
@@ -487,44 +622,19 @@ export const AREAS = {
   clarity: { std: "DivStd_Clarity", multi: "DivClrtVal" },
 } as const;
 
-/** The criteria panels of the left slide-in area, with the calls behind their "RESET" (without prefix). */
+/** The criteria panels of the left slide-in area, in screen order. */
 export const CRITERIA_PANELS = [
-  {
-    id: "caratpan",
-    title: "SELECT CARAT",
-    opener: "Carat",
-    reset: [opCall("ResetCarat"), opCall("opendivSizeStd")],
-  },
-  { id: "claritypanel", title: "SELECT CLARITY", opener: "Clarity", reset: [opCall("ShowdivStd_Clarity")] },
-  { id: "colorpanel", title: "SELECT COLOR", opener: "Color", reset: [opCall("opendivColorStd")] },
-  {
-    id: "fancycolorpanel",
-    title: "SELECT FANCY COLOR",
-    opener: "Fancy Color",
-    reset: [opCall("ResetColorShade")],
-  },
-  { id: "huepanel", title: "SELECT HUE", opener: "Hue", reset: [opCall("ResetHue")] },
-  {
-    id: "SideInclpanel",
-    title: "SELECT SIDE INCLUSION",
-    opener: "Side Incl.",
-    reset: [opCall("ResetInclusion", "S1")],
-  },
-  {
-    id: "centerInclpanel",
-    title: "SELECT CENTER INCLUSION",
-    opener: "Center Incl.",
-    reset: [opCall("ResetInclusion", "C1")],
-  },
-  { id: "sourcepanel", title: "SELECT SOURCE", opener: "Source", reset: [opCall("ResetSRC")] },
-  { id: "locpanel", title: "SELECT LOCATION", opener: "Location", reset: [opCall("ResetLOC")] },
-  { id: "culetpanel", title: "SELECT CULET", opener: "Culet", reset: [opCall("ResetCulet")] },
-  {
-    id: "keysympanel",
-    title: "SELECT KEY TO SYMBOL",
-    opener: "Key to Symbols",
-    reset: [opCall("ResetkeySbl")],
-  },
+  G.carat.panel,
+  G.clarity.panel,
+  G.color.panel,
+  G.fancy.panel,
+  G.hue.panel,
+  G.sideIncl.panel,
+  G.centerIncl.panel,
+  G.source.panel,
+  G.location.panel,
+  G.culet.panel,
+  G.keySymbol.panel,
 ] as const;
 export type PanelId = (typeof CRITERIA_PANELS)[number]["id"];
 
