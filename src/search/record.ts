@@ -215,6 +215,11 @@ export interface PanelDef {
 export interface CriteriaGroup {
   panel?: PanelDef;
   families: Readonly<Record<string, BoxFamily>>;
+  /**
+   * The prefill step, by name, that ticks each of the group's boxes exactly when its field holds the box's
+   * code; groups whose prefill does more have their own steps.
+   */
+  prefill?: string;
 }
 
 function group<const T extends CriteriaGroup>(g: T): T {
@@ -251,6 +256,7 @@ export const GROUPS = {
     },
   }),
   color: group({
+    prefill: "modselcolor",
     panel: { id: "colorpanel", title: "SELECT COLOR", opener: "Color", reset: [opCall("opendivColorStd")] },
     families: {
       color: family({
@@ -303,6 +309,7 @@ export const GROUPS = {
     },
   }),
   hue: group({
+    prefill: "ModHue",
     panel: { id: "huepanel", title: "SELECT HUE", opener: "Hue", reset: [opCall("ResetHue")] },
     families: {
       hue: family({
@@ -352,6 +359,7 @@ export const GROUPS = {
     },
   }),
   source: group({
+    prefill: "ModSource",
     panel: { id: "sourcepanel", title: "SELECT SOURCE", opener: "Source", reset: [opCall("ResetSRC")] },
     families: {
       source: family({
@@ -366,6 +374,7 @@ export const GROUPS = {
     },
   }),
   location: group({
+    prefill: "ModLoc",
     panel: { id: "locpanel", title: "SELECT LOCATION", opener: "Location", reset: [opCall("ResetLOC")] },
     families: {
       location: family({
@@ -380,6 +389,7 @@ export const GROUPS = {
     },
   }),
   culet: group({
+    prefill: "ModCulet",
     panel: { id: "culetpanel", title: "SELECT CULET", opener: "Culet", reset: [opCall("ResetCulet")] },
     families: {
       culet: family({
@@ -394,6 +404,7 @@ export const GROUPS = {
     },
   }),
   keySymbol: group({
+    prefill: "ModKeySymbl",
     panel: {
       id: "keysympanel",
       title: "SELECT KEY TO SYMBOL",
@@ -413,6 +424,7 @@ export const GROUPS = {
     },
   }),
   eyeClean: group({
+    prefill: "ModEyecln",
     families: {
       eyeClean: family({
         prefix: "chkEyeCln",
@@ -425,6 +437,7 @@ export const GROUPS = {
     },
   }),
   girdleType: group({
+    prefill: "ModGrdlType",
     families: {
       girdleType: family({
         prefix: "chkGrdlType",
@@ -437,6 +450,10 @@ export const GROUPS = {
     },
   }),
 } as const satisfies Record<string, CriteriaGroup>;
+
+export type GroupKey = keyof typeof GROUPS;
+/** Names of the prefill steps the groups' descriptors declare. */
+export type GroupPrefillStep = Extract<(typeof GROUPS)[GroupKey], { prefill: string }>["prefill"];
 
 const G = GROUPS;
 export const FAMILIES = {
