@@ -21,9 +21,12 @@ import {
   CARAT_GRID,
   CPS_TILES,
   CRITERIA_PANELS,
+  type CriteriaGroup,
   EYE_CLEAN_TITLES,
   FAMILIES,
   GIRDLE_TITLES,
+  GROUPS,
+  type GroupSummary,
   INITIAL_VALUES,
   LAB_ALL,
   LAB_TILE_LIST,
@@ -282,6 +285,15 @@ function summaryField(c: Ctx, label: string, id: string, panel: PanelId, extra: 
   return field(label, [summary(c, id, label, panel, true), extra]);
 }
 
+/** A group's summary field, opening the group's panel. */
+function groupSummary(
+  c: Ctx,
+  g: { panel: { id: PanelId }; summary: GroupSummary },
+  extra: Raw | string = "",
+): Raw {
+  return summaryField(c, g.summary.label, g.summary.field, g.panel.id, extra);
+}
+
 function unlike(c: Ctx, u: { box: string; title: string }, of: string): Raw {
   return tile(c, u.box, "YES", u.title, "UnLike", rb(c), { aria: `${of} UnLike` });
 }
@@ -380,16 +392,16 @@ function form(c: Ctx): Raw {
     sec(c, s, () => list.map((m) => numberPair(c, m.label, m.from, m.to, MEASURE_MAX_LENGTH)));
   return html`${sec(c, "shapes", () => shapes(c))}${sec(c, "labs", () => labs(c))}${sec(c, "carat", () => carat(c))}${sec(c, "color", () => color(c))}${sec(c, "fancy", () => fancy(c))}${sec(c, "clarity", () => clarity(c))}${sec(c, "cps", () => cps(c))}
 ${pair("cut", P.cut)}${pair("polish", P.polish)}${pair("symmetry", P.symmetry)}${pair("fluo", P.fluo)}${pair("hna", P.hna)}
-${sec(c, "hue", () => summaryField(c, "Hue", "HidHue", "huepanel"))}${pair("luster", P.luster)}
+${sec(c, "hue", () => groupSummary(c, GROUPS.hue))}${pair("luster", P.luster)}
 ${sec(c, "bkEye", () => html`<div class="row2">${bkFree(c)}${eyeClean(c)}</div>`)}
-${sec(c, "inclusions", () => html`<div class="row2">${summaryField(c, "Side Incl.", "DispIS1", "SideInclpanel", hiddenField(c, "HidIS1"))}${summaryField(c, "Center Incl.", "DispIC1", "centerInclpanel", hiddenField(c, "HidIC1"))}</div>${hiddenField(c, "HidIS2")}${hiddenField(c, "HidIC2")}`)}
-${sec(c, "sourceLocation", () => html`<div class="row2">${summaryField(c, "Source", "HidSource", "sourcepanel")}${summaryField(c, "Location", "Hidlocat", "locpanel")}</div>`)}
+${sec(c, "inclusions", () => html`<div class="row2">${groupSummary(c, GROUPS.sideIncl, hiddenField(c, "HidIS1"))}${groupSummary(c, GROUPS.centerIncl, hiddenField(c, "HidIC1"))}</div>${hiddenField(c, "HidIS2")}${hiddenField(c, "HidIC2")}`)}
+${sec(c, "sourceLocation", () => html`<div class="row2">${groupSummary(c, GROUPS.source)}${groupSummary(c, GROUPS.location)}</div>`)}
 ${measures("measures", MEASURES)}
 ${sec(c, "appealBrilliance", () => html`${rangePair(c, P.shapeAppeal)}${rangePair(c, P.brilliance)}`)}
 ${measures("angles", ANGLES)}
 ${sec(c, "girdle", () => html`<div class="row2">${girdle(c)}${textWithUnlike(c, "Gir. Name", "txtGDname", UNLIKE.girdleName)}</div>`)}
-${sec(c, "culetRemarks", () => html`<div class="row2">${summaryField(c, "Culet", "HidCulet", "culetpanel")}${textWithUnlike(c, "Rem. / Com.", "txtRemarks", UNLIKE.remark)}</div>`)}
-${sec(c, "keySymbols", () => summaryField(c, "Key to Symbols", "HidKeySbl", "keysympanel", html`<div class="tiles">${unlike(c, UNLIKE.keySymbol, "Key to Symbols")}</div>`))}
+${sec(c, "culetRemarks", () => html`<div class="row2">${groupSummary(c, GROUPS.culet)}${textWithUnlike(c, "Rem. / Com.", "txtRemarks", UNLIKE.remark)}</div>`)}
+${sec(c, "keySymbols", () => groupSummary(c, GROUPS.keySymbol, html`<div class="tiles">${unlike(c, UNLIKE.keySymbol, "Key to Symbols")}</div>`))}
 ${sec(c, "price", () => price(c))}${sec(c, "quickSearch", () => quickSearch(c))}${sec(c, "arrivalDates", () => arrivalAndDates(c))}
 ${c.p.countFields.map((id) => hiddenField(c, id))}`;
 }
@@ -460,31 +472,28 @@ function panelBody(c: Ctx, id: PanelId): Raw {
   switch (id) {
     case "caratpan":
       return caratPanel(c);
-    case "claritypanel":
-      return allAndList(c, FAMILIES.clarity);
-    case "colorpanel":
-      return allAndList(c, FAMILIES.color);
     case "fancycolorpanel":
       return fancyPanel(c);
-    case "huepanel":
-      return allAndList(c, FAMILIES.hue);
     case "SideInclpanel":
       return inclusionPanel(c, "S1");
     case "centerInclpanel":
       return inclusionPanel(c, "C1");
-    case "sourcepanel":
-      return allAndList(c, FAMILIES.source);
     case "locpanel": {
       const f = FAMILIES.location;
       if (!c.p.lowerLocations) return allAndList(c, f);
       const lower = f.codes.map((s) => s.toLowerCase());
       return html`${allBox(c, f.allBox, "Select All", opOf(c, f.onAll))}${familyList(c, f, lower, lower)}`;
     }
-    case "culetpanel":
-      return allAndList(c, FAMILIES.culet);
-    case "keysympanel":
-      return allAndList(c, FAMILIES.keySymbol);
+    default:
+      return groupList(c, id);
   }
+}
+
+/** A panel whose group has one family with an All box: that box, then the family's boxes. */
+function groupList(c: Ctx, id: PanelId): Raw {
+  const g = (Object.values(GROUPS) as CriteriaGroup[]).find((x) => x.panel?.id === id);
+  const [f, ...more] = Object.values(g?.families ?? {});
+  return f?.allBox && more.length === 0 ? allAndList(c, f) : html``;
 }
 
 function panels(c: Ctx, lazy: boolean): Raw {

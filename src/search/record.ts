@@ -212,8 +212,15 @@ export interface PanelDef {
  * One criteria group: the box families that write its fields and the panel they sit in (the tile groups
  * on the form have none). The panels, the families and their handlers' names all come from here.
  */
+/** The read-only summary on the form that shows the group's choice and opens its panel on tap. */
+export interface GroupSummary {
+  label: string;
+  field: string;
+}
+
 export interface CriteriaGroup {
   panel?: PanelDef;
+  summary?: GroupSummary;
   families: Readonly<Record<string, BoxFamily>>;
   /**
    * The prefill step, by name, that ticks each of the group's boxes exactly when its field holds the box's
@@ -309,6 +316,7 @@ export const GROUPS = {
     },
   }),
   hue: group({
+    summary: { label: "Hue", field: "HidHue" },
     prefill: "ModHue",
     panel: { id: "huepanel", title: "SELECT HUE", opener: "Hue", reset: [opCall("ResetHue")] },
     families: {
@@ -325,6 +333,7 @@ export const GROUPS = {
     },
   }),
   sideIncl: group({
+    summary: { label: "Side Incl.", field: "DispIS1" },
     panel: {
       id: "SideInclpanel",
       title: "SELECT SIDE INCLUSION",
@@ -342,6 +351,7 @@ export const GROUPS = {
     },
   }),
   centerIncl: group({
+    summary: { label: "Center Incl.", field: "DispIC1" },
     panel: {
       id: "centerInclpanel",
       title: "SELECT CENTER INCLUSION",
@@ -359,6 +369,7 @@ export const GROUPS = {
     },
   }),
   source: group({
+    summary: { label: "Source", field: "HidSource" },
     prefill: "ModSource",
     panel: { id: "sourcepanel", title: "SELECT SOURCE", opener: "Source", reset: [opCall("ResetSRC")] },
     families: {
@@ -374,6 +385,7 @@ export const GROUPS = {
     },
   }),
   location: group({
+    summary: { label: "Location", field: "Hidlocat" },
     prefill: "ModLoc",
     panel: { id: "locpanel", title: "SELECT LOCATION", opener: "Location", reset: [opCall("ResetLOC")] },
     families: {
@@ -389,6 +401,7 @@ export const GROUPS = {
     },
   }),
   culet: group({
+    summary: { label: "Culet", field: "HidCulet" },
     prefill: "ModCulet",
     panel: { id: "culetpanel", title: "SELECT CULET", opener: "Culet", reset: [opCall("ResetCulet")] },
     families: {
@@ -404,6 +417,7 @@ export const GROUPS = {
     },
   }),
   keySymbol: group({
+    summary: { label: "Key to Symbols", field: "HidKeySbl" },
     prefill: "ModKeySymbl",
     panel: {
       id: "keysympanel",
