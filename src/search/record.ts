@@ -75,23 +75,6 @@ export type CodeField = (typeof CODE_FIELDS)[number];
 /** Shown, never read by the filter builder. */
 export const DISPLAY_FIELDS = { HidColorShade: "", DispIS1: "", DispIC1: "" } as const;
 
-/** Count fields: number of boxes plus one. */
-export const COUNT_FIELDS = {
-  HidTotClrtCnt: 14,
-  hidtotclorcnt: 24,
-  hidtotclorcntFC: 30,
-  hidtotclorcntFCInt: 12,
-  hidtotclorcntFCOvt: 33,
-  hidHuecnt: 27,
-  hidEyeCln: 5,
-  hidGrdlcnt: 3,
-  hidCuletcnt: 8,
-  hidKeySblcnt: 20,
-  hidSourcecnt: 12,
-  hidLOCcnt: 5,
-} as const;
-export type CountField = keyof typeof COUNT_FIELDS;
-
 /** Initial values of the drop-downs that do not start on an empty first option. */
 export const SELECT_INITIAL = {
   SelCur: "1.00",
@@ -154,15 +137,6 @@ export const BUILDER_TEXT_FIELDS = [
 ] as const;
 export type BuilderTextField = (typeof BUILDER_TEXT_FIELDS)[number];
 
-/** Every field of the record with its value on a fresh screen. */
-export const INITIAL_VALUES: Readonly<Record<string, string>> = {
-  ...RECORD_FIELDS,
-  ...DISPLAY_FIELDS,
-  ...Object.fromEntries(TEXT_FIELDS.map((id) => [id, ""])),
-  ...SELECT_INITIAL,
-  ...Object.fromEntries(Object.entries(COUNT_FIELDS).map(([id, n]) => [id, String(n)])),
-};
-
 /** The handlers a family's boxes call, by name (without the form's operation prefix). */
 export interface FamilyOps {
   box: CriteriaOp;
@@ -175,7 +149,7 @@ export interface FamilyOps {
 export interface BoxFamily {
   prefix: string;
   /** The count field that holds boxes + 1; the inclusion panels have none. */
-  countField?: CountField;
+  countField?: string;
   count: number;
   field: string;
   allBox?: string;
@@ -484,6 +458,23 @@ export const FAMILIES = {
   ...G.sideIncl.families,
   ...G.centerIncl.families,
 } satisfies Record<string, BoxFamily>;
+
+type Family = (typeof FAMILIES)[keyof typeof FAMILIES];
+export type CountField = Extract<Family, { countField: string }>["countField"];
+
+/** Count fields: number of boxes plus one, in family order. */
+export const COUNT_FIELDS = Object.fromEntries(
+  Object.values(FAMILIES).flatMap((f: BoxFamily) => (f.countField ? [[f.countField, f.count]] : [])),
+) as Readonly<Record<CountField, number>>;
+
+/** Every field of the record with its value on a fresh screen. */
+export const INITIAL_VALUES: Readonly<Record<string, string>> = {
+  ...RECORD_FIELDS,
+  ...DISPLAY_FIELDS,
+  ...Object.fromEntries(TEXT_FIELDS.map((id) => [id, ""])),
+  ...SELECT_INITIAL,
+  ...Object.fromEntries(Object.entries(COUNT_FIELDS).map(([id, n]) => [id, String(n)])),
+};
 export type FamilyKey = keyof typeof FAMILIES;
 
 /** A named tile: its box id, the codes it writes and its title element (the one that shows the mark). */
