@@ -60,7 +60,7 @@ export const BID_FORM: FormProfile = {
     "luster",
     "quickSearch",
   ],
-  panels: ["caratpan", "claritypanel", "colorpanel", "fancycolorpanel", "huepanel"],
+  groups: ["carat", "clarity", "color", "fancy", "hue"],
   countFields: [
     "HidTotClrtCnt",
     "hidtotclorcnt",

@@ -8,6 +8,7 @@ import { type CallArg, type CriteriaOp, type OpCall, opCall, THIS_CHECKED, THIS_
 import {
   type FormProfile,
   formCall,
+  panelsOf,
   rebuildOp,
   SEARCH_FORM,
   SEARCH_PROFILES,
@@ -497,7 +498,7 @@ function groupList(c: Ctx, id: PanelId): Raw {
 }
 
 function panels(c: Ctx, lazy: boolean): Raw {
-  return html`${CRITERIA_PANELS.filter((p) => c.p.panels.includes(p.id)).map(
+  return html`${CRITERIA_PANELS.filter((p) => panelsOf(c.p).includes(p.id)).map(
     (p) =>
       html`<aside class="panel critpanel" data-side="left" id="${p.id}" aria-labelledby="${p.id}_t" hidden><h2 class="panel-title" id="${p.id}_t">${p.title}</h2>${lazy ? html`<div class="panel-body" data-fill="${c.p.name}"></div>` : html`<div class="panel-body">${panelBody(c, p.id)}</div>`}<div class="panel-bar"><button type="button" class="btn" data-close-panel>DONE</button><button type="button" class="btn" onclick="${call(p.reset.map((r) => opOf(c, r)).join(";"))}">RESET</button><button type="button" class="btn" data-close-panel>BACK</button></div></aside>`,
   )}`;

@@ -8,7 +8,7 @@ import { clarityOps } from "./clarityOps";
 import { colourOps } from "./colourOps";
 import { groupOps } from "./groups";
 import type { CriteriaOp } from "./opNames";
-import { type CriteriaForm, type FormProfile, SEARCH_FORM } from "./profile";
+import { type CriteriaForm, type FormProfile, panelsOf, SEARCH_FORM } from "./profile";
 import type { PanelId } from "./record";
 import { Getval, initSearchScreen, screenOps, searchData } from "./screenOps";
 import { oncePerTap } from "./tap";
@@ -22,7 +22,7 @@ export function criteriaOps(profile: FormProfile, rebuild: () => void): Ops {
   const has = (part: string) =>
     part === "always" ||
     (profile.sections as readonly string[]).includes(part) ||
-    profile.panels.includes(part as PanelId);
+    panelsOf(profile).includes(part as PanelId);
   const groups: Record<string, Ops> = {};
   const merge = (from: Record<string, Ops>) => {
     for (const [part, ops] of Object.entries(from)) groups[part] = { ...groups[part], ...ops };

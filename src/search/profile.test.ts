@@ -15,7 +15,7 @@ const BID: FormProfile = {
   prefix: "Bid",
   expressionField: "StrBidTotSrchQry",
   sections: ["shapes", "labs", "clarity", "cut", "quickSearch"],
-  panels: ["claritypanel"],
+  groups: ["clarity"],
   countFields: ["HidTotClrtCnt"],
   quickSearch: { field: "txtQuickSearch_UCR_BID", placeholder: "Numbers", kindRebuilds: false },
   allAfterBox: (_family, ticked) => ticked().every(Boolean),

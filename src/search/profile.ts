@@ -4,7 +4,7 @@
 
 import { callText, type OpCall } from "./opNames";
 import { rangePairCodes } from "./ranges";
-import { COUNT_FIELDS, type CountField, type FamilyKey, type PanelId } from "./record";
+import { COUNT_FIELDS, type CountField, type FamilyKey, GROUPS, type GroupKey, type PanelId } from "./record";
 
 export type SectionId =
   | "shapes"
@@ -70,7 +70,8 @@ export interface FormProfile {
   /** The session field the expression goes to. */
   expressionField: string;
   sections: readonly SectionId[];
-  panels: readonly PanelId[];
+  /** The criteria groups whose panels the form has. */
+  groups: readonly GroupKey[];
   countFields: readonly CountField[];
   /** Location codes as listed, or in lower case. */
   lowerLocations: boolean;
@@ -124,26 +125,15 @@ const ALL_SECTIONS: readonly SectionId[] = [
   "arrivalDates",
 ];
 
-const ALL_PANELS: readonly PanelId[] = [
-  "caratpan",
-  "claritypanel",
-  "colorpanel",
-  "fancycolorpanel",
-  "huepanel",
-  "SideInclpanel",
-  "centerInclpanel",
-  "sourcepanel",
-  "locpanel",
-  "culetpanel",
-  "keysympanel",
-];
+/** The groups that have a criteria panel, in the panels' order. */
+const PANEL_GROUPS = (Object.keys(GROUPS) as GroupKey[]).filter((g) => "panel" in GROUPS[g]);
 
 export const SEARCH_FORM: FormProfile = {
   name: "search",
   prefix: "",
   expressionField: "StrTotSrchQry",
   sections: ALL_SECTIONS,
-  panels: ALL_PANELS,
+  groups: PANEL_GROUPS,
   countFields: Object.keys(COUNT_FIELDS) as CountField[],
   lowerLocations: false,
   gridBounds: "number",
@@ -182,6 +172,14 @@ export const SEARCH_PROFILES: Readonly<Record<string, FormProfile>> = {
   "back-search": BACK_SEARCH_FORM,
   "modify-search": MODIFY_SEARCH_FORM,
 };
+
+/** The criteria panels of the form, made from its groups. */
+export function panelsOf(p: FormProfile): readonly PanelId[] {
+  return p.groups.flatMap((g) => {
+    const def = GROUPS[g];
+    return "panel" in def ? [def.panel.id] : [];
+  });
+}
 
 /** A form at work: its profile and the function that rebuilds its expression. */
 export interface CriteriaForm {
