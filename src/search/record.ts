@@ -644,20 +644,12 @@ export const AREAS = {
   clarity: { std: "DivStd_Clarity", multi: "DivClrtVal" },
 } as const;
 
-/** The criteria panels of the left slide-in area, in screen order. */
-export const CRITERIA_PANELS = [
-  G.carat.panel,
-  G.clarity.panel,
-  G.color.panel,
-  G.fancy.panel,
-  G.hue.panel,
-  G.sideIncl.panel,
-  G.centerIncl.panel,
-  G.source.panel,
-  G.location.panel,
-  G.culet.panel,
-  G.keySymbol.panel,
-] as const;
+type PanelOf = Extract<(typeof GROUPS)[GroupKey], { panel: PanelDef }>["panel"];
+
+/** The criteria panels of the left slide-in area, in screen order (the groups' order). */
+export const CRITERIA_PANELS: readonly PanelOf[] = Object.values(GROUPS).flatMap((g: CriteriaGroup) =>
+  g.panel ? [g.panel as PanelOf] : [],
+);
 export type PanelId = (typeof CRITERIA_PANELS)[number]["id"];
 
 /** Texts of the price hint by price basis ("1" Price / Ct, "2" % Off, "3" T. Value). */
