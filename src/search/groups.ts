@@ -15,6 +15,7 @@ import {
   show,
   write,
 } from "./dom";
+import type { CriteriaOp } from "./opNames";
 import type { CriteriaForm } from "./profile";
 import {
   type BoxFamily,
@@ -117,30 +118,31 @@ export function groupOps(form: CriteriaForm) {
     all();
   };
 
-  const culet = FAMILIES.culet;
-  const HidCuletVal = boxHandler(culet);
-  const ChkCuletAll = allHandler(culet, HidCuletVal);
-  const ResetCulet = resetHandler(culet, ChkCuletAll);
+  /**
+   * The box, All and reset handlers of a panel group with one family, under the names its descriptor
+   * gives the markup's calls; a group whose box handler or reset does more passes its own.
+   */
+  function panelOps<B extends CriteriaOp, A extends CriteriaOp, R extends CriteriaOp>(
+    f: BoxFamily & { ops: { box: B; all: A } },
+    panel: { reset: readonly [{ op: R }, ...unknown[]] },
+    own: { box?: () => void; reset?: () => void } = {},
+  ): Record<B | A | R, () => void> {
+    const box = own.box ?? boxHandler(f);
+    const all = allHandler(f, box);
+    const reset = own.reset ?? resetHandler(f, all);
+    return { [f.ops.box]: box, [f.ops.all]: all, [panel.reset[0].op]: reset } as Record<
+      B | A | R,
+      () => void
+    >;
+  }
 
   const keySymbol = FAMILIES.keySymbol;
-  const HidKeySblVal = boxHandler(keySymbol);
-  const ChkKTSAll = allHandler(keySymbol, HidKeySblVal);
   function ResetkeySbl(): void {
     setOnWithLook(keySymbol.allBox, false);
     setFamily(keySymbol, false);
     write(keySymbol.field, "");
     rebuild();
   }
-
-  const source = FAMILIES.source;
-  const HidSourceVal = boxHandler(source);
-  const ChkSRCAll = allHandler(source, HidSourceVal);
-  const ResetSRC = resetHandler(source, ChkSRCAll);
-
-  const location = FAMILIES.location;
-  const HidLOCVal = boxHandler(location);
-  const ChkLOCAll = allHandler(location, HidLOCVal);
-  const ResetLOC = resetHandler(location, ChkLOCAll);
 
   /** Hue boxes replace the "NONE" that "No BGM" set, so the switch goes off. */
   const hue = FAMILIES.hue;
@@ -151,38 +153,16 @@ export function groupOps(form: CriteriaForm) {
     mark(NO_BGM.title, false);
     rebuild();
   }
-  const ChkHueAll = allHandler(hue, HidHueVal);
-  const ResetHue = resetHandler(hue, ChkHueAll);
 
   // the panel groups' handlers go under the names their descriptors give the markup's calls
   return {
     shapes: { HidShapeVal, ChkShapeAll },
     labs: { HidcertVal, ChkCertAll },
     girdle: { [FAMILIES.girdleType.ops.box]: HidGrdlTypeVal },
-    [GROUPS.culet.panel.id]: {
-      [culet.ops.box]: HidCuletVal,
-      [culet.ops.all]: ChkCuletAll,
-      [GROUPS.culet.panel.reset[0].op]: ResetCulet,
-    },
-    [GROUPS.keySymbol.panel.id]: {
-      [keySymbol.ops.box]: HidKeySblVal,
-      [keySymbol.ops.all]: ChkKTSAll,
-      [GROUPS.keySymbol.panel.reset[0].op]: ResetkeySbl,
-    },
-    [GROUPS.source.panel.id]: {
-      [source.ops.box]: HidSourceVal,
-      [source.ops.all]: ChkSRCAll,
-      [GROUPS.source.panel.reset[0].op]: ResetSRC,
-    },
-    [GROUPS.location.panel.id]: {
-      [location.ops.box]: HidLOCVal,
-      [location.ops.all]: ChkLOCAll,
-      [GROUPS.location.panel.reset[0].op]: ResetLOC,
-    },
-    [GROUPS.hue.panel.id]: {
-      [hue.ops.box]: HidHueVal,
-      [hue.ops.all]: ChkHueAll,
-      [GROUPS.hue.panel.reset[0].op]: ResetHue,
-    },
+    [GROUPS.culet.panel.id]: panelOps(FAMILIES.culet, GROUPS.culet.panel),
+    [GROUPS.keySymbol.panel.id]: panelOps(keySymbol, GROUPS.keySymbol.panel, { reset: ResetkeySbl }),
+    [GROUPS.source.panel.id]: panelOps(FAMILIES.source, GROUPS.source.panel),
+    [GROUPS.location.panel.id]: panelOps(FAMILIES.location, GROUPS.location.panel),
+    [GROUPS.hue.panel.id]: panelOps(hue, GROUPS.hue.panel, { box: HidHueVal }),
   };
 }
