@@ -43,7 +43,6 @@ export const BID_FORM: FormProfile = {
   ...SEARCH_FORM,
   name: "bid",
   prefix: "Bid",
-  rebuild: "BidTotalStoneFound",
   expressionField: "StrBidTotSrchQry",
   sections: [
     "shapes",
@@ -61,7 +60,7 @@ export const BID_FORM: FormProfile = {
     "luster",
     "quickSearch",
   ],
-  panels: ["caratpan", "claritypanel", "colorpanel", "fancycolorpanel", "huepanel"],
+  groups: ["carat", "clarity", "color", "fancy", "hue"],
   countFields: [
     "HidTotClrtCnt",
     "hidtotclorcnt",

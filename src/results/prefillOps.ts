@@ -9,7 +9,10 @@ import {
   AREAS,
   type BoxFamily,
   CRITERIA_PANELS,
+  type CriteriaGroup,
   FAMILIES,
+  GROUPS,
+  type GroupPrefillStep,
   LAB_TILE_LIST,
   SHAPE_TILE_LIST,
   TYPE_IIA,
@@ -68,6 +71,17 @@ function byField(l: Lookup, f: BoxFamily, stored = read(l, f.field)): void {
   }
 }
 
+/** The groups' own prefill steps, under the names their descriptors give them: each family by its field. */
+const boxSteps = {} as Record<GroupPrefillStep, () => void>;
+for (const g of Object.values(GROUPS) as CriteriaGroup[]) {
+  if (g.prefill === undefined) continue;
+  const families = Object.values(g.families);
+  boxSteps[g.prefill as GroupPrefillStep] = () => {
+    const l = look();
+    for (const f of families) byField(l, f);
+  };
+}
+
 export function ModShape(): void {
   const l = look();
   const held = new Set(storedList(read(l, "hidshapeval")));
@@ -89,11 +103,6 @@ export function ModCert(): void {
   const gia = held.has("GIA");
   show(l, TYPE_IIA.area, gia);
   if (!gia) tick(l, TYPE_IIA.box, false);
-}
-
-export function ModLoc(): void {
-  const l = look();
-  byField(l, FAMILIES.location);
 }
 
 export function ModSetCarat(): void {
@@ -134,10 +143,6 @@ export function ModStdColor(): void {
   show(l, AREAS.color.std, !multi);
 }
 
-export function modselcolor(): void {
-  byField(look(), FAMILIES.color);
-}
-
 export function ModSetClarity(): void {
   const l = look();
   if (read(l, "hidclarityval") !== "") byField(l, FAMILIES.clarity);
@@ -149,10 +154,6 @@ export function ModClarity(): void {
   show(l, AREAS.clarity.multi, multi);
   show(l, AREAS.clarity.std, !multi);
   ModSetClarity();
-}
-
-export function ModHue(): void {
-  byField(look(), FAMILIES.hue);
 }
 
 const INCLUSION = FAMILIES.sideIncl.codes;
@@ -179,26 +180,6 @@ export function ModInclusion(group: string): void {
   const plan = inclusionPlan(held, on(l, "ChkBKFreeNo"), INCLUSION, present);
   write(l, `DispI${group}`, plan.display);
   write(l, `HidI${group}`, plan.value);
-}
-
-export function ModEyecln(): void {
-  byField(look(), FAMILIES.eyeClean);
-}
-
-export function ModGrdlType(): void {
-  byField(look(), FAMILIES.girdleType);
-}
-
-export function ModCulet(): void {
-  byField(look(), FAMILIES.culet);
-}
-
-export function ModKeySymbl(): void {
-  byField(look(), FAMILIES.keySymbol);
-}
-
-export function ModSource(): void {
-  byField(look(), FAMILIES.source);
 }
 
 /**
@@ -288,22 +269,22 @@ export function prefillStoredSearch(root: HTMLElement, kept = ""): void {
   try {
     ModShape();
     ModCert();
-    ModLoc();
+    boxSteps.ModLoc();
     ModCarat();
     ModStdColor();
-    modselcolor();
+    boxSteps.modselcolor();
     ModClarity();
-    ModHue();
+    boxSteps.ModHue();
     incluChecked("ChkS1", read(current, "HidIS1").trim(), 10);
     incluChecked("ChkS2", read(current, "HidIS2").trim(), 10);
     incluChecked("ChkC1", read(current, "HidIC1").trim(), 10);
     incluChecked("ChkC2", read(current, "HidIC2").trim(), 10);
     for (const g of ["S1", "S2", "C1", "C2"]) ModInclusion(g);
-    ModEyecln();
-    ModGrdlType();
-    ModCulet();
-    ModKeySymbl();
-    ModSource();
+    boxSteps.ModEyecln();
+    boxSteps.ModGrdlType();
+    boxSteps.ModCulet();
+    boxSteps.ModKeySymbl();
+    boxSteps.ModSource();
     restoreStoredExtras(current, kept);
     ModFCColor();
     rebuildFilter(root, current);
@@ -317,23 +298,16 @@ export function prefillStoredSearch(root: HTMLElement, kept = ""): void {
 }
 
 export const prefillOps = {
+  ...boxSteps,
   ModShape,
   ModCert,
-  ModLoc,
   ModCarat,
   ModSetCarat,
   ModStdColor,
-  modselcolor,
   ModClarity,
   ModSetClarity,
-  ModHue,
   incluChecked,
   ModInclusion,
-  ModEyecln,
-  ModGrdlType,
-  ModCulet,
-  ModKeySymbl,
-  ModSource,
   ModFCColor,
   radiouttonscheck,
 };

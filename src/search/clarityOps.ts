@@ -16,7 +16,7 @@ import {
 } from "./dom";
 import { syncAllBox } from "./groups";
 import type { CriteriaForm } from "./profile";
-import { AREAS, BK_FREE, EYE_CLEAN_TITLES, FAMILIES } from "./record";
+import { AREAS, BK_FREE, EYE_CLEAN_TITLES, FAMILIES, GROUPS } from "./record";
 
 const CLARITY = FAMILIES.clarity;
 
@@ -133,14 +133,18 @@ export function clarityOps(form: CriteriaForm) {
   }
 
   return {
-    claritypanel: {
-      HidclarityVal,
-      ChkClarityAll,
-      ShowdivStd_Clarity,
+    [GROUPS.clarity.panel.id]: {
+      [CLARITY.ops.box]: HidclarityVal,
+      [CLARITY.ops.all]: ChkClarityAll,
+      [GROUPS.clarity.panel.reset[0].op]: ShowdivStd_Clarity,
       // the RESET of the clarity panel under the name the bid form's markup also knows
       ResetClarity: ShowdivStd_Clarity,
     },
-    inclusions: { ChkInclusion, ChkInclusionAll, ResetInclusion },
-    bkEye: { ChkEyeClnType, HidEyeClnVal, ChkFreeIncValyes, ChkFreeIncValno },
+    inclusions: {
+      [FAMILIES.sideIncl.ops.box]: ChkInclusion,
+      ChkInclusionAll,
+      [GROUPS.sideIncl.panel.reset[0].op]: ResetInclusion,
+    },
+    bkEye: { ChkEyeClnType, [EYE.ops.box]: HidEyeClnVal, ChkFreeIncValyes, ChkFreeIncValno },
   };
 }

@@ -19,7 +19,7 @@ import {
 } from "./dom";
 import { syncAllBox } from "./groups";
 import type { CriteriaForm } from "./profile";
-import { AREAS, type BoxFamily, FAMILIES, type FamilyKey, NO_BGM, RANGE_PAIRS } from "./record";
+import { AREAS, type BoxFamily, FAMILIES, type FamilyKey, GROUPS, NO_BGM, RANGE_PAIRS } from "./record";
 
 const WHITE = FAMILIES.color;
 
@@ -133,27 +133,27 @@ export function colourOps(form: CriteriaForm) {
   }
 
   return {
-    colorpanel: {
-      HidColorVal,
-      ChkColorAll,
-      opendivColorStd,
+    [GROUPS.color.panel.id]: {
+      [WHITE.ops.box]: HidColorVal,
+      [WHITE.ops.all]: ChkColorAll,
+      [GROUPS.color.panel.reset[0].op]: opendivColorStd,
       // the RESET of the colour panel under the name the bid form's markup also knows
       ResetColor: opendivColorStd,
     },
-    fancycolorpanel: {
-      HidColorFCVal,
-      HidColorFCIntval,
-      HidColorFCOvtval,
-      ChkFancycolAll,
-      ChkIntensityAll,
-      ChkOvercolAll,
+    [GROUPS.fancy.panel.id]: {
+      [FAMILIES.fancy.ops.box]: HidColorFCVal,
+      [FAMILIES.intensity.ops.box]: HidColorFCIntval,
+      [FAMILIES.overtone.ops.box]: HidColorFCOvtval,
+      [FAMILIES.fancy.ops.all]: ChkFancycolAll,
+      [FAMILIES.intensity.ops.all]: ChkIntensityAll,
+      [FAMILIES.overtone.ops.all]: ChkOvercolAll,
       // a whole group collected again after its All box: the box handler does exactly that
       HidFCVal: HidColorFCVal,
       HidIntensityVal: HidColorFCIntval,
       HidovertoneVal: HidColorFCOvtval,
       ColShadeDisp,
       SetAllFancy,
-      ResetColorShade,
+      [GROUPS.fancy.panel.reset[0].op]: ResetColorShade,
     },
     labs: { chkNOBGM },
   };

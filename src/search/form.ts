@@ -4,7 +4,16 @@
 // idempotent. Handler names in the tables carry no prefix: the profile's is put before each call here.
 
 import { html, type Raw, raw } from "../lib/html";
-import { type FormProfile, opCall, SEARCH_FORM, SEARCH_PROFILES, type SectionId } from "./profile";
+import { type CallArg, type CriteriaOp, type OpCall, opCall, THIS_CHECKED, THIS_VALUE } from "./opNames";
+import {
+  type FormProfile,
+  formCall,
+  panelsOf,
+  rebuildOp,
+  SEARCH_FORM,
+  SEARCH_PROFILES,
+  type SectionId,
+} from "./profile";
 import {
   ANGLES,
   BK_FREE,
@@ -13,9 +22,12 @@ import {
   CARAT_GRID,
   CPS_TILES,
   CRITERIA_PANELS,
+  type CriteriaGroup,
   EYE_CLEAN_TITLES,
   FAMILIES,
   GIRDLE_TITLES,
+  GROUPS,
+  type GroupSummary,
   INITIAL_VALUES,
   LAB_ALL,
   LAB_TILE_LIST,
@@ -60,9 +72,11 @@ function ctx(values: FormValues, opts: SearchFormOptions): Ctx {
 
 const has = (c: Ctx, s: SectionId): boolean => c.p.sections.includes(s);
 /** The form's own call of an operation. */
-const op = (c: Ctx, js: string): string => opCall(c.p, js);
+const op = (c: Ctx, name: CriteriaOp, ...args: CallArg[]): string => formCall(c.p, opCall(name, ...args));
+/** The form's own call of an operation a table names. */
+const opOf = (c: Ctx, call: OpCall): string => formCall(c.p, call);
 /** The call that rebuilds the form's expression. */
-const rb = (c: Ctx): string => `${c.p.rebuild}()`;
+const rb = (c: Ctx): string => `${rebuildOp(c.p)}()`;
 
 const value = (c: Ctx, id: string): string => c.v[id] ?? INITIAL_VALUES[id] ?? "";
 
@@ -117,12 +131,12 @@ const LIST_ICON = raw(
 
 /** The menu link of a section: opens its criteria panel. */
 function menuLink(c: Ctx, panel: PanelId, label: string): Raw {
-  return html`<button type="button" class="tb-btn menu-link" aria-label="Select ${label}" aria-haspopup="true" onclick="${call(op(c, `displaypanel('${panel}')`))}">${LIST_ICON}</button>`;
+  return html`<button type="button" class="tb-btn menu-link" aria-label="Select ${label}" aria-haspopup="true" onclick="${call(op(c, "displaypanel", panel))}">${LIST_ICON}</button>`;
 }
 
 /** A read-only summary (the record field itself, or a display field) that opens its panel on tap. */
 function summary(c: Ctx, id: string, label: string, panel: PanelId, link = false): Raw {
-  return html`<div class="summary"><input type="text" id="${id}" class="summary-value" readonly value="${value(c, id)}" placeholder="Any" aria-label="${label}" onclick="${call(op(c, `displaypanel('${panel}')`))}">${link ? menuLink(c, panel, label) : ""}</div>`;
+  return html`<div class="summary"><input type="text" id="${id}" class="summary-value" readonly value="${value(c, id)}" placeholder="Any" aria-label="${label}" onclick="${call(op(c, "displaypanel", panel))}">${link ? menuLink(c, panel, label) : ""}</div>`;
 }
 
 function field(label: string, body: Raw | (Raw | string)[], cls = "field"): Raw {
@@ -152,7 +166,7 @@ function pairWidth(p: RangePairDef): string {
 }
 
 function rangeSelects(c: Ctx, p: RangePairDef): Raw {
-  const h = op(c, pairHandler(p));
+  const h = opOf(c, pairHandler(p));
   const opts = (any: string) => [{ value: any, label: "Any" }, ...p.options];
   return html`<div class="row2 ${pairWidth(p)}">${select(c, p.from, `${p.label} from`, opts(p.anyFrom), h)}${select(c, p.to, `${p.label} to`, opts(p.anyTo), h)}</div>`;
 }
@@ -191,11 +205,11 @@ function areas(stdId: string, std: Raw, multiId: string, multi: Raw, multiShown:
 // ---- form sections ----
 
 function shapes(c: Ctx): Raw {
-  const all = tile(c, SHAPE_ALL.box, "", SHAPE_ALL.title, "All", op(c, "ChkShapeAll()"), {
+  const all = tile(c, SHAPE_ALL.box, "", SHAPE_ALL.title, "All", op(c, "ChkShapeAll"), {
     aria: "All shapes",
   });
   const tiles = SHAPE_TILE_LIST.map((t) =>
-    tile(c, t.box, t.box, t.title, t.label, op(c, "HidShapeVal()"), {
+    tile(c, t.box, t.box, t.title, t.label, op(c, "HidShapeVal"), {
       picture: shapePicture(t.box),
       aria: `${t.label} ${t.name}`,
     }),
@@ -207,11 +221,11 @@ function labs(c: Ctx): Raw {
   const byCode = new Map(LAB_TILE_LIST.map((t) => [t.codes[0]!, t]));
   const tiles = LABS_SCREEN_ORDER.map((code) => {
     const t = byCode.get(code)!;
-    return tile(c, t.box, t.codes[0]!, t.title, t.label, op(c, "HidcertVal()"), { aria: `Lab ${t.label}` });
+    return tile(c, t.box, t.codes[0]!, t.title, t.label, op(c, "HidcertVal"), { aria: `Lab ${t.label}` });
   });
-  const all = tile(c, LAB_ALL.box, "", LAB_ALL.title, "All", op(c, "ChkCertAll()"), { aria: "All labs" });
+  const all = tile(c, LAB_ALL.box, "", LAB_ALL.title, "All", op(c, "ChkCertAll"), { aria: "All labs" });
   const typeArea = html`<div id="${TYPE_IIA.area}" class="tiles">${tile(c, TYPE_IIA.box, "IIa", "chkType_IIA", "Only Type IIa", rb(c), { disabled: true })}</div>`;
-  const bgm = tile(c, NO_BGM.box, "YES", NO_BGM.title, "No BGM", op(c, "chkNOBGM()"));
+  const bgm = tile(c, NO_BGM.box, "YES", NO_BGM.title, "No BGM", op(c, "chkNOBGM"));
   return html`<div class="fsec" role="group" aria-label="Lab"><div class="tiles labs">${all}${tiles}</div><div class="tiles">${typeArea}${bgm}</div>${hiddenField(c, "hidcertval")}</div>`;
 }
 
@@ -264,12 +278,21 @@ function clarity(c: Ctx): Raw {
 function cps(c: Ctx): Raw {
   return field(
     "CPS",
-    html`<div class="tiles">${CPS_TILES.map((t) => tile(c, t.box, t.value, t.title, t.label, op(c, `CPSType('${t.preset}')`), { aria: `CPS ${t.label}` }))}</div>`,
+    html`<div class="tiles">${CPS_TILES.map((t) => tile(c, t.box, t.value, t.title, t.label, op(c, "CPSType", t.preset), { aria: `CPS ${t.label}` }))}</div>`,
   );
 }
 
 function summaryField(c: Ctx, label: string, id: string, panel: PanelId, extra: Raw | string = ""): Raw {
   return field(label, [summary(c, id, label, panel, true), extra]);
+}
+
+/** A group's summary field, opening the group's panel. */
+function groupSummary(
+  c: Ctx,
+  g: { panel: { id: PanelId }; summary: GroupSummary },
+  extra: Raw | string = "",
+): Raw {
+  return summaryField(c, g.summary.label, g.summary.field, g.panel.id, extra);
 }
 
 function unlike(c: Ctx, u: { box: string; title: string }, of: string): Raw {
@@ -279,17 +302,9 @@ function unlike(c: Ctx, u: { box: string; title: string }, of: string): Raw {
 function eyeClean(c: Ctx): Raw {
   const f = FAMILIES.eyeClean;
   const tiles = f.codes.map((code, i) =>
-    tile(
-      c,
-      `${f.prefix}${i + 1}`,
-      code,
-      EYE_CLEAN_TITLES[i]!,
-      f.labels[i]!,
-      op(c, `ChkEyeClnType('${code}')`),
-      {
-        aria: `Eye Clean ${f.labels[i]}`,
-      },
-    ),
+    tile(c, `${f.prefix}${i + 1}`, code, EYE_CLEAN_TITLES[i]!, f.labels[i]!, op(c, "ChkEyeClnType", code), {
+      aria: `Eye Clean ${f.labels[i]}`,
+    }),
   );
   return field("Eye Clean", [html`<div class="tiles">${tiles}</div>`, hiddenField(c, f.field)]);
 }
@@ -297,7 +312,7 @@ function eyeClean(c: Ctx): Raw {
 function bkFree(c: Ctx): Raw {
   const { yes, no } = BK_FREE;
   return field("BK Free", [
-    html`<div class="tiles">${tile(c, yes.box, yes.value, yes.title, yes.label, op(c, "ChkFreeIncValyes('1')"), { aria: "BK Free Yes" })}${tile(c, no.box, no.value, no.title, no.label, op(c, "ChkFreeIncValno('2')"), { aria: "BK Free No", hidden: true })}</div>`,
+    html`<div class="tiles">${tile(c, yes.box, yes.value, yes.title, yes.label, op(c, "ChkFreeIncValyes", "1"), { aria: "BK Free Yes" })}${tile(c, no.box, no.value, no.title, no.label, op(c, "ChkFreeIncValno", "2"), { aria: "BK Free No", hidden: true })}</div>`,
     hiddenField(c, BK_FREE.field),
   ]);
 }
@@ -305,7 +320,7 @@ function bkFree(c: Ctx): Raw {
 function girdle(c: Ctx): Raw {
   const f = FAMILIES.girdleType;
   const tiles = f.codes.map((code, i) =>
-    tile(c, `${f.prefix}${i + 1}`, code, GIRDLE_TITLES[i]!, f.labels[i]!, op(c, "HidGrdlTypeVal()"), {
+    tile(c, `${f.prefix}${i + 1}`, code, GIRDLE_TITLES[i]!, f.labels[i]!, op(c, "HidGrdlTypeVal"), {
       aria: `Girdle type ${f.labels[i]}`,
     }),
   );
@@ -336,7 +351,7 @@ function price(c: Ctx): Raw {
         { value: "2", label: "% Off" },
         { value: "3", label: "T. Value" },
       ],
-      `${rb(c)};${op(c, "Getval(this.value)")}`,
+      `${rb(c)};${op(c, "Getval", THIS_VALUE)}`,
     )}</div>`,
   )}<div class="field"><span class="field-label" id="lblPriceHint">${PRICE_HINTS[basis] ?? PRICE_HINTS["1"]}</span><div class="fctl"><div class="row2">${select(c, "peroffsign", "From sign", signs, "", HIDDEN)}${textInput(c, "PriceFrom", "Price from", { mode: "decimal", ph: "From" })}${select(c, "peroffsignto", "To sign", signs, "", HIDDEN)}${textInput(c, "PriceTo", "Price to", { mode: "decimal", ph: "To" })}</div></div></div>`;
 }
@@ -359,7 +374,7 @@ function quickSearch(c: Ctx): Raw {
 }
 
 function arrivalAndDates(c: Ctx): Raw {
-  const days = html`<input type="text" id="txtNewArrival" value="${value(c, "txtNewArrival")}" inputmode="numeric" maxlength="3" placeholder="e.g. 5" aria-label="New Arrival in last (Days)" autocomplete="off" onchange="${call(op(c, "ChkDays()"))}">`;
+  const days = html`<input type="text" id="txtNewArrival" value="${value(c, "txtNewArrival")}" inputmode="numeric" maxlength="3" placeholder="e.g. 5" aria-label="New Arrival in last (Days)" autocomplete="off" onchange="${call(op(c, "ChkDays"))}">`;
   return html`<div class="row2">${field("New Arrival in last (Days)", days)}${field(
     "Cert. Date",
     html`<div class="row2">${textInput(c, "txtcftFrom", "Cert. Date from", { ph: "From" })}${textInput(c, "txtcftTo", "Cert. Date to", { ph: "To" })}</div>`,
@@ -378,16 +393,16 @@ function form(c: Ctx): Raw {
     sec(c, s, () => list.map((m) => numberPair(c, m.label, m.from, m.to, MEASURE_MAX_LENGTH)));
   return html`${sec(c, "shapes", () => shapes(c))}${sec(c, "labs", () => labs(c))}${sec(c, "carat", () => carat(c))}${sec(c, "color", () => color(c))}${sec(c, "fancy", () => fancy(c))}${sec(c, "clarity", () => clarity(c))}${sec(c, "cps", () => cps(c))}
 ${pair("cut", P.cut)}${pair("polish", P.polish)}${pair("symmetry", P.symmetry)}${pair("fluo", P.fluo)}${pair("hna", P.hna)}
-${sec(c, "hue", () => summaryField(c, "Hue", "HidHue", "huepanel"))}${pair("luster", P.luster)}
+${sec(c, "hue", () => groupSummary(c, GROUPS.hue))}${pair("luster", P.luster)}
 ${sec(c, "bkEye", () => html`<div class="row2">${bkFree(c)}${eyeClean(c)}</div>`)}
-${sec(c, "inclusions", () => html`<div class="row2">${summaryField(c, "Side Incl.", "DispIS1", "SideInclpanel", hiddenField(c, "HidIS1"))}${summaryField(c, "Center Incl.", "DispIC1", "centerInclpanel", hiddenField(c, "HidIC1"))}</div>${hiddenField(c, "HidIS2")}${hiddenField(c, "HidIC2")}`)}
-${sec(c, "sourceLocation", () => html`<div class="row2">${summaryField(c, "Source", "HidSource", "sourcepanel")}${summaryField(c, "Location", "Hidlocat", "locpanel")}</div>`)}
+${sec(c, "inclusions", () => html`<div class="row2">${groupSummary(c, GROUPS.sideIncl, hiddenField(c, "HidIS1"))}${groupSummary(c, GROUPS.centerIncl, hiddenField(c, "HidIC1"))}</div>${hiddenField(c, "HidIS2")}${hiddenField(c, "HidIC2")}`)}
+${sec(c, "sourceLocation", () => html`<div class="row2">${groupSummary(c, GROUPS.source)}${groupSummary(c, GROUPS.location)}</div>`)}
 ${measures("measures", MEASURES)}
 ${sec(c, "appealBrilliance", () => html`${rangePair(c, P.shapeAppeal)}${rangePair(c, P.brilliance)}`)}
 ${measures("angles", ANGLES)}
 ${sec(c, "girdle", () => html`<div class="row2">${girdle(c)}${textWithUnlike(c, "Gir. Name", "txtGDname", UNLIKE.girdleName)}</div>`)}
-${sec(c, "culetRemarks", () => html`<div class="row2">${summaryField(c, "Culet", "HidCulet", "culetpanel")}${textWithUnlike(c, "Rem. / Com.", "txtRemarks", UNLIKE.remark)}</div>`)}
-${sec(c, "keySymbols", () => summaryField(c, "Key to Symbols", "HidKeySbl", "keysympanel", html`<div class="tiles">${unlike(c, UNLIKE.keySymbol, "Key to Symbols")}</div>`))}
+${sec(c, "culetRemarks", () => html`<div class="row2">${groupSummary(c, GROUPS.culet)}${textWithUnlike(c, "Rem. / Com.", "txtRemarks", UNLIKE.remark)}</div>`)}
+${sec(c, "keySymbols", () => groupSummary(c, GROUPS.keySymbol, html`<div class="tiles">${unlike(c, UNLIKE.keySymbol, "Key to Symbols")}</div>`))}
 ${sec(c, "price", () => price(c))}${sec(c, "quickSearch", () => quickSearch(c))}${sec(c, "arrivalDates", () => arrivalAndDates(c))}
 ${c.p.countFields.map((id) => hiddenField(c, id))}`;
 }
@@ -411,23 +426,23 @@ function screenOrder(f: BoxFamily): number[] {
 }
 
 function familyList(c: Ctx, f: BoxFamily, codes: readonly string[] = f.codes, labels = f.labels): Raw {
-  return html`<div class="chklist">${screenOrder(f).map((n) => panelBox(c, `${f.prefix}${n}`, codes[n - 1]!, labels[n - 1]!, op(c, f.onBox)))}</div>`;
+  return html`<div class="chklist">${screenOrder(f).map((n) => panelBox(c, `${f.prefix}${n}`, codes[n - 1]!, labels[n - 1]!, opOf(c, f.onBox)))}</div>`;
 }
 
 function allAndList(c: Ctx, f: BoxFamily, allLabel = "Select All"): Raw {
-  return html`${allBox(c, f.allBox!, allLabel, op(c, f.onAll!))}${familyList(c, f)}`;
+  return html`${allBox(c, f.allBox!, allLabel, opOf(c, f.onAll!))}${familyList(c, f)}`;
 }
 
 function caratPanel(c: Ctx): Raw {
   const mode = c.p.gridBounds === "text" ? "" : ' inputmode="decimal"';
-  const multiple = op(c, "SizeMultiplechk()");
+  const multiple = op(c, "SizeMultiplechk");
   const rows = CARAT_GRID.map(([lo, hi], i) => {
     const n = i + 1;
     const on = ticked(c, `chk${n}`);
     const ro = on ? "" : " readonly";
     const bound = (id: string, def: string, aria: string, click: boolean) =>
       html`<input type="text" id="${id}" value="${c.v[id] ?? def}" maxlength="${CARAT_BOUND_MAX_LENGTH}" aria-label="${aria}" autocomplete="off"${raw(mode + ro)} onchange="${call(multiple)}"${click ? html` onclick="${multiple}"` : ""}>`;
-    return html`<label class="gridrow">${box(`chk${n}`, String(n), op(c, `dispsize(this.checked,${n})`), on, raw(` aria-label="Size row ${n}"`))}${bound(`caratfrom${n}`, lo, `Size row ${n} from`, n === 1)}<span aria-hidden="true">-</span>${bound(`caratto${n}`, hi, `Size row ${n} to`, false)}</label>`;
+    return html`<label class="gridrow">${box(`chk${n}`, String(n), op(c, "dispsize", THIS_CHECKED, n), on, raw(` aria-label="Size row ${n}"`))}${bound(`caratfrom${n}`, lo, `Size row ${n} from`, n === 1)}<span aria-hidden="true">-</span>${bound(`caratto${n}`, hi, `Size row ${n} to`, false)}</label>`;
   });
   return html`<div class="sizegrid">${rows}</div>`;
 }
@@ -436,7 +451,7 @@ function fancyPanel(c: Ctx): Raw {
   const allFancy = ticked(c, "ChkAllFancy");
   const txt = html`<input type="text" id="txtcolor" value="${value(c, "txtcolor")}" aria-label="FANCY SEARCH" autocomplete="off" onchange="${call(rb(c))}"${allFancy ? raw(" disabled") : ""}>`;
   return html`<div class="field"><span class="field-label">FANCY SEARCH</span><div class="fctl">${txt}</div></div>
-${allBox(c, "ChkAllFancy", "All Fancy Color", op(c, "SetAllFancy()"))}
+${allBox(c, "ChkAllFancy", "All Fancy Color", op(c, "SetAllFancy"))}
 ${allAndList(c, FAMILIES.intensity, "ALL INTENSITY")}
 ${allAndList(c, FAMILIES.fancy, "FANCY COLOR")}
 ${allAndList(c, FAMILIES.overtone, "ALL OVERTONE")}`;
@@ -446,14 +461,9 @@ function inclusionPanel(c: Ctx, key: "S1" | "C1"): Raw {
   const f = key === "S1" ? FAMILIES.sideIncl : FAMILIES.centerIncl;
   const part = (colour: "WH" | "BK", heading: string, from: number) => {
     const list = [from, from + 1, from + 2, from + 3].map((n) =>
-      panelBox(c, `${f.prefix}${n}`, f.codes[n - 1]!, f.labels[n - 1]!, op(c, f.onBox)),
+      panelBox(c, `${f.prefix}${n}`, f.codes[n - 1]!, f.labels[n - 1]!, opOf(c, f.onBox)),
     );
-    const all = allBox(
-      c,
-      `chkInc${colour}All${key}`,
-      heading,
-      op(c, `ChkInclusionAll('${key}','${colour}')`),
-    );
+    const all = allBox(c, `chkInc${colour}All${key}`, heading, op(c, "ChkInclusionAll", key, colour));
     return html`${all}<div class="chklist">${list}</div>`;
   };
   return html`${part("WH", "WHITE", 1)}${part("BK", "BLACK", 5)}`;
@@ -463,37 +473,34 @@ function panelBody(c: Ctx, id: PanelId): Raw {
   switch (id) {
     case "caratpan":
       return caratPanel(c);
-    case "claritypanel":
-      return allAndList(c, FAMILIES.clarity);
-    case "colorpanel":
-      return allAndList(c, FAMILIES.color);
     case "fancycolorpanel":
       return fancyPanel(c);
-    case "huepanel":
-      return allAndList(c, FAMILIES.hue);
     case "SideInclpanel":
       return inclusionPanel(c, "S1");
     case "centerInclpanel":
       return inclusionPanel(c, "C1");
-    case "sourcepanel":
-      return allAndList(c, FAMILIES.source);
     case "locpanel": {
       const f = FAMILIES.location;
       if (!c.p.lowerLocations) return allAndList(c, f);
       const lower = f.codes.map((s) => s.toLowerCase());
-      return html`${allBox(c, f.allBox, "Select All", op(c, f.onAll))}${familyList(c, f, lower, lower)}`;
+      return html`${allBox(c, f.allBox, "Select All", opOf(c, f.onAll))}${familyList(c, f, lower, lower)}`;
     }
-    case "culetpanel":
-      return allAndList(c, FAMILIES.culet);
-    case "keysympanel":
-      return allAndList(c, FAMILIES.keySymbol);
+    default:
+      return groupList(c, id);
   }
 }
 
+/** A panel whose group has one family with an All box: that box, then the family's boxes. */
+function groupList(c: Ctx, id: PanelId): Raw {
+  const g = (Object.values(GROUPS) as CriteriaGroup[]).find((x) => x.panel?.id === id);
+  const [f, ...more] = Object.values(g?.families ?? {});
+  return f?.allBox && more.length === 0 ? allAndList(c, f) : html``;
+}
+
 function panels(c: Ctx, lazy: boolean): Raw {
-  return html`${CRITERIA_PANELS.filter((p) => c.p.panels.includes(p.id)).map(
+  return html`${CRITERIA_PANELS.filter((p) => panelsOf(c.p).includes(p.id)).map(
     (p) =>
-      html`<aside class="panel critpanel" data-side="left" id="${p.id}" aria-labelledby="${p.id}_t" hidden><h2 class="panel-title" id="${p.id}_t">${p.title}</h2>${lazy ? html`<div class="panel-body" data-fill="${c.p.name}"></div>` : html`<div class="panel-body">${panelBody(c, p.id)}</div>`}<div class="panel-bar"><button type="button" class="btn" data-close-panel>DONE</button><button type="button" class="btn" onclick="${call(p.reset.map((r) => op(c, r)).join(";"))}">RESET</button><button type="button" class="btn" data-close-panel>BACK</button></div></aside>`,
+      html`<aside class="panel critpanel" data-side="left" id="${p.id}" aria-labelledby="${p.id}_t" hidden><h2 class="panel-title" id="${p.id}_t">${p.title}</h2>${lazy ? html`<div class="panel-body" data-fill="${c.p.name}"></div>` : html`<div class="panel-body">${panelBody(c, p.id)}</div>`}<div class="panel-bar"><button type="button" class="btn" data-close-panel>DONE</button><button type="button" class="btn" onclick="${call(p.reset.map((r) => opOf(c, r)).join(";"))}">RESET</button><button type="button" class="btn" data-close-panel>BACK</button></div></aside>`,
   )}`;
 }
 

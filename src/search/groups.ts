@@ -15,12 +15,14 @@ import {
   show,
   write,
 } from "./dom";
+import type { CriteriaOp } from "./opNames";
 import type { CriteriaForm } from "./profile";
 import {
   type BoxFamily,
   FAMILIES,
   type FamilyKey,
   GIRDLE_TITLES,
+  GROUPS,
   LAB_ALL,
   LAB_TILE_LIST,
   NO_BGM,
@@ -116,48 +118,51 @@ export function groupOps(form: CriteriaForm) {
     all();
   };
 
-  const HidCuletVal = boxHandler(FAMILIES.culet);
-  const ChkCuletAll = allHandler(FAMILIES.culet, HidCuletVal);
-  const ResetCulet = resetHandler(FAMILIES.culet, ChkCuletAll);
+  /**
+   * The box, All and reset handlers of a panel group with one family, under the names its descriptor
+   * gives the markup's calls; a group whose box handler or reset does more passes its own.
+   */
+  function panelOps<B extends CriteriaOp, A extends CriteriaOp, R extends CriteriaOp>(
+    f: BoxFamily & { ops: { box: B; all: A } },
+    panel: { reset: readonly [{ op: R }, ...unknown[]] },
+    own: { box?: () => void; reset?: () => void } = {},
+  ): Record<B | A | R, () => void> {
+    const box = own.box ?? boxHandler(f);
+    const all = allHandler(f, box);
+    const reset = own.reset ?? resetHandler(f, all);
+    return { [f.ops.box]: box, [f.ops.all]: all, [panel.reset[0].op]: reset } as Record<
+      B | A | R,
+      () => void
+    >;
+  }
 
-  const HidKeySblVal = boxHandler(FAMILIES.keySymbol);
-  const ChkKTSAll = allHandler(FAMILIES.keySymbol, HidKeySblVal);
+  const keySymbol = FAMILIES.keySymbol;
   function ResetkeySbl(): void {
-    const f = FAMILIES.keySymbol;
-    setOnWithLook(f.allBox, false);
-    setFamily(f, false);
-    write(f.field, "");
+    setOnWithLook(keySymbol.allBox, false);
+    setFamily(keySymbol, false);
+    write(keySymbol.field, "");
     rebuild();
   }
 
-  const HidSourceVal = boxHandler(FAMILIES.source);
-  const ChkSRCAll = allHandler(FAMILIES.source, HidSourceVal);
-  const ResetSRC = resetHandler(FAMILIES.source, ChkSRCAll);
-
-  const HidLOCVal = boxHandler(FAMILIES.location);
-  const ChkLOCAll = allHandler(FAMILIES.location, HidLOCVal);
-  const ResetLOC = resetHandler(FAMILIES.location, ChkLOCAll);
-
   /** Hue boxes replace the "NONE" that "No BGM" set, so the switch goes off. */
+  const hue = FAMILIES.hue;
   function HidHueVal(): void {
-    const f = FAMILIES.hue;
-    write(f.field, collect(f).join(","));
+    write(hue.field, collect(hue).join(","));
     syncAllBox(form, "hue");
     setOn(NO_BGM.box, false);
     mark(NO_BGM.title, false);
     rebuild();
   }
-  const ChkHueAll = allHandler(FAMILIES.hue, HidHueVal);
-  const ResetHue = resetHandler(FAMILIES.hue, ChkHueAll);
 
+  // the panel groups' handlers go under the names their descriptors give the markup's calls
   return {
     shapes: { HidShapeVal, ChkShapeAll },
     labs: { HidcertVal, ChkCertAll },
-    girdle: { HidGrdlTypeVal },
-    culetpanel: { HidCuletVal, ChkCuletAll, ResetCulet },
-    keysympanel: { HidKeySblVal, ChkKTSAll, ResetkeySbl },
-    sourcepanel: { HidSourceVal, ChkSRCAll, ResetSRC },
-    locpanel: { HidLOCVal, ChkLOCAll, ResetLOC },
-    huepanel: { HidHueVal, ChkHueAll, ResetHue },
+    girdle: { [FAMILIES.girdleType.ops.box]: HidGrdlTypeVal },
+    [GROUPS.culet.panel.id]: panelOps(FAMILIES.culet, GROUPS.culet.panel),
+    [GROUPS.keySymbol.panel.id]: panelOps(keySymbol, GROUPS.keySymbol.panel, { reset: ResetkeySbl }),
+    [GROUPS.source.panel.id]: panelOps(FAMILIES.source, GROUPS.source.panel),
+    [GROUPS.location.panel.id]: panelOps(FAMILIES.location, GROUPS.location.panel),
+    [GROUPS.hue.panel.id]: panelOps(hue, GROUPS.hue.panel, { box: HidHueVal }),
   };
 }

@@ -7,7 +7,8 @@ import { caratOps } from "./caratOps";
 import { clarityOps } from "./clarityOps";
 import { colourOps } from "./colourOps";
 import { groupOps } from "./groups";
-import { type CriteriaForm, type FormProfile, SEARCH_FORM } from "./profile";
+import type { CriteriaOp } from "./opNames";
+import { type CriteriaForm, type FormProfile, panelsOf, SEARCH_FORM } from "./profile";
 import type { PanelId } from "./record";
 import { Getval, initSearchScreen, screenOps, searchData } from "./screenOps";
 import { oncePerTap } from "./tap";
@@ -21,7 +22,7 @@ export function criteriaOps(profile: FormProfile, rebuild: () => void): Ops {
   const has = (part: string) =>
     part === "always" ||
     (profile.sections as readonly string[]).includes(part) ||
-    profile.panels.includes(part as PanelId);
+    panelsOf(profile).includes(part as PanelId);
   const groups: Record<string, Ops> = {};
   const merge = (from: Record<string, Ops>) => {
     for (const [part, ops] of Object.entries(from)) groups[part] = { ...groups[part], ...ops };
@@ -51,6 +52,20 @@ export function criteriaOps(profile: FormProfile, rebuild: () => void): Ops {
   }
   return ops;
 }
+
+type Keys<T> = T extends unknown ? keyof T : never;
+type GroupNames<F extends (form: CriteriaForm) => object> = Keys<ReturnType<F>[keyof ReturnType<F>]>;
+type Installed =
+  | GroupNames<typeof groupOps>
+  | GroupNames<typeof colourOps>
+  | GroupNames<typeof clarityOps>
+  | GroupNames<typeof screenOps>
+  | keyof ReturnType<typeof caratOps>
+  | "Getval";
+type NotInstalled = Exclude<CriteriaOp, Installed>;
+// Every operation the markup may call is one the form installs: a misspelt name fails to compile here.
+const everyCallInstalled: [NotInstalled] extends [never] ? true : NotInstalled = true;
+void everyCallInstalled;
 
 /** A criteria form as a subsystem of its own (its operations only). */
 export function criteriaForm(profile: FormProfile, rebuild: () => void): Subsystem {

@@ -2,8 +2,9 @@
 // which sections and panels it has, and the few rules in which variants differ. No DOM here, so the
 // markup, the handlers and the demo server read one description.
 
+import { callText, type OpCall } from "./opNames";
 import { rangePairCodes } from "./ranges";
-import { COUNT_FIELDS, type CountField, type FamilyKey, type PanelId } from "./record";
+import { COUNT_FIELDS, type CountField, type FamilyKey, GROUPS, type GroupKey, type PanelId } from "./record";
 
 export type SectionId =
   | "shapes"
@@ -66,12 +67,11 @@ export interface FormProfile {
   name: string;
   /** Put before every operation name of the form's markup. */
   prefix: "" | "Bid";
-  /** The operation that rebuilds the expression (called by the markup's free fields). */
-  rebuild: string;
   /** The session field the expression goes to. */
   expressionField: string;
   sections: readonly SectionId[];
-  panels: readonly PanelId[];
+  /** The criteria groups whose panels the form has. */
+  groups: readonly GroupKey[];
   countFields: readonly CountField[];
   /** Location codes as listed, or in lower case. */
   lowerLocations: boolean;
@@ -125,27 +125,15 @@ const ALL_SECTIONS: readonly SectionId[] = [
   "arrivalDates",
 ];
 
-const ALL_PANELS: readonly PanelId[] = [
-  "caratpan",
-  "claritypanel",
-  "colorpanel",
-  "fancycolorpanel",
-  "huepanel",
-  "SideInclpanel",
-  "centerInclpanel",
-  "sourcepanel",
-  "locpanel",
-  "culetpanel",
-  "keysympanel",
-];
+/** The groups that have a criteria panel, in the panels' order. */
+const PANEL_GROUPS = (Object.keys(GROUPS) as GroupKey[]).filter((g) => "panel" in GROUPS[g]);
 
 export const SEARCH_FORM: FormProfile = {
   name: "search",
   prefix: "",
-  rebuild: "TotalStoneFound",
   expressionField: "StrTotSrchQry",
   sections: ALL_SECTIONS,
-  panels: ALL_PANELS,
+  groups: PANEL_GROUPS,
   countFields: Object.keys(COUNT_FIELDS) as CountField[],
   lowerLocations: false,
   gridBounds: "number",
@@ -185,13 +173,29 @@ export const SEARCH_PROFILES: Readonly<Record<string, FormProfile>> = {
   "modify-search": MODIFY_SEARCH_FORM,
 };
 
+/** The criteria panels of the form, made from its groups. */
+export function panelsOf(p: FormProfile): readonly PanelId[] {
+  return p.groups.flatMap((g) => {
+    const def = GROUPS[g];
+    return "panel" in def ? [def.panel.id] : [];
+  });
+}
+
 /** A form at work: its profile and the function that rebuilds its expression. */
 export interface CriteriaForm {
   profile: FormProfile;
   rebuild: () => void;
 }
 
+/**
+ * The operation that rebuilds the expression, named with the profile's prefix (called by the markup's
+ * free fields); the page that loads the form installs it under that name.
+ */
+export const REBUILD_OP = "TotalStoneFound";
+export const rebuildOp = (p: FormProfile): `${FormProfile["prefix"]}${typeof REBUILD_OP}` =>
+  `${p.prefix}${REBUILD_OP}`;
+
 /** The inline call of an operation of the form. */
-export function opCall(p: FormProfile, call: string): string {
-  return `${p.prefix}${call}`;
+export function formCall(p: FormProfile, c: OpCall): string {
+  return callText(p.prefix, c);
 }

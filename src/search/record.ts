@@ -2,6 +2,7 @@
 // families and tiles that write each field, the range pairs and the presets. No DOM here, so the markup,
 // the handlers, the filter builder and the demo server all read the same tables.
 
+import { type CallArg, type CriteriaOp, type OpCall, opCall, THIS_INDEX } from "./opNames";
 import {
   CLARITY,
   CULET_LABELS,
@@ -74,23 +75,6 @@ export type CodeField = (typeof CODE_FIELDS)[number];
 /** Shown, never read by the filter builder. */
 export const DISPLAY_FIELDS = { HidColorShade: "", DispIS1: "", DispIC1: "" } as const;
 
-/** Count fields: number of boxes plus one. */
-export const COUNT_FIELDS = {
-  HidTotClrtCnt: 14,
-  hidtotclorcnt: 24,
-  hidtotclorcntFC: 30,
-  hidtotclorcntFCInt: 12,
-  hidtotclorcntFCOvt: 33,
-  hidHuecnt: 27,
-  hidEyeCln: 5,
-  hidGrdlcnt: 3,
-  hidCuletcnt: 8,
-  hidKeySblcnt: 20,
-  hidSourcecnt: 12,
-  hidLOCcnt: 5,
-} as const;
-export type CountField = keyof typeof COUNT_FIELDS;
-
 /** Initial values of the drop-downs that do not start on an empty first option. */
 export const SELECT_INITIAL = {
   SelCur: "1.00",
@@ -153,6 +137,336 @@ export const BUILDER_TEXT_FIELDS = [
 ] as const;
 export type BuilderTextField = (typeof BUILDER_TEXT_FIELDS)[number];
 
+/** The handlers a family's boxes call, by name (without the form's operation prefix). */
+export interface FamilyOps {
+  box: CriteriaOp;
+  all?: CriteriaOp;
+  /** Arguments of the box handler's call. */
+  boxArgs?: readonly CallArg[];
+}
+
+/** A numbered family of boxes (`prefix` + 1 .. count − 1) that writes one field. */
+export interface BoxFamily {
+  prefix: string;
+  /** The count field that holds boxes + 1; the inclusion panels have none. */
+  countField?: string;
+  count: number;
+  field: string;
+  allBox?: string;
+  codes: readonly string[];
+  labels: readonly string[];
+  /** Box number shown before the others, which follow in box order. */
+  shownFirst?: number;
+  ops: FamilyOps;
+  /** The inline calls of the box and All handlers, made from `ops`. */
+  onBox: OpCall;
+  onAll?: OpCall;
+}
+
+type FamilyDef = Omit<BoxFamily, "count" | "onBox" | "onAll">;
+
+function family<const T extends FamilyDef>(f: T) {
+  const onAll = (f.ops.all === undefined ? undefined : opCall(f.ops.all)) as T["ops"] extends {
+    all: CriteriaOp;
+  }
+    ? OpCall
+    : undefined;
+  return { ...f, count: f.codes.length + 1, onBox: opCall(f.ops.box, ...(f.ops.boxArgs ?? [])), onAll };
+}
+
+/** A criteria panel of the left slide-in area: its title, its opener and the calls behind its "RESET". */
+export interface PanelDef {
+  id: string;
+  title: string;
+  opener: string;
+  reset: readonly OpCall[];
+}
+
+/**
+ * One criteria group: the box families that write its fields and the panel they sit in (the tile groups
+ * on the form have none). The panels, the families and their handlers' names all come from here.
+ */
+/** The read-only summary on the form that shows the group's choice and opens its panel on tap. */
+export interface GroupSummary {
+  label: string;
+  field: string;
+}
+
+export interface CriteriaGroup {
+  panel?: PanelDef;
+  summary?: GroupSummary;
+  families: Readonly<Record<string, BoxFamily>>;
+  /**
+   * The prefill step, by name, that ticks each of the group's boxes exactly when its field holds the box's
+   * code; groups whose prefill does more have their own steps.
+   */
+  prefill?: string;
+}
+
+function group<const T extends CriteriaGroup>(g: T): T {
+  return g;
+}
+
+export const GROUPS = {
+  carat: group({
+    panel: {
+      id: "caratpan",
+      title: "SELECT CARAT",
+      opener: "Carat",
+      reset: [opCall("ResetCarat"), opCall("opendivSizeStd")],
+    },
+    families: {},
+  }),
+  clarity: group({
+    panel: {
+      id: "claritypanel",
+      title: "SELECT CLARITY",
+      opener: "Clarity",
+      reset: [opCall("ShowdivStd_Clarity")],
+    },
+    families: {
+      clarity: family({
+        prefix: "chkClarity",
+        countField: "HidTotClrtCnt",
+        field: "hidclarityval",
+        allBox: "chkClrtAll",
+        codes: CLARITY,
+        labels: CLARITY,
+        ops: { box: "HidclarityVal", all: "ChkClarityAll" },
+      }),
+    },
+  }),
+  color: group({
+    prefill: "modselcolor",
+    panel: { id: "colorpanel", title: "SELECT COLOR", opener: "Color", reset: [opCall("opendivColorStd")] },
+    families: {
+      color: family({
+        prefix: "chkColorWC",
+        countField: "hidtotclorcnt",
+        field: "HidColor",
+        allBox: "chkColorAll",
+        codes: WHITE_COLORS,
+        labels: WHITE_COLORS,
+        ops: { box: "HidColorVal", all: "ChkColorAll" },
+      }),
+    },
+  }),
+  fancy: group({
+    panel: {
+      id: "fancycolorpanel",
+      title: "SELECT FANCY COLOR",
+      opener: "Fancy Color",
+      reset: [opCall("ResetColorShade")],
+    },
+    families: {
+      fancy: family({
+        prefix: "chkColorFC",
+        countField: "hidtotclorcntFC",
+        field: "HidColorFC",
+        allBox: "ChkAllFC",
+        codes: FANCY_COLORS,
+        labels: FANCY_COLORS,
+        ops: { box: "HidColorFCVal", all: "ChkFancycolAll" },
+      }),
+      intensity: family({
+        prefix: "chkColorFCInt",
+        countField: "hidtotclorcntFCInt",
+        field: "HidColorFCInt",
+        allBox: "ChkAllInt",
+        codes: INTENSITIES,
+        labels: INTENSITIES,
+        ops: { box: "HidColorFCIntval", all: "ChkIntensityAll" },
+      }),
+      overtone: family({
+        prefix: "chkColorFCOvt",
+        countField: "hidtotclorcntFCOvt",
+        field: "HidColorFCOvt",
+        allBox: "ChkAllOve",
+        codes: OVERTONES,
+        labels: OVERTONES.map((c) => (c === "None" ? c : c.trim().toLowerCase())),
+        shownFirst: 23,
+        ops: { box: "HidColorFCOvtval", all: "ChkOvercolAll" },
+      }),
+    },
+  }),
+  hue: group({
+    summary: { label: "Hue", field: "HidHue" },
+    prefill: "ModHue",
+    panel: { id: "huepanel", title: "SELECT HUE", opener: "Hue", reset: [opCall("ResetHue")] },
+    families: {
+      hue: family({
+        prefix: "chkHue",
+        countField: "hidHuecnt",
+        field: "HidHue",
+        allBox: "chkHueAll",
+        codes: HUES.map((h) => h.code),
+        labels: HUES.map((h) => h.label),
+        shownFirst: 26,
+        ops: { box: "HidHueVal", all: "ChkHueAll" },
+      }),
+    },
+  }),
+  sideIncl: group({
+    summary: { label: "Side Incl.", field: "DispIS1" },
+    panel: {
+      id: "SideInclpanel",
+      title: "SELECT SIDE INCLUSION",
+      opener: "Side Incl.",
+      reset: [opCall("ResetInclusion", "S1")],
+    },
+    families: {
+      sideIncl: family({
+        prefix: "ChkS1",
+        field: "HidIS1",
+        codes: INCLUSION_GRADES.map((g) => g.code),
+        labels: INCLUSION_GRADES.map((g) => g.label),
+        ops: { box: "ChkInclusion", boxArgs: ["S1"] },
+      }),
+    },
+  }),
+  centerIncl: group({
+    summary: { label: "Center Incl.", field: "DispIC1" },
+    panel: {
+      id: "centerInclpanel",
+      title: "SELECT CENTER INCLUSION",
+      opener: "Center Incl.",
+      reset: [opCall("ResetInclusion", "C1")],
+    },
+    families: {
+      centerIncl: family({
+        prefix: "ChkC1",
+        field: "HidIC1",
+        codes: INCLUSION_GRADES.map((g) => g.code),
+        labels: INCLUSION_GRADES.map((g) => g.label),
+        ops: { box: "ChkInclusion", boxArgs: ["C1"] },
+      }),
+    },
+  }),
+  source: group({
+    summary: { label: "Source", field: "HidSource" },
+    prefill: "ModSource",
+    panel: { id: "sourcepanel", title: "SELECT SOURCE", opener: "Source", reset: [opCall("ResetSRC")] },
+    families: {
+      source: family({
+        prefix: "chkSRC",
+        countField: "hidSourcecnt",
+        field: "HidSource",
+        allBox: "chkSrcAll",
+        codes: SOURCES,
+        labels: SOURCES,
+        ops: { box: "HidSourceVal", all: "ChkSRCAll" },
+      }),
+    },
+  }),
+  location: group({
+    summary: { label: "Location", field: "Hidlocat" },
+    prefill: "ModLoc",
+    panel: { id: "locpanel", title: "SELECT LOCATION", opener: "Location", reset: [opCall("ResetLOC")] },
+    families: {
+      location: family({
+        prefix: "chkLOC",
+        countField: "hidLOCcnt",
+        field: "Hidlocat",
+        allBox: "chkLOCAll",
+        codes: LOCATIONS,
+        labels: LOCATIONS,
+        ops: { box: "HidLOCVal", all: "ChkLOCAll" },
+      }),
+    },
+  }),
+  culet: group({
+    summary: { label: "Culet", field: "HidCulet" },
+    prefill: "ModCulet",
+    panel: { id: "culetpanel", title: "SELECT CULET", opener: "Culet", reset: [opCall("ResetCulet")] },
+    families: {
+      culet: family({
+        prefix: "chkCulet",
+        countField: "hidCuletcnt",
+        field: "HidCulet",
+        allBox: "chkCulAll",
+        codes: CULETS,
+        labels: CULET_LABELS,
+        ops: { box: "HidCuletVal", all: "ChkCuletAll" },
+      }),
+    },
+  }),
+  keySymbol: group({
+    summary: { label: "Key to Symbols", field: "HidKeySbl" },
+    prefill: "ModKeySymbl",
+    panel: {
+      id: "keysympanel",
+      title: "SELECT KEY TO SYMBOL",
+      opener: "Key to Symbols",
+      reset: [opCall("ResetkeySbl")],
+    },
+    families: {
+      keySymbol: family({
+        prefix: "chkKeySbl",
+        countField: "hidKeySblcnt",
+        field: "HidKeySbl",
+        allBox: "chkKTSAll",
+        codes: KEY_SYMBOLS,
+        labels: KEY_SYMBOLS,
+        ops: { box: "HidKeySblVal", all: "ChkKTSAll" },
+      }),
+    },
+  }),
+  eyeClean: group({
+    prefill: "ModEyecln",
+    families: {
+      eyeClean: family({
+        prefix: "chkEyeCln",
+        countField: "hidEyeCln",
+        field: "hidEyeClnval",
+        codes: EYE_CLEAN,
+        labels: EYE_CLEAN_LABELS,
+        ops: { box: "HidEyeClnVal" },
+      }),
+    },
+  }),
+  girdleType: group({
+    prefill: "ModGrdlType",
+    families: {
+      girdleType: family({
+        prefix: "chkGrdlType",
+        countField: "hidGrdlcnt",
+        field: "HidGirdleType",
+        codes: GIRDLE_TYPES,
+        labels: GIRDLE_TYPE_LABELS,
+        ops: { box: "HidGrdlTypeVal" },
+      }),
+    },
+  }),
+} as const satisfies Record<string, CriteriaGroup>;
+
+export type GroupKey = keyof typeof GROUPS;
+/** Names of the prefill steps the groups' descriptors declare. */
+export type GroupPrefillStep = Extract<(typeof GROUPS)[GroupKey], { prefill: string }>["prefill"];
+
+const G = GROUPS;
+export const FAMILIES = {
+  ...G.clarity.families,
+  ...G.color.families,
+  ...G.fancy.families,
+  ...G.hue.families,
+  ...G.eyeClean.families,
+  ...G.girdleType.families,
+  ...G.culet.families,
+  ...G.keySymbol.families,
+  ...G.source.families,
+  ...G.location.families,
+  ...G.sideIncl.families,
+  ...G.centerIncl.families,
+} satisfies Record<string, BoxFamily>;
+
+type Family = (typeof FAMILIES)[keyof typeof FAMILIES];
+export type CountField = Extract<Family, { countField: string }>["countField"];
+
+/** Count fields: number of boxes plus one, in family order. */
+export const COUNT_FIELDS = Object.fromEntries(
+  Object.values(FAMILIES).flatMap((f: BoxFamily) => (f.countField ? [[f.countField, f.count]] : [])),
+) as Readonly<Record<CountField, number>>;
+
 /** Every field of the record with its value on a fresh screen. */
 export const INITIAL_VALUES: Readonly<Record<string, string>> = {
   ...RECORD_FIELDS,
@@ -161,162 +475,6 @@ export const INITIAL_VALUES: Readonly<Record<string, string>> = {
   ...SELECT_INITIAL,
   ...Object.fromEntries(Object.entries(COUNT_FIELDS).map(([id, n]) => [id, String(n)])),
 };
-
-/** A numbered family of boxes (`prefix` + 1 .. count − 1) that writes one field. */
-export interface BoxFamily {
-  prefix: string;
-  /** The count field that holds boxes + 1; the inclusion panels have none. */
-  countField?: CountField;
-  count: number;
-  field: string;
-  allBox?: string;
-  codes: readonly string[];
-  labels: readonly string[];
-  /** Box number shown before the others, which follow in box order. */
-  shownFirst?: number;
-  /** Inline call of the box handler, without the form's operation prefix. */
-  onBox: string;
-  onAll?: string;
-}
-
-function family<T extends Omit<BoxFamily, "count">>(f: T): T & { count: number } {
-  return { ...f, count: f.codes.length + 1 };
-}
-
-export const FAMILIES = {
-  clarity: family({
-    prefix: "chkClarity",
-    countField: "HidTotClrtCnt",
-    field: "hidclarityval",
-    allBox: "chkClrtAll",
-    codes: CLARITY,
-    labels: CLARITY,
-    onBox: "HidclarityVal()",
-    onAll: "ChkClarityAll()",
-  }),
-  color: family({
-    prefix: "chkColorWC",
-    countField: "hidtotclorcnt",
-    field: "HidColor",
-    allBox: "chkColorAll",
-    codes: WHITE_COLORS,
-    labels: WHITE_COLORS,
-    onBox: "HidColorVal()",
-    onAll: "ChkColorAll()",
-  }),
-  fancy: family({
-    prefix: "chkColorFC",
-    countField: "hidtotclorcntFC",
-    field: "HidColorFC",
-    allBox: "ChkAllFC",
-    codes: FANCY_COLORS,
-    labels: FANCY_COLORS,
-    onBox: "HidColorFCVal()",
-    onAll: "ChkFancycolAll()",
-  }),
-  intensity: family({
-    prefix: "chkColorFCInt",
-    countField: "hidtotclorcntFCInt",
-    field: "HidColorFCInt",
-    allBox: "ChkAllInt",
-    codes: INTENSITIES,
-    labels: INTENSITIES,
-    onBox: "HidColorFCIntval()",
-    onAll: "ChkIntensityAll()",
-  }),
-  overtone: family({
-    prefix: "chkColorFCOvt",
-    countField: "hidtotclorcntFCOvt",
-    field: "HidColorFCOvt",
-    allBox: "ChkAllOve",
-    codes: OVERTONES,
-    labels: OVERTONES.map((c) => (c === "None" ? c : c.trim().toLowerCase())),
-    shownFirst: 23,
-    onBox: "HidColorFCOvtval()",
-    onAll: "ChkOvercolAll()",
-  }),
-  hue: family({
-    prefix: "chkHue",
-    countField: "hidHuecnt",
-    field: "HidHue",
-    allBox: "chkHueAll",
-    codes: HUES.map((h) => h.code),
-    labels: HUES.map((h) => h.label),
-    shownFirst: 26,
-    onBox: "HidHueVal()",
-    onAll: "ChkHueAll()",
-  }),
-  eyeClean: family({
-    prefix: "chkEyeCln",
-    countField: "hidEyeCln",
-    field: "hidEyeClnval",
-    codes: EYE_CLEAN,
-    labels: EYE_CLEAN_LABELS,
-    onBox: "HidEyeClnVal()",
-  }),
-  girdleType: family({
-    prefix: "chkGrdlType",
-    countField: "hidGrdlcnt",
-    field: "HidGirdleType",
-    codes: GIRDLE_TYPES,
-    labels: GIRDLE_TYPE_LABELS,
-    onBox: "HidGrdlTypeVal()",
-  }),
-  culet: family({
-    prefix: "chkCulet",
-    countField: "hidCuletcnt",
-    field: "HidCulet",
-    allBox: "chkCulAll",
-    codes: CULETS,
-    labels: CULET_LABELS,
-    onBox: "HidCuletVal()",
-    onAll: "ChkCuletAll()",
-  }),
-  keySymbol: family({
-    prefix: "chkKeySbl",
-    countField: "hidKeySblcnt",
-    field: "HidKeySbl",
-    allBox: "chkKTSAll",
-    codes: KEY_SYMBOLS,
-    labels: KEY_SYMBOLS,
-    onBox: "HidKeySblVal()",
-    onAll: "ChkKTSAll()",
-  }),
-  source: family({
-    prefix: "chkSRC",
-    countField: "hidSourcecnt",
-    field: "HidSource",
-    allBox: "chkSrcAll",
-    codes: SOURCES,
-    labels: SOURCES,
-    onBox: "HidSourceVal()",
-    onAll: "ChkSRCAll()",
-  }),
-  location: family({
-    prefix: "chkLOC",
-    countField: "hidLOCcnt",
-    field: "Hidlocat",
-    allBox: "chkLOCAll",
-    codes: LOCATIONS,
-    labels: LOCATIONS,
-    onBox: "HidLOCVal()",
-    onAll: "ChkLOCAll()",
-  }),
-  sideIncl: family({
-    prefix: "ChkS1",
-    field: "HidIS1",
-    codes: INCLUSION_GRADES.map((g) => g.code),
-    labels: INCLUSION_GRADES.map((g) => g.label),
-    onBox: "ChkInclusion('S1')",
-  }),
-  centerIncl: family({
-    prefix: "ChkC1",
-    field: "HidIC1",
-    codes: INCLUSION_GRADES.map((g) => g.code),
-    labels: INCLUSION_GRADES.map((g) => g.label),
-    onBox: "ChkInclusion('C1')",
-  }),
-} as const satisfies Record<string, BoxFamily>;
 export type FamilyKey = keyof typeof FAMILIES;
 
 /** A named tile: its box id, the codes it writes and its title element (the one that shows the mark). */
@@ -424,8 +582,8 @@ export const RANGE_PAIRS = {
 } as const satisfies Record<string, RangePairDef>;
 
 /** The inline change handler of a pair's drop-downs, without the form's operation prefix. */
-export function pairHandler(p: RangePairDef): string {
-  return `chkdrpFT(this.selectedIndex,'${p.from}','${p.to}','${p.field}',1,${p.options.length})`;
+export function pairHandler(p: RangePairDef): OpCall {
+  return opCall("chkdrpFT", THIS_INDEX, p.from, p.to, p.field, 1, p.options.length);
 }
 
 /** CPS preset tiles in screen order. */
@@ -486,35 +644,12 @@ export const AREAS = {
   clarity: { std: "DivStd_Clarity", multi: "DivClrtVal" },
 } as const;
 
-/** The criteria panels of the left slide-in area, with the calls behind their "RESET" (without prefix). */
-export const CRITERIA_PANELS = [
-  { id: "caratpan", title: "SELECT CARAT", opener: "Carat", reset: ["ResetCarat()", "opendivSizeStd()"] },
-  { id: "claritypanel", title: "SELECT CLARITY", opener: "Clarity", reset: ["ShowdivStd_Clarity()"] },
-  { id: "colorpanel", title: "SELECT COLOR", opener: "Color", reset: ["opendivColorStd()"] },
-  {
-    id: "fancycolorpanel",
-    title: "SELECT FANCY COLOR",
-    opener: "Fancy Color",
-    reset: ["ResetColorShade()"],
-  },
-  { id: "huepanel", title: "SELECT HUE", opener: "Hue", reset: ["ResetHue()"] },
-  {
-    id: "SideInclpanel",
-    title: "SELECT SIDE INCLUSION",
-    opener: "Side Incl.",
-    reset: ["ResetInclusion('S1')"],
-  },
-  {
-    id: "centerInclpanel",
-    title: "SELECT CENTER INCLUSION",
-    opener: "Center Incl.",
-    reset: ["ResetInclusion('C1')"],
-  },
-  { id: "sourcepanel", title: "SELECT SOURCE", opener: "Source", reset: ["ResetSRC()"] },
-  { id: "locpanel", title: "SELECT LOCATION", opener: "Location", reset: ["ResetLOC()"] },
-  { id: "culetpanel", title: "SELECT CULET", opener: "Culet", reset: ["ResetCulet()"] },
-  { id: "keysympanel", title: "SELECT KEY TO SYMBOL", opener: "Key to Symbols", reset: ["ResetkeySbl()"] },
-] as const;
+type PanelOf = Extract<(typeof GROUPS)[GroupKey], { panel: PanelDef }>["panel"];
+
+/** The criteria panels of the left slide-in area, in screen order (the groups' order). */
+export const CRITERIA_PANELS: readonly PanelOf[] = Object.values(GROUPS).flatMap((g: CriteriaGroup) =>
+  g.panel ? [g.panel as PanelOf] : [],
+);
 export type PanelId = (typeof CRITERIA_PANELS)[number]["id"];
 
 /** Texts of the price hint by price basis ("1" Price / Ct, "2" % Off, "3" T. Value). */

@@ -20,7 +20,7 @@ import {
   write,
 } from "./dom";
 import { renderPanelBody } from "./form";
-import { type CriteriaForm, SEARCH_FORM, SEARCH_PROFILES } from "./profile";
+import { type CriteriaForm, panelsOf, SEARCH_FORM, SEARCH_PROFILES } from "./profile";
 import { newArrivalVerdict, presetPlan } from "./ranges";
 import { CPS_TILES, CRITERIA_PANELS, PRICE_HINTS } from "./record";
 
@@ -87,7 +87,7 @@ export function screenOps(form: CriteriaForm) {
       body.innerHTML = renderPanelBody(def.id, {}, { profile: own }).value;
       body.removeAttribute("data-fill");
     }
-    for (const p of CRITERIA_PANELS) if (profile.panels.includes(p.id)) show(p.id, p.id === id);
+    for (const p of CRITERIA_PANELS) if (panelsOf(profile).includes(p.id)) show(p.id, p.id === id);
     openPanel(id);
   }
 
