@@ -3,25 +3,25 @@
 import "../styles/app.css";
 import { alerts } from "../alerts/index";
 import { BID_FORM, BidTotalStoneFound, bids } from "../bids/index";
-import { orders } from "../orders/index";
 import { keepLastSearch } from "../results/backsearch";
 import { TotalStoneFound } from "../results/filter";
 import { results } from "../results/index";
 import { screens } from "../screens";
 import { criteriaForm, searchForm } from "../search/index";
 import { shell, startHost } from "../shell/host";
-import { plugIn } from "../shell/registry";
+import { plugIn, plugInLater } from "../shell/registry";
 import { registerServiceWorker } from "../shell/sw-register";
+import { ORDERS } from "./lazy";
 
 plugIn(
   shell,
   searchForm(TotalStoneFound, keepLastSearch),
   results,
-  orders,
   bids,
   criteriaForm(BID_FORM, BidTotalStoneFound),
   alerts,
 );
+plugInLater(ORDERS, () => import("../orders/index").then((m) => m.orders));
 startHost({
   session: document.getElementById("session")!,
   panel: document.getElementById("leftpanel")!,

@@ -36,9 +36,10 @@ describe("entry pages", () => {
     },
   );
 
-  it("the host page brings them", () => {
+  it("the host page brings them, the orders when first needed", () => {
     const mods = graph("pages/dashboard.ts");
-    for (const area of ["search/", "results/", "orders/"])
-      expect(mods.some((m) => m.startsWith(area))).toBe(true);
+    for (const area of ["search/", "results/"]) expect(mods.some((m) => m.startsWith(area))).toBe(true);
+    expect(mods.filter((m) => m.startsWith("orders/"))).toEqual([]);
+    expect(readFileSync(resolve(SRC, "pages/dashboard.ts"), "utf8")).toContain('import("../orders/index")');
   });
 });
