@@ -2,7 +2,8 @@
 // of its screens and the post-processing of its regions; the shell runs what they declare.
 import "../styles/app.css";
 import { alerts } from "../alerts/index";
-import { BID_FORM, BidTotalStoneFound, bids } from "../bids/index";
+import { BidTotalStoneFound } from "../bids/filter";
+import { BID_FORM } from "../bids/profile";
 import { keepLastSearch } from "../results/backsearch";
 import { TotalStoneFound } from "../results/filter";
 import { results } from "../results/index";
@@ -11,17 +12,17 @@ import { criteriaForm, searchForm } from "../search/index";
 import { shell, startHost } from "../shell/host";
 import { plugIn, plugInLater } from "../shell/registry";
 import { registerServiceWorker } from "../shell/sw-register";
-import { ORDERS } from "./lazy";
+import { BIDS, ORDERS } from "./lazy";
 
 plugIn(
   shell,
   searchForm(TotalStoneFound, keepLastSearch),
   results,
-  bids,
   criteriaForm(BID_FORM, BidTotalStoneFound),
   alerts,
 );
 plugInLater(ORDERS, () => import("../orders/index").then((m) => m.orders));
+plugInLater(BIDS, () => import("../bids/index").then((m) => m.bids));
 startHost({
   session: document.getElementById("session")!,
   panel: document.getElementById("leftpanel")!,
