@@ -1,5 +1,10 @@
 // The host page: the subsystems it loads, then the start. Each one brings its operations, the page-init work
 // of its screens and the post-processing of its regions; the shell runs what they declare.
+// the host's screens' own sheets come before the base, as the cascade has always had them
+import "../styles/bids.css";
+import "../styles/templates.css";
+import "../styles/alerts.css";
+import "../styles/listtools.css";
 import "../styles/app.css";
 import { alerts } from "../alerts/index";
 import { BidTotalStoneFound } from "../bids/filter";
