@@ -1,7 +1,7 @@
 // The bytes each entry page loads before it starts: gzip -9 of the JS and CSS its built page names (module
-// scripts, their preloads and static imports, and stylesheets), against the 309,287 B of a common
-// phone-web stack (jQuery 3 minified with a mobile UI kit's bundle JS and CSS). Chunks loaded later, when
-// a screen first needs them, are listed apart. Needs `vite build` first (done here).
+// scripts, their preloads, static imports, what their start imports, stylesheets), against the 309,287 B
+// of a common phone-web stack (jQuery 3 minified with a mobile UI kit's bundle JS and CSS). Chunks loaded
+// later, when a screen first needs them, are listed apart. Needs `vite build` first (done here).
 import { execFileSync } from "node:child_process";
 import { readdirSync, readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
@@ -22,12 +22,21 @@ execFileSync(
 );
 
 const gz = (file: string) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length;
-const staticImports = (file: string): string[] =>
-  [
-    ...readFileSync(join(dist, file), "utf8").matchAll(
-      /(?:^|[;}\s])import\s*(?:[\w{},*\s$]+from\s*)?["']\.\/([^"']+\.js)["']/g,
+// what a chunk loads: its static imports, and what its dynamic imports bring, but for the subsystems that
+// come when one of their screens is first shown
+const LATER = /^assets\/(orders|bids)-/;
+const imports = (file: string): string[] => {
+  const code = readFileSync(join(dist, file), "utf8");
+  const named = [
+    ...[...code.matchAll(/(?:^|[;}\s])import\s*(?:[\w{},*\s$]+from\s*)?["']\.\/([^"']+\.js)["']/g)].map(
+      (m) => m[1]!,
     ),
-  ].map((m) => `assets/${m[1]}`);
+    ...[...code.matchAll(/__vite__mapDeps=.*?\[([^\]]*)\]/g)].flatMap((m) =>
+      [...m[1]!.matchAll(/"\.\/([^"]+)"/g)].map((n) => n[1]!),
+    ),
+  ];
+  return named.map((f) => `assets/${f}`).filter((f) => !LATER.test(f));
+};
 
 const all = new Set(
   readdirSync(join(dist, "assets"))
@@ -44,7 +53,7 @@ for (const page of ["index", "dashboard"]) {
     const f = todo.pop()!;
     if (files.has(f)) continue;
     files.add(f);
-    if (f.endsWith(".js")) todo.push(...staticImports(f));
+    if (f.endsWith(".js")) todo.push(...imports(f));
   }
   let js = 0;
   let css = 0;

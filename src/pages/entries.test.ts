@@ -37,9 +37,10 @@ describe("entry pages", () => {
   );
 
   it("the host page brings them, the orders and bids when first needed", () => {
-    const mods = graph("pages/dashboard.ts");
+    expect(readFileSync(resolve(SRC, "pages/dashboard.ts"), "utf8")).toContain('import("./host")');
+    const mods = graph("pages/host.ts");
     for (const area of ["search/", "results/"]) expect(mods.some((m) => m.startsWith(area))).toBe(true);
-    const page = readFileSync(resolve(SRC, "pages/dashboard.ts"), "utf8");
+    const page = readFileSync(resolve(SRC, "pages/host.ts"), "utf8");
     for (const late of ["orders", "bids"]) {
       expect(mods).not.toContain(`${late}/index.ts`);
       expect(page).toContain(`import("../${late}/index")`);

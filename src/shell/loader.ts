@@ -13,6 +13,7 @@ import { after } from "../platform/timers";
 import { navigate } from "../platform/view";
 import { APPCODE, ORDER, q, serverUrl, serverUrlFresh } from "./address";
 import { getCountpart } from "./counters";
+import { takeEarly } from "./early";
 import { loadReady, regionDecl, regionReady, runAfterLoad, runRegionHook } from "./registry";
 
 export const RECORD_WARNING = [
@@ -169,7 +170,7 @@ function postProcess(region: string, el: HTMLElement): Promise<void> | null {
 export async function getPageResponse(pageAndKeys: string, region: string): Promise<void> {
   const target = byId(region);
   showBusy();
-  const answer = await httpGet(serverUrlFresh(APPCODE, pageAndKeys));
+  const answer = await (takeEarly(pageAndKeys) ?? httpGet(serverUrlFresh(APPCODE, pageAndKeys)));
   hideBusy();
   // a region whose owner is not loaded yet gets its post-processing once it is
   const owner = regionReady(region);
