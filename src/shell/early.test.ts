@@ -9,7 +9,7 @@ const DATA = q("dashboard-data.aspx", { CUSTID: "7" });
 describe("the dashboard's data asked for early", () => {
   afterEach(() => {
     setHttpImpl();
-    takeEarly(DATA);
+    void takeEarly(DATA);
     window.history.replaceState(null, "", "/");
   });
 
