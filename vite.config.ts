@@ -44,7 +44,7 @@ function preloadHostStart(): Plugin {
         const start = Object.values(bundle).find(
           (c) => c.type === "chunk" && c.facadeModuleId?.endsWith("/pages/host.ts"),
         );
-        if (!start || start.type !== "chunk") return;
+        if (start?.type !== "chunk") return;
         const files = [start.fileName, ...start.imports].filter((f) => !html.includes(`/${f}"`));
         const css = new Set<string>();
         for (const f of [start.fileName, ...start.imports]) {
