@@ -28,12 +28,46 @@ function stampServiceWorker(): Plugin {
   };
 }
 
+/**
+ * The host page asks for its data before it starts the rest of its script, which it imports; the browser
+ * is told of that script up front, so both come at once.
+ */
+function preloadHostStart(): Plugin {
+  return {
+    name: "korvane-preload-host-start",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(html, ctx) {
+        if (!ctx.bundle || !ctx.filename.endsWith("dashboard.html")) return;
+        const bundle = ctx.bundle;
+        const start = Object.values(bundle).find(
+          (c) => c.type === "chunk" && c.facadeModuleId?.endsWith("/pages/host.ts"),
+        );
+        if (start?.type !== "chunk") return;
+        const files = [start.fileName, ...start.imports].filter((f) => !html.includes(`/${f}"`));
+        const css = new Set<string>();
+        for (const f of [start.fileName, ...start.imports]) {
+          const c = bundle[f];
+          if (c?.type === "chunk") for (const s of c.viteMetadata?.importedCss ?? []) css.add(s);
+        }
+        const link = (rel: string, f: string) => ({
+          tag: "link",
+          attrs: { rel, crossorigin: true, href: `./${f}` },
+          injectTo: "head" as const,
+        });
+        return [...files.map((f) => link("modulepreload", f)), ...[...css].map((f) => link("stylesheet", f))];
+      },
+    },
+  };
+}
+
 export default defineConfig({
   root: pages,
   envDir: import.meta.dirname,
   publicDir: resolve(import.meta.dirname, "public"),
   base: "./",
-  plugins: [stampServiceWorker()],
+  plugins: [preloadHostStart(), stampServiceWorker()],
   build: {
     outDir,
     emptyOutDir: true,

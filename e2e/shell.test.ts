@@ -30,12 +30,22 @@ describe("sign-in, dashboard, menu and sign-out", () => {
 
   it("signs in, shows the dashboard with the customer's counters", async () => {
     const { page } = j;
+    const asked: string[] = [];
+    const note = (r: { url: () => string }) => {
+      const path = new URL(r.url()).pathname;
+      if (/dashboard-data\.aspx$|\/assets\/host-[^/]+\.js$/.test(path)) asked.push(path.replace(/.*\//, ""));
+    };
+    page.on("request", note);
     await signIn(j);
     await expect.poll(() => page.locator("#custname").textContent()).not.toBe("Not Found");
     for (const id of ["templatecount", "watchcount", "enquirycount", "ordercount", "shoppingcount"]) {
       expect(await page.locator(`#${id}`).textContent()).toMatch(/^\d+$/);
     }
     await expect.poll(() => page.locator(`${shown("dashboard")} #respdashboard`).innerHTML()).not.toBe("");
+    page.off("request", note);
+    // the dashboard's data is asked for once: the early request is the one the dashboard shows
+    expect(asked.filter((a) => a === "dashboard-data.aspx")).toHaveLength(1);
+    expect(asked.filter((a) => a.startsWith("host-"))).toHaveLength(1);
   });
 
   it("walks three screens from the side menu and back with the back action", async () => {

@@ -1,6 +1,7 @@
 // Cart, orders and enquiries as a subsystem: named operations, the page-init work of their screens and the
 // post-processing of their regions.
 
+import "../styles/orders.css";
 import { readAny, setVal, val, writeAny } from "../platform/controls";
 import { q } from "../shell/address";
 import { getCountpart } from "../shell/counters";

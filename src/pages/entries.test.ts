@@ -36,9 +36,15 @@ describe("entry pages", () => {
     },
   );
 
-  it("the host page brings them", () => {
-    const mods = graph("pages/dashboard.ts");
-    for (const area of ["search/", "results/", "orders/"])
-      expect(mods.some((m) => m.startsWith(area))).toBe(true);
+  it("the host page brings them, the orders and bids when first needed", () => {
+    expect(readFileSync(resolve(SRC, "pages/dashboard.ts"), "utf8")).toContain('import("./host")');
+    const mods = graph("pages/host.ts");
+    for (const area of ["search/", "results/"]) expect(mods.some((m) => m.startsWith(area))).toBe(true);
+    const page = readFileSync(resolve(SRC, "pages/host.ts"), "utf8");
+    for (const late of ["orders", "bids"]) {
+      expect(mods).not.toContain(`${late}/index.ts`);
+      expect(page).toContain(`import("../${late}/index")`);
+    }
+    expect(mods.filter((m) => m.startsWith("orders/"))).toEqual([]);
   });
 });

@@ -13,7 +13,8 @@ import { after, afterPaint } from "../platform/timers";
 import { navigate } from "../platform/view";
 import { APPCODE, ORDER, q, serverUrl, serverUrlFresh } from "./address";
 import { getCountpart } from "./counters";
-import { regionDecl, runAfterLoad, runRegionHook } from "./registry";
+import { takeEarly } from "./early";
+import { loadReady, regionDecl, regionReady, runAfterLoad, runRegionHook } from "./registry";
 
 export const RECORD_WARNING = [
   "Wow! Nice selection.",
@@ -170,8 +171,11 @@ function postProcess(region: string, el: HTMLElement): Promise<void> | null {
 export async function getPageResponse(pageAndKeys: string, region: string): Promise<void> {
   const target = byId(region);
   showBusy();
-  const answer = await httpGet(serverUrlFresh(APPCODE, pageAndKeys));
+  const answer = await (takeEarly(pageAndKeys) ?? httpGet(serverUrlFresh(APPCODE, pageAndKeys)));
   hideBusy();
+  // a region whose owner is not loaded yet gets its post-processing once it is
+  const owner = regionReady(region);
+  if (owner) await owner.catch((err) => console.error(`owner of ${region} failed to load`, err));
   let counters: Promise<void> | null = null;
   try {
     // the region of a screen the trader has left takes no answer
@@ -257,6 +261,8 @@ async function orderLoad(address: string, region: string, loader: OrderLoader): 
   const target = byId(region);
   showBusy();
   const answer = await httpGet(serverUrlFresh(ORDER, address));
+  const owner = loadReady(loader);
+  if (owner) await owner.catch((err) => console.error(`owner of ${loader} failed to load`, err));
   try {
     const el = target ? (target.isConnected ? target : null) : byId(region);
     const verdict = answerVerdict(answer);

@@ -41,6 +41,8 @@ describe("page scripts", () => {
     loadPage("dashboard", "?CustID=42");
     localStorage.setItem("Id", "42");
     await import("../pages/dashboard");
+    // the entry asks for the data, then starts the rest of the page: the very module it imports
+    await import("../pages/host");
     const called = calledBy(screens);
     expect(called).toContain("dash_uidsearch");
     expect(ops(called)).toEqual([]);

@@ -1,8 +1,11 @@
 import { describe, expect, it, vi } from "vitest";
 import {
   listRegions,
+  loadReady,
   plugIn,
+  plugInLater,
   regionDecl,
+  regionReady,
   runAfterLoad,
   runRegionHook,
   type Subsystem,
@@ -78,5 +81,67 @@ describe("watchers of a region", () => {
     expect(seen).toEqual(["owner", "w1", "w2"]);
     expect(err).toHaveBeenCalledTimes(1);
     err.mockRestore();
+  });
+});
+
+describe("plugInLater", () => {
+  const ctx = (el: HTMLElement) => ({ id: "", addressCustId: "", el, params: new URLSearchParams() });
+  const w = window as unknown as Record<string, (...a: unknown[]) => unknown>;
+
+  it("loads the subsystem on first use: an early call waits for the real operation, once", async () => {
+    const seen: string[] = [];
+    const real: Subsystem = {
+      name: "late",
+      ops: { lateOp: (a: unknown, b: unknown) => seen.push(`op:${a},${b}`) },
+      screens: { lateScreen: (c) => void seen.push(`screen:${c.el.id}`) },
+      regions: { lateRegion: { list: true, after: () => void seen.push("region") } },
+      loads: { lateLoader: () => void seen.push("loaded") },
+    };
+    const load = vi.fn(async () => real);
+    plugInLater(
+      {
+        name: "late",
+        ops: ["lateOp"],
+        screens: ["lateScreen"],
+        regions: ["lateRegion"],
+        loads: ["lateLoader"],
+      },
+      load,
+    );
+    expect(load).not.toHaveBeenCalled();
+    expect(typeof w.lateOp).toBe("function");
+    const el = document.createElement("div");
+    el.id = "s";
+    await Promise.all([w.lateOp!(1, "x"), screenInit("lateScreen")?.(ctx(el)), regionReady("lateRegion")]);
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(seen).toEqual(["op:1,x", "screen:s"]);
+    expect(w.lateOp).toBe(real.ops!.lateOp);
+    expect(regionReady("lateRegion")).toBeUndefined();
+    expect(loadReady("lateLoader")).toBeUndefined();
+    expect(regionDecl("lateRegion").list).toBe(true);
+    runRegionHook("lateRegion", el);
+    runAfterLoad("lateLoader");
+    expect(seen.slice(2)).toEqual(["region", "loaded"]);
+  });
+
+  it("refuses at start a name another subsystem declares", () => {
+    plugIn({ name: "early", ops: { takenOp: () => 1 }, regions: { takenRegion: () => undefined } });
+    const load = async () => ({ name: "x" });
+    expect(() => plugInLater({ name: "x", ops: ["takenOp"], screens: [], regions: [] }, load)).toThrow(
+      /operation "takenOp" is declared by early and x/,
+    );
+    expect(() => plugInLater({ name: "x", ops: [], screens: [], regions: ["takenRegion"] }, load)).toThrow(
+      /region "takenRegion" is declared twice/,
+    );
+    plugInLater({ name: "y", ops: ["laterOp"], screens: [], regions: [] }, load);
+    expect(() => plugIn({ name: "z", ops: { laterOp: () => 1 } })).toThrow(/declared by y and z/);
+  });
+
+  it("fails the waiting call when the subsystem declares other names than its manifest", async () => {
+    plugInLater({ name: "drift", ops: ["driftOp"], screens: [], regions: [] }, async () => ({
+      name: "drift",
+      ops: { driftOp: () => 1, extraOp: () => 2 },
+    }));
+    await expect(w.driftOp!()).rejects.toThrow(/other names than its manifest/);
   });
 });
