@@ -6,14 +6,10 @@ import { rmSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import type { BrowserContext } from "playwright-core";
 import { signIn, startJourney } from "../e2e/harness";
+import { pct } from "./figures";
 
 const RUNS = Number(process.env.COLD_RUNS ?? 9);
 const dist = resolve(import.meta.dirname, "../dist");
-
-function pct(xs: number[], q: number): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.floor(q * s.length))]!;
-}
 
 // the frame after the content is there: requestAnimationFrame, then the first task after it
 const READY = (selector: string) => `(() => {
