@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { renderStoneDetail } from "../../server/render/stonedetail";
 import { host, listFragment, shownScreen, tick } from "../../test/kit/listFragments";
-import { sampleStone } from "../../test/kit/stoneRecord";
+import { SAMPLE_FACTS, sampleStone } from "../../test/kit/stoneRecord";
 import { setScreenLookup } from "../platform/controls";
 import { alert, dialog } from "../platform/dialogs";
 import { setHttpImpl } from "../platform/http";
@@ -63,19 +63,7 @@ describe("the message", () => {
       [
         {
           stone: "4711",
-          facts: {
-            shape: "Round (BR)",
-            carat: "1.01",
-            colour: "G",
-            clarity: "VS1",
-            cut: "EX",
-            polish: "EX",
-            symmetry: "VG",
-            fluorescence: "None (N)",
-            lab: "GIA",
-            report: "2141438171",
-            measurements: "6.40 × 6.43 × 3.98",
-          },
+          facts: SAMPLE_FACTS,
           amount: "4962.50",
         },
         { stone: "12", facts: { shape: "Oval", lab: "EGL", report: "X1" }, amount: "100.00" },

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
 import { renderStoneDetail } from "../../server/render/stonedetail";
-import { sampleStone } from "../../test/kit/stoneRecord";
+import { SAMPLE_FACTS, sampleStone } from "../../test/kit/stoneRecord";
 import { amountOf, factsOf, linkReportNumber } from "./stoneFacts";
 
 function frag(markup: string): HTMLElement {
@@ -21,24 +21,7 @@ const TABLE = `<table><tr><th>Shape:</th><td>Oval</td></tr><tr><th>Weight</th><t
 
 describe("facts of a details fragment", () => {
   it.each([
-    [
-      "the demo server's",
-      DEMO,
-      {
-        shape: "Round (BR)",
-        carat: "1.01",
-        colour: "G",
-        clarity: "VS1",
-        cut: "EX",
-        polish: "EX",
-        symmetry: "VG",
-        fluorescence: "None (N)",
-        lab: "GIA",
-        report: "2141438171",
-        measurements: "6.40 × 6.43 × 3.98",
-      },
-      "5,050.00",
-    ],
+    ["the demo server's", DEMO, SAMPLE_FACTS, "5,050.00"],
     [
       "a table",
       TABLE,

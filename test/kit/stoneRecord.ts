@@ -27,3 +27,18 @@ export function sampleStone(over: Partial<StoneRecord> = {}): StoneRecord {
     ...over,
   };
 }
+
+/** The facts of `sampleStone()` as its details page shows them. */
+export const SAMPLE_FACTS = {
+  shape: "Round (BR)",
+  carat: "1.01",
+  colour: "G",
+  clarity: "VS1",
+  cut: "EX",
+  polish: "EX",
+  symmetry: "VG",
+  fluorescence: "None (N)",
+  lab: "GIA",
+  report: "2141438171",
+  measurements: "6.40 × 6.43 × 3.98",
+};
