@@ -134,7 +134,9 @@ describe("a spoilt answer is never a second write nor a wrong report", () => {
   const act: Record<Step, (fault: Fault) => Promise<string>> = {
     async "sign-in"(fault) {
       await page.context().clearCookies();
-      await page.goto(proxy.url);
+      // the store is cleared from a same-origin address with no script, so the sign-in page's own
+      // automatic sign-in of the remembered customer cannot navigate away under the next goto
+      await page.goto(new URL("manifest.webmanifest", proxy.url).href);
       await page.evaluate(() => localStorage.clear());
       await page.goto(proxy.url);
       await page.locator("#Username").fill("demo");
