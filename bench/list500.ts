@@ -129,6 +129,15 @@ try {
   const divs: Times[] = [];
   for (let i = 0; i < RUNS; i++) {
     await page.bringToFront();
+    // back to where the search was made, as a trader goes back to change it: without it every run
+    // would stack one more list of 500 hidden rows under the next
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          addEventListener("popstate", () => setTimeout(resolve, 0), { once: true });
+          history.back();
+        }),
+    );
     ours.push(await listShown(page, `#!/searchresult?b=${i}`));
     await bare.bringToFront();
     tables.push(await bareShown(bare, table));

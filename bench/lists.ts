@@ -61,6 +61,16 @@ try {
     first.push(await listShown(page, `#!/searchresult?b=${i}`));
     const last = await page.locator(`${LIST} #Srchchk500`).evaluate((b) => (b as HTMLInputElement).value);
     next.push(await listShown(page, `#!/searchresult?after=${last}&from=501&b=${i}`));
+    // back past both pages to the screen the search was made from, as a trader does to change it:
+    // without it every round would stack two more lists of 500 hidden rows under the next
+    if (i < 11)
+      await page.evaluate(
+        () =>
+          new Promise<void>((resolve) => {
+            addEventListener("popstate", () => setTimeout(resolve, 0), { once: true });
+            history.go(-2);
+          }),
+      );
   }
   compare("next 500 of a capped search, answer to painted", next, first, "the first 500 of the same run");
 

@@ -26,3 +26,11 @@ export function afterPaint(): Promise<void> {
     setTimeout(go, 1000);
   });
 }
+
+/** Runs work the screen does not wait for once the browser is idle (at most `within` ms later). */
+export function whenIdle(fn: () => void, within = 2000): void {
+  const ric = (globalThis as { requestIdleCallback?: (cb: () => void, o: { timeout: number }) => number })
+    .requestIdleCallback;
+  if (typeof ric === "function") ric(fn, { timeout: within });
+  else void afterPaint().then(() => setTimeout(fn, 50));
+}

@@ -11,6 +11,7 @@ import { html } from "../lib/html";
 import { readNumber } from "../lib/number";
 import { TOTALS_BASIS_ID } from "../lib/totalsBasis";
 import { val } from "../platform/controls";
+import { whenIdle } from "../platform/timers";
 import { navigate } from "../platform/view";
 import { backsearch } from "./backsearch";
 import { compareTicked } from "./compare";
@@ -20,18 +21,31 @@ import {
   gradesOf,
   isSortChoice,
   keysOf,
+  SORT_KEYS,
   type SortChoice,
   type SortKey,
   type SortRow,
   sortOrder,
 } from "./sortRows";
 
-interface ListModel {
-  kind: string;
-  container: Element;
+/** What sorting needs of the rows: their figures, and the nodes of each row by row number. */
+interface RowsRead {
   rows: SortRow[];
-  /** The nodes of each row, by row number, in their order. */
   blocks: Map<number, Node[]>;
+}
+
+interface BaseModel {
+  container: Element;
+  /** Rows listed. */
+  count: number;
+  /** The keys some row carries. */
+  keys: SortKey[];
+  /** Every row read, once, when the list is first sorted: a load pays only for what the tools show. */
+  read: () => RowsRead;
+}
+
+interface ListModel extends BaseModel {
+  kind: string;
   bar: HTMLElement;
   choice: SortChoice | null;
 }
@@ -145,19 +159,55 @@ function blockOf(scope: ListScope, container: Element, n: number): Node[] {
   return out;
 }
 
-function numberedModel(scope: ListScope): Omit<ListModel, "kind" | "bar" | "choice"> | null {
+/** Reads rows on demand, each once; the keys come from as few rows as carry every key. */
+function lazyModel(
+  container: Element,
+  count: number,
+  rowAt: (n: number) => SortRow | null,
+  blockAt: (n: number) => Node[],
+): BaseModel {
+  const cache = new Map<number, SortRow | null>();
+  const row = (n: number) => {
+    if (!cache.has(n)) cache.set(n, rowAt(n));
+    return cache.get(n)!;
+  };
+  const keys = new Set<SortKey>();
+  let listed = 0;
+  for (let n = 1; n <= count && (keys.size < SORT_KEYS.length || listed < 2); n++) {
+    const r = row(n);
+    if (!r) continue;
+    listed++;
+    for (const k of keysOf([r])) keys.add(k);
+  }
+  let done: RowsRead | null = null;
+  const read = () => {
+    if (done) return done;
+    const rows: SortRow[] = [];
+    const blocks = new Map<number, Node[]>();
+    for (let n = 1; n <= count; n++) {
+      const r = row(n);
+      if (!r) continue;
+      rows.push(r);
+      blocks.set(n, blockAt(n));
+    }
+    done = { rows, blocks };
+    return done;
+  };
+  const ordered = SORT_KEYS.map((k) => k.key).filter((k) => keys.has(k));
+  return { container, count: listed, keys: listed > 1 ? ordered : [], read };
+}
+
+function numberedModel(scope: ListScope): BaseModel | null {
   const count = scope.rowCount();
   const first = scope.get("Row1");
   const second = scope.get("Row2");
   if (count < 1 || !first) return null;
   const container = second ? commonParent(first, second) : first.parentElement?.parentElement;
   if (!container) return null;
-  const rows: SortRow[] = [];
-  const blocks = new Map<number, Node[]>();
-  for (let n = 1; n <= count; n++) {
+  const rowAt = (n: number): SortRow | null => {
     const box = scope.box(n);
     const line = scope.get(`Row${n}`);
-    if (!box || !line) continue;
+    if (!box || !line) return null;
     let grades = gradesOf(line.textContent ?? "");
     if (grades.colour === null || grades.clarity === null) {
       const more = gradesOf(`${line.textContent ?? ""} ${scope.read(`Rown${n}`)}`);
@@ -168,47 +218,43 @@ function numberedModel(scope: ListScope): Omit<ListModel, "kind" | "bar" | "choi
       const t = scope.read(`${p}${n}`).trim();
       return t ? readNumber(t) : null;
     };
-    rows.push({
+    return {
       n,
       id,
       carat: fig("hidStnCarat"),
       amount: fig("hidStnAmt"),
       rap: fig("hidStnRapVal"),
       ...grades,
-    });
-    blocks.set(n, blockOf(scope, container, n));
-  }
-  return { container, rows, blocks };
+    };
+  };
+  return lazyModel(container, count, rowAt, (n) => blockOf(scope, container, n));
 }
 
 /** Lists without numbered boxes (the bid list): rows are the container's items with a stone id. */
-function plainModel(region: HTMLElement): Omit<ListModel, "kind" | "bar" | "choice"> | null {
+function plainModel(region: HTMLElement): BaseModel | null {
   const container = region.querySelector("ul.stonelist");
   if (!container) return null;
-  const rows: SortRow[] = [];
-  const blocks = new Map<number, Node[]>();
-  let n = 0;
-  for (const li of container.children) {
-    const lot = (li as HTMLElement).dataset.lot ?? "";
-    if (!/^\d+$/.test(lot)) continue;
-    n++;
+  const items = [...container.children].filter((li) => /^\d+$/.test((li as HTMLElement).dataset.lot ?? ""));
+  if (!items.length) return null;
+  const rowAt = (n: number): SortRow => {
+    const li = items[n - 1]!;
     const line = li.querySelector(".sl-l1")?.textContent ?? li.textContent ?? "";
     const carat = /(?:^|\s)(\d+\.\d+)(?:\s|$)/.exec(line);
-    rows.push({
+    return {
       n,
-      id: Number(lot),
+      id: Number((li as HTMLElement).dataset.lot),
       carat: carat ? Number(carat[1]) : null,
       amount: null,
       rap: null,
       ...gradesOf(line),
-    });
-    blocks.set(n, [li]);
-  }
-  return rows.length ? { container, rows, blocks } : null;
+    };
+  };
+  return lazyModel(container, items.length, rowAt, (n) => [items[n - 1]!]);
 }
 
 function moveRows(m: ListModel, order: readonly number[]): void {
-  const nodes = order.flatMap((n) => m.blocks.get(n) ?? []);
+  const { blocks } = m.read();
+  const nodes = order.flatMap((n) => blocks.get(n) ?? []);
   if (!nodes.length) return;
   // a list of nothing but rows is reordered in one call; the browser's own loop is cheaper than ours
   if (m.container.childElementCount === nodes.length && nodes.every((n) => n.nodeType === 1)) {
@@ -245,7 +291,8 @@ function showChoice(m: ListModel): void {
 /** Sorts a list by the choice (null: back to the order it came in) and remembers it for its kind. */
 export function applySort(m: ListModel, choice: SortChoice | null, remember = true): void {
   m.choice = choice;
-  const order = choice ? sortOrder(m.rows, choice) : m.rows.map((r) => r.n);
+  const { rows } = m.read();
+  const order = choice ? sortOrder(rows, choice) : rows.map((r) => r.n);
   moveRows(m, order);
   showChoice(m);
   if (remember) storeChoice(m.kind, choice);
@@ -338,13 +385,13 @@ export function enhanceList(region: string, el: HTMLElement): void {
   const numbered = scope.get("HidTotSrchStone") !== null && el.contains(scope.get("HidTotSrchStone"));
   const base = numbered ? numberedModel(scope) : plainModel(el);
   if (!base) return;
-  const keys = base.rows.length > 1 ? keysOf(base.rows) : [];
+  const keys = base.keys;
   const offer = numbered ? capOffer(kind, scope, screen, scope.rowCount()) : null;
   if (!keys.length && !offer && !numbered) return;
   const bar = document.createElement("div");
   bar.className = "lt-bar";
   const compare =
-    numbered && base.rows.length > 1
+    numbered && base.count > 1
       ? html`<button type="button" class="btn lt-compare">Compare</button>`.value
       : "";
   bar.innerHTML = (keys.length ? sortControl(keys) : "") + compare + (offer ? pagingLine(offer) : "");
@@ -379,7 +426,11 @@ export function enhanceList(region: string, el: HTMLElement): void {
   bar.querySelector(".lt-narrow")?.addEventListener("click", () => offer?.narrow?.());
   const stored = keys.length ? storedChoice(kind) : null;
   if (stored && keys.includes(stored.key)) applySort(m, stored, false);
-  else showChoice(m);
+  else {
+    showChoice(m);
+    // the rows are read while the trader looks at the list, so that the first sort is as quick as the next
+    if (keys.length) whenIdle(() => base.container.isConnected && base.read());
+  }
 }
 
 /** The tools of the list in a container, for tests and benchmarks. */
