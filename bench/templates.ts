@@ -3,7 +3,7 @@
 import { signIn, startJourney } from "../e2e/harness";
 import { runDueSchedules } from "../server/scheduler";
 import { SAVE_KEYS } from "../src/results/saveKeys";
-import { stats } from "./figures";
+import { compare, stats, throttle } from "./figures";
 
 // a broad template: many panels ticked
 const CRITERIA: Record<string, string> = {
@@ -69,34 +69,88 @@ try {
     `scheduler round, ${mails} due schedules with workbooks: ${(performance.now() - t0).toFixed(1)} ms`,
   );
 
-  const cdp = await j.context.newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-  const showTimes: number[] = [];
-  for (let i = 0; i < 8; i++) {
-    if (i > 0) await page.goBack();
+  await throttle(page, 4);
+  const SCREEN = '[data-page="modify-search"]:not([hidden])';
+  // [from the address set, from the answer's last byte] to the frame after the prefilled form
+  const shownAt = (id: number) =>
+    page.evaluate(
+      ([id, sel]) =>
+        new Promise<[number, number]>((resolve) => {
+          (document.getElementById("tempsearchidid") as HTMLInputElement).value = String(id);
+          (document.getElementById("StrTotSrchQry") as HTMLInputElement).value = "";
+          performance.clearResourceTimings();
+          const t0 = performance.now();
+          location.hash = `#!/modify-search?b=${Math.random()}`;
+          // the prefill ends by writing the expression: checked once per task, not per frame
+          const wait = () => {
+            const done =
+              document.querySelector(`${sel} #TemplateId`) &&
+              (document.getElementById("StrTotSrchQry") as HTMLInputElement).value !== "";
+            if (!done) return void setTimeout(wait, 0);
+            requestAnimationFrame(() => {
+              const now = performance.now();
+              const req = performance
+                .getEntriesByType("resource")
+                .find((e) => e.name.includes("Modify-Search.aspx")) as PerformanceResourceTiming | undefined;
+              resolve([now - t0, req ? now - req.responseEnd : Number.NaN]);
+            });
+          };
+          wait();
+        }),
+      [id, SCREEN] as const,
+    );
+  const back = async () => {
+    await page.goBack();
     await page.locator('[data-page="dashboard"]:not([hidden])').waitFor();
-    showTimes.push(
-      await page.evaluate(
-        (id) =>
+  };
+  await shownAt(first);
+  // the prefilled screen's own markup and the app's CSS, for the bare page
+  const markup = await page.locator(SCREEN).evaluate((el) => el.outerHTML);
+  const css = await page.evaluate(() =>
+    [...document.styleSheets].map((s) => [...s.cssRules].map((r) => r.cssText).join("\n")).join("\n"),
+  );
+  const bare = await j.context.newPage();
+  await bare.setContent(
+    `<!doctype html><html><head><meta name="viewport" content="width=device-width"><style>${css}</style></head><body><div id="host"></div></body></html>`,
+  );
+  await throttle(bare, 4);
+  const fromAddress: number[] = [];
+  const fromAnswer: number[] = [];
+  const bareTimes: number[] = [];
+  for (let i = 0; i < 10; i++) {
+    await page.bringToFront();
+    await back();
+    const [a, b] = await shownAt(first);
+    fromAddress.push(a);
+    fromAnswer.push(b);
+    await bare.bringToFront();
+    bareTimes.push(
+      await bare.evaluate(
+        (m) =>
           new Promise<number>((resolve) => {
-            (document.getElementById("tempsearchidid") as HTMLInputElement).value = String(id);
-            (document.getElementById("StrTotSrchQry") as HTMLInputElement).value = "";
-            const t0 = performance.now();
-            location.hash = `#!/modify-search?b=${Math.random()}`;
-            const wait = () => {
-              const done =
-                document.querySelector('[data-page="modify-search"]:not([hidden]) #TemplateId') &&
-                (document.getElementById("StrTotSrchQry") as HTMLInputElement).value !== "";
-              if (done) requestAnimationFrame(() => resolve(performance.now() - t0));
-              else requestAnimationFrame(wait);
-            };
-            wait();
+            const host = document.getElementById("host")!;
+            host.textContent = "";
+            requestAnimationFrame(() =>
+              setTimeout(() => {
+                const t0 = performance.now();
+                host.innerHTML = m;
+                requestAnimationFrame(() => resolve(performance.now() - t0));
+              }, 0),
+            );
           }),
-        first,
+        markup,
       ),
     );
   }
-  console.log(`modify-search shown and prefilled (4x CPU): ${stats(showTimes)}`);
+  await bare.close();
+  console.log(`modify-search shown and prefilled (4x CPU), from the address set: ${stats(fromAddress)}`);
+  compare(
+    "modify-search prefilled (4x CPU), answer to the frame",
+    fromAnswer,
+    bareTimes,
+    "the prefilled screen's markup by innerHTML into a bare page with the app's CSS",
+    "at most 1.3x",
+  );
 } finally {
   await j.stop();
 }
