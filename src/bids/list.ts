@@ -6,7 +6,7 @@ import { byId, setVal, val } from "../platform/controls";
 import { alert } from "../platform/dialogs";
 import { httpGet } from "../platform/http";
 import { openDownload } from "../platform/location";
-import { navigate } from "../platform/view";
+import { navigate, retitle } from "../platform/view";
 import { APPCODE, DOWNLOAD, q, serverUrl } from "../shell/address";
 import { answerVerdict } from "../shell/loader";
 import { load } from "../shell/pageinit";
@@ -52,7 +52,10 @@ export function afterBidList(region: HTMLElement): void {
   if (code) code.textContent = title;
   // the title bar names the event by its code
   const bar = screen?.querySelector(".titlebar h1");
-  if (bar) bar.textContent = title.split(" ")[0] ?? "";
+  if (bar) {
+    bar.textContent = title.split(" ")[0] ?? "";
+    retitle(bar);
+  }
   const menu = screen?.querySelector<HTMLSelectElement>("#SelBidMenu");
   if (menu) {
     for (const r of RESTRICTIONS)

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { byId } from "./controls";
 import { alert } from "./dialogs";
 import { closePanels, isPanelOpen } from "./panels";
-import { back, backTo, currentElement, currentName, initView, navigate, reloadScreen } from "./view";
+import { back, backTo, currentElement, currentName, initView, navigate, reloadScreen, retitle } from "./view";
 
 let root: HTMLElement;
 let inits: Array<{ name: string; params: string; el: HTMLElement }>;
@@ -300,6 +300,19 @@ describe("arriving on a screen", () => {
     document.querySelector<HTMLButtonElement>("dialog[open] button")!.click();
     await done;
     expect(document.activeElement).toBe(heading());
+  });
+
+  it("a heading written from its answer retitles the document, only while its screen is shown", () => {
+    start();
+    navigate("search");
+    const searchHead = heading()!;
+    navigate("message");
+    searchHead.textContent = "Late";
+    retitle(searchHead);
+    expect(document.title).toBe("Order Success \u2013 Korvane");
+    back();
+    retitle(searchHead);
+    expect(document.title).toBe("Late \u2013 Korvane");
   });
 
   it("after an alert, the focus returns to the control it came from", async () => {

@@ -93,10 +93,20 @@ export function focusScreenHeading(): boolean {
   return true;
 }
 
+function showTitle(title: string): void {
+  document.title = title && title !== APP_NAME ? `${title} \u2013 ${APP_NAME}` : APP_NAME;
+}
+
+/** A heading written after its screen came (from its answer): the document's title follows it when shown. */
+export function retitle(within: Element): void {
+  const e = top();
+  if (e?.el.contains(within) && !e.el.hidden) showTitle(titleOf(e.el));
+}
+
 /** A screen has come into view: its title on the document, the focus on its heading, and a word to say so. */
 function arrived(e: Entry): void {
   const title = titleOf(e.el);
-  document.title = title && title !== APP_NAME ? `${title} \u2013 ${APP_NAME}` : APP_NAME;
+  showTitle(title);
   // a dialog keeps the focus; it returns to the heading when the dialog closes
   if (!document.querySelector("dialog[open]")) focusScreenHeading();
   const status = statusRegion();
