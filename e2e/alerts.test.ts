@@ -115,7 +115,7 @@ describe("a watched stone gets cheaper on the server", () => {
       Rap_Price: number;
     };
     expect(text).toContain("https://www.gia.edu/report-check?reportno=");
-    expect(text).toMatch(/\nPrice \d+\.\d{2}$/);
+    expect(text).toMatch(/\nPrice USD \d+\.\d{2}$/);
     for (const wholesale of [s.TotRate, s.TotValue, s.Rap_Price])
       expect(text).not.toContain(fixed(wholesale));
   });

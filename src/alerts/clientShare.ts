@@ -24,9 +24,9 @@ function priceForm(p: BuyerPrice): HTMLElement {
   form.addEventListener("submit", (e) => e.preventDefault());
   form.innerHTML = `<fieldset class="share-modes"><legend>Your price</legend>
 <label class="share-mode"><input type="radio" name="sharemode" id="sharemodemarkup" value="markup"> Markup on my price, %</label>
-<label class="share-mode"><input type="radio" name="sharemode" id="sharemodefixed" value="fixed"> Fixed price per stone</label></fieldset>
+<label class="share-mode"><input type="radio" name="sharemode" id="sharemodefixed" value="fixed"> Fixed price per stone, USD</label></fieldset>
 <label class="share-field" for="sharemarkup">Markup %<input type="text" id="sharemarkup" inputmode="decimal" autocomplete="off"></label>
-<label class="share-field" for="sharefixed">Price per stone<input type="text" id="sharefixed" inputmode="decimal" autocomplete="off"></label>
+<label class="share-field" for="sharefixed">Price per stone, USD<input type="text" id="sharefixed" inputmode="decimal" autocomplete="off"></label>
 <p class="share-note">Your client sees the stones' facts and your price, never the wholesale price, discount or list price.</p>`;
   const get = (id: string) => form.querySelector<HTMLInputElement>(`#${id}`)!;
   get("sharemarkup").value = p.markup;

@@ -76,11 +76,11 @@ describe("the message", () => {
         "Cut EX, Polish EX, Symmetry VG, Fluorescence None (N)",
         "GIA report 2141438171: https://www.gia.edu/report-check?reportno=2141438171",
         "Measurements 6.40 × 6.43 × 3.98",
-        "Price 5955.00",
+        "Price USD 5955.00",
         "",
         "2. Oval",
         "EGL report X1",
-        "Price 120.00",
+        "Price USD 120.00",
       ].join("\n"),
     });
   });
@@ -122,19 +122,19 @@ describe("share with client, every way in", () => {
   const shared = () => vi.mocked(shareText).mock.calls.at(-1)?.[1] ?? "";
 
   it.each([
-    ["ticked rows of a list, with a markup", "list", markup({ markup: "10" }), "Price 5458.75"],
+    ["ticked rows of a list, with a markup", "list", markup({ markup: "10" }), "Price USD 5458.75"],
     [
       "ticked rows of a list, at a fixed price",
       "list",
       { mode: "fixed", markup: "", fixed: "6500" },
-      "Price 6500.00",
+      "Price USD 6500.00",
     ],
-    ["the details screen, with a markup", "details", markup({ markup: "10" }), "Price 5458.75"],
+    ["the details screen, with a markup", "details", markup({ markup: "10" }), "Price USD 5458.75"],
     [
       "the details screen, at a fixed price",
       "details",
       { mode: "fixed", markup: "", fixed: "6500" },
-      "Price 6500.00",
+      "Price USD 6500.00",
     ],
   ] as const)("%s", async (_, way, p, priceLine) => {
     if (way === "list") {
@@ -191,7 +191,7 @@ describe("share with client, every way in", () => {
     await shareclient("responseviewdiamonds");
     expect(offered).toBe("321");
     expect(alert).toHaveBeenCalledWith("Please enter your price per stone.");
-    expect(shared()).toContain("Price 400.00");
+    expect(shared()).toContain("Price USD 400.00");
   });
 
   it.each([

@@ -85,7 +85,8 @@ function stoneLines(s: ShareStone, price: string, n: number, of: number): string
     );
   }
   if (f.measurements) lines.push(`Measurements ${f.measurements}`);
-  lines.push(`Price ${price}`);
+  // the wholesaler prices in US dollars only, so a markup on its price is in dollars, and so is a fixed one
+  lines.push(`Price USD ${price}`);
   return lines;
 }
 
