@@ -205,9 +205,7 @@ async function benchHttp(size: number) {
   try {
     const id = await client.signIn();
     console.log(`\n${size} stones over HTTP (server up in ${((Date.now() - t0) / 1000).toFixed(1)} s)`);
-    console.log(
-      `${"expression".padEnd(50)} matches   http    p95 |  sqlite    p95 | ratio | on the wire`,
-    );
+    console.log(`${"expression".padEnd(50)} matches   http    p95 |  sqlite    p95 | ratio | on the wire`);
     const ratios: number[] = [];
     for (const [label, expr] of HTTP_EXPRESSIONS) {
       const path = q("SearchResult.aspx", { CUSTID: id, StrTotSrchQry: expr });
