@@ -1,15 +1,19 @@
-// SearchResult.aspx handler latency over seeded stock, beside the same two queries run directly on SQLite.
-// Usage: tsx bench/server-search.ts [sizes...]   (default 20000 200000)
+// SearchResult.aspx latency over seeded stock, beside the same two queries run directly on SQLite: first the
+// handler called in this process, then the whole request over HTTP to the server as `npm start` runs it
+// (session, dispatch, worker pool, rendering, compression), alternated with the same statements run directly
+// on the same file through a connection of this process.
+// Usage: tsx bench/server-search.ts [sizes...]   (default 20000 200000; HTTP_ONLY=1 skips the handler table)
 
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type Database from "better-sqlite3";
-import { closeDatabase, openDatabase } from "../server/db/open";
+import Database from "better-sqlite3";
+import { closeDatabase, DB_FILE, openDatabase } from "../server/db/open";
 import { compileFilter } from "../server/filter";
 import type { Customer, PageAnswer, PageContext } from "../server/pages";
 import { stoneRowSelect, totalsSelect } from "../server/render/stonelist";
-import { pages, runSearchHere } from "../server/routes/search";
+import { pages, runSearchHere, searchSql, walkIsCheaper } from "../server/routes/search";
+import { BenchClient, dataDir, q, startServer } from "./_server";
 
 const EXPRESSIONS: [string, string][] = [
   [
@@ -36,6 +40,25 @@ const EXPRESSIONS: [string, string][] = [
   ],
   // not typical, the worst case: every offered stone is summed
   ["(extra) no criterion: the whole stock", ""],
+];
+
+/** Over HTTP: the searches above and three more a trader makes often. */
+const HTTP_EXPRESSIONS: [string, string][] = [
+  ...EXPRESSIONS,
+  [
+    "fancy yellow, intense or vivid",
+    " and (Natural_Color in ('Yellow') and Natural_Intensity in ('Fancy Intense','Fancy Vivid'))",
+  ],
+  [
+    "round 0.30-0.39 SI, eye clean, no black",
+    " and Shape in ('BR') and (Polish_Carat between 0.30 and 0.39) and Clarity in ('SI1','SI2')" +
+      " and Eycln in ('YES') and (BKFree='1')",
+  ],
+  [
+    "princess and cushion 1.50-1.99 GIA F-H",
+    " and Shape in ('PR','CUSH') and (Polish_Carat between 1.50 and 1.99) and LabGroup_Name in ('GIA')" +
+      " and Color in (select Color_Code from Color_Master where ColorGroup_Name in ('F','G','H'))",
+  ],
 ];
 
 const RUNS = 40;
@@ -148,13 +171,94 @@ async function benchSize(size: number) {
   }
 }
 
+/**
+ * The same two statements the server's worker runs (totals, then the first rows by walking or sorting), on
+ * the same file through a read-only connection opened as the worker opens it, without the stop check.
+ */
+function directSearch(db: Database.Database, expr: string) {
+  const compiled = compileFilter(expr);
+  if (!compiled.ok) throw new Error(compiled.reason);
+  const sql = searchSql(compiled.where);
+  const totals = db.prepare(sql.totals);
+  const walk = db.prepare(sql.walk);
+  const sort = db.prepare(sql.sort);
+  const stones = db.prepare("SELECT COUNT(*) FROM stones").pluck();
+  const { params } = compiled;
+  return db.transaction(() => {
+    const t = totals.get(...params) as { count: number };
+    if (t.count === 0) return 0;
+    (walkIsCheaper(t.count, stones.get() as number) ? walk : sort).all(...params);
+    return t.count;
+  });
+}
+
+const HTTP_RUNS = Number(process.env.HTTP_RUNS ?? 30);
+
+async function benchHttp(size: number) {
+  const data = dataDir();
+  const t0 = Date.now();
+  const server = await startServer(data.dir, { SEED_STONES: String(size) });
+  const client = new BenchClient(server.url, 1);
+  const db = new Database(join(data.dir, DB_FILE), { readonly: true, fileMustExist: true });
+  db.pragma("cache_size = -32768");
+  db.pragma("mmap_size = 268435456");
+  try {
+    const id = await client.signIn();
+    console.log(`\n${size} stones over HTTP (server up in ${((Date.now() - t0) / 1000).toFixed(1)} s)`);
+    console.log(`${"expression".padEnd(50)} matches   http    p95 |  sqlite    p95 | ratio | on the wire`);
+    const ratios: number[] = [];
+    for (const [label, expr] of HTTP_EXPRESSIONS) {
+      const path = q("SearchResult.aspx", { CUSTID: id, StrTotSrchQry: expr });
+      const direct = directSearch(db, expr);
+      const http: number[] = [];
+      const sql: number[] = [];
+      let count = 0;
+      let bytes = 0;
+      for (let i = -WARMUP; i < HTTP_RUNS; i++) {
+        // the two sides alternate, so a busy moment of the machine falls on both
+        const a = await client.send(path);
+        if (a.status !== 200) throw new Error(`${label}: status ${a.status}`);
+        const t = process.hrtime.bigint();
+        count = direct();
+        const d = Number(process.hrtime.bigint() - t) / 1e6;
+        if (i >= 0) {
+          http.push(a.ms);
+          sql.push(d);
+          bytes = a.bytes;
+        }
+      }
+      const h = stats(http);
+      const s = stats(sql);
+      ratios.push(h.median / s.median);
+      console.log(
+        `${label.padEnd(50)} ${String(count).padStart(7)} ${f(h.median)} ${f(h.p95)} | ${f(s.median)} ${f(s.p95)} | ${(h.median / s.median).toFixed(2).padStart(5)} | ${Math.round(bytes / 1024)} KiB`,
+      );
+    }
+    const sorted = [...ratios].sort((a, b) => a - b);
+    console.log(
+      `ratio over ${ratios.length} searches: median ${sorted[Math.floor(sorted.length / 2)]!.toFixed(2)}, ` +
+        `highest ${sorted.at(-1)!.toFixed(2)}, ${ratios.filter((r) => r > 1.5).length} above 1.5 (aim: none)`,
+    );
+  } finally {
+    db.close();
+    client.close();
+    await server.stop();
+    data.remove();
+  }
+}
+
 const sizes = process.argv
   .slice(2)
   .map(Number)
   .filter((n) => n > 0);
-for (const size of sizes.length ? sizes : [20_000, 200_000]) await benchSize(size);
+for (const size of sizes.length ? sizes : [20_000, 200_000]) {
+  if (!process.env.HTTP_ONLY) await benchSize(size);
+  await benchHttp(size);
+}
 console.log(
   "\nTimes in ms (median, 95th percentile). handler: the whole page (compile, queries, fragment); sqlite: the" +
     " same queries alone (runSearchHere); ratio: handler / sqlite; plain: the totals and" +
-    " rows queries without the choice between walking the table and sorting, for comparison.",
+    " rows queries without the choice between walking the table and sorting, for comparison." +
+    " http: the request from sending to the last byte (brotli, as a browser asks); sqlite there: the same two" +
+    " statements on the same file through a connection of this process.",
 );

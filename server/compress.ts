@@ -3,12 +3,12 @@
 // thread pool, not on the request thread. Files that never change are compressed once and kept.
 
 import { promisify } from "node:util";
-import { brotliCompress, constants, gzip } from "node:zlib";
+import { brotliCompress, brotliCompressSync, constants, gzip, gzipSync } from "node:zlib";
 
 export const BROTLI_QUALITY = 3;
 export const GZIP_LEVEL = 5;
 /** Smaller answers go as they are: the saving would not pay for the work. */
-const MIN_BYTES = 1024;
+export const MIN_BYTES = 1024;
 const COMPRESSIBLE = /^(text\/|application\/(json|javascript|xml|manifest\+json)|image\/svg\+xml)/;
 
 const br = promisify(brotliCompress);
@@ -42,6 +42,21 @@ export function compress(body: Uint8Array, coding: Coding): Promise<Buffer> {
         },
       })
     : gz(body, { level: GZIP_LEVEL });
+}
+
+/**
+ * compress() on the calling thread, for a worker that has made the answer: no hop to the thread pool and
+ * back, and the request thread gets the small compressed form instead of the answer.
+ */
+export function compressHere(body: Uint8Array, coding: Coding): Buffer {
+  return coding === "br"
+    ? brotliCompressSync(body, {
+        params: {
+          [constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY,
+          [constants.BROTLI_PARAM_SIZE_HINT]: body.byteLength,
+        },
+      })
+    : gzipSync(body, { level: GZIP_LEVEL });
 }
 
 /** Compressed forms of immutable files, by address and coding. */

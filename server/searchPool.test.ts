@@ -1,8 +1,10 @@
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it, onTestFinished } from "vitest";
 import { DEMO_ID, startTestServer, type TestServer } from "../test/kit/demoServer";
 import { heavySearch } from "../test/kit/heavySearch";
 import { compileFilter } from "./filter";
-import { runSearch, runSearchHere } from "./routes/search";
+import { renderStoneList } from "./render/stonelist";
+import { runSearch, runSearchHere, searchSql } from "./routes/search";
 import { SEARCH_TOO_LONG, SearchPool } from "./searchPool";
 
 const A = "Customer/AppCode/";
@@ -30,6 +32,34 @@ describe("searches in the pool", () => {
     const { where, params } = compiled(expr);
     expect(t.server.pool).toBeDefined();
     expect(await runSearch(t.server.db, where, params)).toEqual(runSearchHere(t.server.db, where, params));
+  });
+
+  it.each([
+    ["br", "every stone", "", brotliDecompressSync],
+    ["gzip", "every stone", "", gunzipSync],
+    [
+      "br",
+      "a few stones",
+      " and Shape in ('HS') and (Polish_Carat between 2.00 and 2.49)",
+      brotliDecompressSync,
+    ],
+  ] as const)(
+    "a list compressed in the worker (%s, %s) decodes to the list the request thread makes",
+    async (coding, _, expr, decode) => {
+      const { where, params } = compiled(expr);
+      const list = { region: "responsesearchresult", selectAllId: "chkallSearch", emptyText: "None." };
+      const made = await t.server.pool!.list(searchSql(where, true), params, list, coding);
+      expect(made).toBeInstanceOf(Uint8Array);
+      const here = renderStoneList({ ...list, ...runSearchHere(t.server.db, where, params) });
+      expect(decode(made as Uint8Array).toString()).toBe(here);
+    },
+  );
+
+  it("a list too small to be worth compressing comes from the worker as its text", async () => {
+    const { where, params } = compiled(" and Shape in ('BR') and Shape in ('OV')");
+    const list = { region: "responsesearchresult", selectAllId: "chkallSearch", emptyText: "None." };
+    const made = await t.server.pool!.list(searchSql(where, true), params, list, "br");
+    expect(made).toBe(renderStoneList({ ...list, rows: [] }));
   });
 
   it("a heavy search does not hold up another customer's light requests", async () => {

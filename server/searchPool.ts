@@ -7,6 +7,7 @@
 import { AsyncLocalStorage } from "node:async_hooks";
 import { Worker } from "node:worker_threads";
 import type { Database } from "better-sqlite3";
+import type { Coding } from "./compress";
 import type { LogSink } from "./log";
 import { Refused, stmt } from "./pages";
 import type { StoneListOptions } from "./render/stonelist";
@@ -66,7 +67,7 @@ type SearchJob = { totals: string; walk: string; sort: string; maxRows: number; 
 /** A job as the worker receives it (server/searchThread.ts). */
 export type Job =
   | ({ kind: "search" } & SearchJob)
-  | ({ kind: "list"; list: ListOptions } & SearchJob)
+  | ({ kind: "list"; list: ListOptions; coding?: Coding | null } & SearchJob)
   | { kind: "read"; queries: { sql: string; params: unknown[]; mode: string }[] }
   | { kind: "work"; name: string; args: unknown[] };
 
@@ -128,9 +129,26 @@ export class SearchPool {
     return this.submit({ kind: "search", ...sql, params: [...params] }) as Promise<SearchAnswer<T, R>>;
   }
 
-  /** The search's stone list, rendered in the worker. */
-  list(sql: SearchSql, params: readonly unknown[], list: ListOptions): Promise<string> {
-    return this.submit({ kind: "list", ...sql, params: [...params], list }) as Promise<string>;
+  /**
+   * The search's stone list, rendered in the worker; with a coding, compressed there too (bytes), unless
+   * it is too small to be worth it (its text).
+   */
+  list(sql: SearchSql, params: readonly unknown[], list: ListOptions): Promise<string>;
+  list(
+    sql: SearchSql,
+    params: readonly unknown[],
+    list: ListOptions,
+    coding: Coding | null,
+  ): Promise<string | Uint8Array>;
+  list(
+    sql: SearchSql,
+    params: readonly unknown[],
+    list: ListOptions,
+    coding: Coding | null = null,
+  ): Promise<string | Uint8Array> {
+    return this.submit({ kind: "list", ...sql, params: [...params], list, coding }) as Promise<
+      string | Uint8Array
+    >;
   }
 
   read(queries: readonly ReadQuery[]): Promise<unknown[]> {

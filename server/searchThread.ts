@@ -3,7 +3,8 @@
 
 import { parentPort, workerData } from "node:worker_threads";
 import Database, { type Statement } from "better-sqlite3";
-import { type ListTotals, renderStoneList, type StoneRow } from "./render/stonelist";
+import { compressHere, MIN_BYTES } from "./compress";
+import { type ListTotals, renderStoneList, type StoneRow, stoneListPieces } from "./render/stonelist";
 // the route modules define the work a job may name (server/work.ts)
 import "./routes/index";
 import { type Job, type JobAnswer, STOPPED } from "./searchPool";
@@ -66,6 +67,25 @@ const read = db.transaction((job: Extract<Job, { kind: "read" }>) =>
   }),
 );
 
+// A list's markup is written piece by piece as UTF-8 into one buffer kept between jobs: no text of the
+// whole list is joined, and none is encoded again before it is compressed.
+let listBuffer = Buffer.allocUnsafe(1 << 20);
+
+function listBytes(pieces: Iterable<string>): Buffer {
+  let at = 0;
+  for (const piece of pieces) {
+    // a UTF-16 unit takes at most three bytes
+    const need = at + piece.length * 3;
+    if (need > listBuffer.length) {
+      const bigger = Buffer.allocUnsafe(Math.max(2 * listBuffer.length, need));
+      listBuffer.copy(bigger, 0, 0, at);
+      listBuffer = bigger;
+    }
+    at += listBuffer.write(piece, at);
+  }
+  return listBuffer.subarray(0, at);
+}
+
 function run(job: Job): unknown {
   if (job.kind === "read") return read(job);
   if (job.kind === "work") {
@@ -75,7 +95,12 @@ function run(job: Job): unknown {
   }
   const found = search(job);
   if (job.kind === "search") return found;
-  return renderStoneList({ ...job.list, rows: found.rows, totals: found.totals });
+  const list = { ...job.list, rows: found.rows, totals: found.totals };
+  if (!job.coding) return renderStoneList(list);
+  const bytes = listBytes(stoneListPieces(list));
+  // a small answer goes as it is, as the request thread leaves small answers
+  if (bytes.byteLength < MIN_BYTES) return bytes.toString();
+  return compressHere(bytes, job.coding);
 }
 
 const port = parentPort!;

@@ -225,24 +225,42 @@ const SAFE_NAME = /^[A-Za-z][\w-]*$/;
 
 /** Renders a stone list. The rows are the ones shown; `totals.count` may be larger (a capped result). */
 export function renderStoneList(o: StoneListOptions): string {
+  return [...stoneListPieces(o, o.rows.length || 1)].join("");
+}
+
+/** Rows per piece of a list made piece by piece (about 45 KB of markup). */
+export const ROWS_PER_PIECE = 50;
+
+/**
+ * The list of renderStoneList in pieces, made as they are asked for: the part before the rows, the rows
+ * `perPiece` at a time, then the end. Joined, they are renderStoneList's markup; a caller can compress
+ * or send one piece while the next is made.
+ */
+export function* stoneListPieces(o: StoneListOptions, perPiece = ROWS_PER_PIECE): Generator<string> {
   if (!SAFE_NAME.test(o.region) || !SAFE_NAME.test(o.selectAllId)) throw new Error("bad list name");
   const totals = o.totals ?? totalsOf(o.rows);
   const t = shownTotals(totals);
   const region = o.region;
   const all = o.selectAllId;
-  const rows: string[] = [];
-  for (let i = 0; i < o.rows.length; i++) rows.push(renderRow(o.rows[i]!, i + 1, o.withStatus === true));
   const capped =
     totals.count > o.rows.length && o.rows.length > 0
       ? html`<p class="sl-capped">Showing the first ${o.rows.length} of ${totals.count} stones.</p>`
       : "";
-  const body =
+  const bodyStart =
     o.rows.length === 0
       ? html`<p class="sl-empty">${o.emptyText}</p>`
-      : html`<div class="sl-head"><label class="sl-all"><input type="checkbox" id="${all}" onclick="${`chkboxselectAll(${jsArg(all)},${jsArg(region)});ScrhTotStoneCal(${jsArg(region)})`}"> Select all</label><button type="button" class="sl-toggle" id="IcoOpenAll" onclick="ShowDetailsDiv_All()">Show details</button><button type="button" class="sl-toggle" id="IcoCloseAll" onclick="HideDetailsDiv_All()" hidden>Hide details</button></div>${capped}${COLUMN_HEADS}<ul class="stonelist" data-region="${region}" onclick="stoneListTap(event)">${raw(rows.join(""))}</ul>`;
-  return html`<div class="stonelist-wrap">${o.head ?? ""}<div class="totals" role="status"><span class="sl-found"><span id="Recfound">${totals.count}</span> found</span><span class="sl-basis" id="${TOTALS_BASIS_ID}">${TOTALS_BASIS.matches}</span><span>Stones <b id="TotSelStone">${t.qty}</b></span><span>Cts <b id="TotSelStoneCarat">${t.cts}</b></span><span>Amount <b id="TotSelStoneAmt">${t.total}</b></span><span>Avg/ct <b id="AvgRate">${t.avgRate}</b></span><span>Disc % <b id="AvgRap">${t.avgRap || "NA"}</b></span></div>
+      : html`<div class="sl-head"><label class="sl-all"><input type="checkbox" id="${all}" onclick="${`chkboxselectAll(${jsArg(all)},${jsArg(region)});ScrhTotStoneCal(${jsArg(region)})`}"> Select all</label><button type="button" class="sl-toggle" id="IcoOpenAll" onclick="ShowDetailsDiv_All()">Show details</button><button type="button" class="sl-toggle" id="IcoCloseAll" onclick="HideDetailsDiv_All()" hidden>Hide details</button></div>${capped}${COLUMN_HEADS}<ul class="stonelist" data-region="${region}" onclick="stoneListTap(event)">`;
+  yield html`<div class="stonelist-wrap">${o.head ?? ""}<div class="totals" role="status"><span class="sl-found"><span id="Recfound">${totals.count}</span> found</span><span class="sl-basis" id="${TOTALS_BASIS_ID}">${TOTALS_BASIS.matches}</span><span>Stones <b id="TotSelStone">${t.qty}</b></span><span>Cts <b id="TotSelStoneCarat">${t.cts}</b></span><span>Amount <b id="TotSelStoneAmt">${t.total}</b></span><span>Avg/ct <b id="AvgRate">${t.avgRate}</b></span><span>Disc % <b id="AvgRap">${t.avgRap || "NA"}</b></span></div>
 <input type="hidden" id="HidTotSrchStone" value="${o.rows.length + 1}"><input type="hidden" id="extcount" value="${totals.count}"><input type="hidden" id="HidStoneId" value=""><input type="hidden" id="hndQty" value="${t.qty}"><input type="hidden" id="hndCts" value="${t.cts}"><input type="hidden" id="hndTotal" value="${t.total}"><input type="hidden" id="hndAvgRate" value="${t.avgRate}"><input type="hidden" id="hndAvgRap" value="${t.avgRap || "0"}">
-${body}</div>`.value;
+${bodyStart}`.value;
+  const status = o.withStatus === true;
+  for (let from = 0; from < o.rows.length; from += perPiece) {
+    let piece = "";
+    const to = Math.min(o.rows.length, from + perPiece);
+    for (let i = from; i < to; i++) piece += renderRow(o.rows[i]!, i + 1, status);
+    yield piece;
+  }
+  yield o.rows.length === 0 ? "</div>" : "</ul></div>";
 }
 
 const WRAP = '<div class="stonelist-wrap">';

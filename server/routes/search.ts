@@ -2,8 +2,9 @@
 
 import type { Database, Statement } from "better-sqlite3";
 import { html } from "../../src/lib/html";
+import { chooseCoding } from "../compress";
 import { compileFilter, describeRejection } from "../filter";
-import type { Folder, PageContext, PageTable } from "../pages";
+import type { Folder, PageAnswer, PageContext, PageTable } from "../pages";
 import { stmt } from "../pages";
 import { renderStoneDetail, type StoneRecord } from "../render/stonedetail";
 import {
@@ -121,6 +122,25 @@ export async function searchList(
   return renderStoneList({ ...list, rows, totals });
 }
 
+/**
+ * searchList as the page's answer. On a server the worker also compresses the list as the client takes it,
+ * each piece of rows while it makes the next: the request thread passes on some 50 KB instead of
+ * copying, encoding and compressing 450 KB after the worker is done.
+ */
+export async function searchListAnswer(
+  ctx: PageContext,
+  where: string,
+  params: readonly unknown[],
+  list: ListOptions,
+): Promise<PageAnswer> {
+  const pool = poolOf(ctx.db);
+  if (!pool) return searchList(ctx.db, where, params, list);
+  const coding = chooseCoding(ctx.header("accept-encoding") ?? null);
+  const body = await pool.list(searchSql(where, true), params, list, coding);
+  if (typeof body === "string" || !coding) return body as string;
+  return { body, headers: { "Content-Encoding": coding, Vary: "Accept-Encoding" } };
+}
+
 /** runSearch on the calling thread. */
 export function runSearchHere(db: Database, where: string, params: readonly unknown[]): SearchOutcome {
   const s = searchStatements(db, where);
@@ -140,7 +160,7 @@ async function searchResult(ctx: PageContext) {
     ctx.log(`SearchResult: ${describeRejection(expr, compiled.reason)}`);
     return { status: 400, body: html`<p class="msg">Your search could not be run.</p>`.value };
   }
-  return searchList(ctx.db, compiled.where, compiled.params, {
+  return searchListAnswer(ctx, compiled.where, compiled.params, {
     region: "responsesearchresult",
     selectAllId: "chkallSearch",
     emptyText: "No stones match your search.",
