@@ -95,16 +95,21 @@ export function faultJourney(steps: readonly Step[]): void {
       // the 20 s after which a wait may be given up pass at once for a stall
       await page.clock.install();
       await signIn({ ...j, url: proxy.url });
-      // stones in the cart for the orders, besides those the cart step adds
+      // stones in the cart for the orders, besides those a cart step adds; a running bid event's are
+      // reserved and no cart takes them
       const lots = j.server.db
-        .prepare("SELECT Lot_id FROM stones WHERE Status = 'AVB' ORDER BY Lot_id DESC LIMIT 10")
+        .prepare(
+          `SELECT Lot_id FROM stones WHERE Status = 'AVB' AND Lot_id NOT IN (SELECT lot_id FROM bid_stones)
+            ORDER BY Lot_id DESC LIMIT 10`,
+        )
         .pluck()
         .all()
         .join(",");
-      await page.evaluate(
+      const added = await page.evaluate(
         (q) => fetch(`Customer/AppCode/addtoshoppingcart.aspx?${q}`).then((r) => r.text()),
         new URLSearchParams({ totalstones: lots, CUSTID: "1001" }).toString(),
       );
+      expect(added).toMatch(/10 stone\(s\) added to your cart/);
     });
 
     afterAll(async () => {
