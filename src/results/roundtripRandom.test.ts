@@ -34,5 +34,7 @@ describe("a saved search comes back in modify-search, and an unchanged update st
       }),
       { seed: 20261224, numRuns: 80 },
     );
-  }, 120_000);
+    // each state parses two whole forms in the test DOM: some 15 s alone, over 35 s beside a full
+    // suite's journeys, so the room is ample
+  }, 300_000);
 });
