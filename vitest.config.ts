@@ -26,6 +26,9 @@ export default defineConfig({
           name: "e2e",
           include: ["e2e/**/*.test.ts"],
           environment: "node",
+          // a worker goes on to its next journey file with its modules and its Chromium: each journey
+          // has its own server, data folder and browser context, and nothing else carries over
+          isolate: false,
           testTimeout: 120_000,
           hookTimeout: 120_000,
           // journeys wait for the app, which a busy machine slows down
