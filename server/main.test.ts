@@ -129,23 +129,24 @@ describe("SIGTERM", () => {
       const { child, url, out } = await start({ SEED_STONES: "12000", SEARCH_WORKERS: "0" }, launch);
       const c = new Client(url);
       expect((await c.signIn("demo", DEMO_PW)).status).toBe(200);
-      const A = "Customer/AppCode/";
-      await Promise.all(Array.from({ length: 20 }, () => c.get(`${A}count-list.aspx`, { CUSTID: DEMO_ID })));
+      const A = `${url}Customer/AppCode/`;
+      const heavy = `${A}SearchResult.aspx?${new URLSearchParams({ CUSTID: DEMO_ID, StrTotSrchQry: heavySearch() })}`;
+      const light = `${A}count-list.aspx?CUSTID=${DEMO_ID}`;
+      const agent = new Agent({ keepAlive: true, maxSockets: 20 });
+      const opened = Array.from({ length: 20 }, () => send(light, c.cookie!, agent).answer);
+      expect(await Promise.all(opened)).toEqual(Array(20).fill(200));
       const exited = new Promise<number | null>((ok) => child.once("exit", ok));
-      const requests: Promise<{ status: number }>[] = [];
+      const requests: ReturnType<typeof send>[] = [];
       for (let i = 0; i < 20; i++) {
-        requests.push(
-          (i % 5 === 0
-            ? c.get(`${A}SearchResult.aspx`, { CUSTID: DEMO_ID, StrTotSrchQry: heavySearch() })
-            : c.get(`${A}count-list.aspx`, { CUSTID: DEMO_ID })
-          ).catch((e: Error) => ({ status: 0, error: e.message })),
-        );
+        requests.push(send(i % 5 === 0 ? heavy : light, c.cookie!, agent));
+        // they come one after another while the thread works through the searches
         await new Promise((r) => setTimeout(r, 15));
       }
-      await new Promise((r) => setTimeout(r, 100));
+      // the signal comes once every request is wholly sent
+      await Promise.all(requests.map((r) => r.sent));
       process.kill(launch === "npm" ? -child.pid! : child.pid!, "SIGTERM");
-      const answers = await Promise.all(requests);
-      expect(answers.map((a) => a.status)).toEqual(Array(20).fill(200));
+      expect(await Promise.all(requests.map((r) => r.answer))).toEqual(Array(20).fill(200));
+      agent.destroy();
       expect(await exited).toBe(0);
       expect(out.join("")).toMatch(/Stopped: \d+ request\(s\) in flight, \d+ answered\./);
       expect(out.join("")).not.toMatch(/cut/);
