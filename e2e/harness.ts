@@ -34,6 +34,9 @@ function chromiumPath(): string {
 
 let shared: Promise<Browser> | undefined;
 
+/** Under the test runner, the browser outlives a journey for the process's next one. */
+const KEEP_BROWSER = Boolean(process.env.VITEST);
+
 /**
  * One Chromium per test process, launched on first use: each journey gets a context of its own, which
  * keeps its cookies, store and cache apart from the others. Playwright ends the browser with the process.
@@ -96,8 +99,13 @@ export async function startJourney(opts: { seedStones?: number } = {}): Promise<
     server,
     errors,
     async stop() {
-      // the journey's contexts, and any more its tests opened on the browser, go with it
-      await Promise.all(browser.contexts().map((c) => c.close().catch(() => {})));
+      // the journey's contexts, and any more its tests opened on the browser, go with it; a script's
+      // browser is closed, so that the script can end
+      if (KEEP_BROWSER) await Promise.all(browser.contexts().map((c) => c.close().catch(() => {})));
+      else {
+        shared = undefined;
+        await browser.close().catch(() => {});
+      }
       await server.close();
       rmSync(dataDir, { recursive: true, force: true });
       if (errors.length) throw new Error(`the journey's pages reported errors:\n${errors.join("\n")}`);
