@@ -1,8 +1,10 @@
 import { defineConfig } from "vitest/config";
+import { LongestFirst } from "./test/kit/sequencer";
 
 export default defineConfig({
   test: {
     reporters: ["default", "./test/summary-reporter.ts"],
+    sequence: { sequencer: LongestFirst },
     projects: [
       {
         test: {
@@ -24,6 +26,9 @@ export default defineConfig({
           name: "e2e",
           include: ["e2e/**/*.test.ts"],
           environment: "node",
+          // a worker goes on to its next journey file with its modules and its Chromium: each journey
+          // has its own server, data folder and browser context, and nothing else carries over
+          isolate: false,
           testTimeout: 120_000,
           hookTimeout: 120_000,
           // journeys wait for the app, which a busy machine slows down

@@ -32,17 +32,19 @@ function chromiumPath(): string {
   }
 }
 
-export async function startJourney(opts: { seedStones?: number } = {}): Promise<Journey> {
-  const dataDir = mkdtempSync(join(tmpdir(), "korvane-e2e-"));
-  const server = await startDemoServer({
-    port: 0,
-    dataDir,
-    seedStones: opts.seedStones ?? 3000,
-    demoPassword: DEMO_PASSWORD,
-    secondPassword: SECOND_PASSWORD,
-    quiet: true,
-  });
-  const browser = await chromium.launch({
+let shared: Promise<Browser> | undefined;
+
+/** Under the test runner, the browser outlives a journey for the process's next one. */
+const KEEP_BROWSER = Boolean(process.env.VITEST);
+
+/**
+ * One Chromium per test process, launched on first use: each journey gets a context of its own, which
+ * keeps its cookies, store and cache apart from the others. Playwright ends the browser with the process.
+ */
+async function theBrowser(): Promise<Browser> {
+  const running = await shared?.catch(() => undefined);
+  if (running?.isConnected()) return running;
+  shared = chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
     args: [
@@ -55,6 +57,22 @@ export async function startJourney(opts: { seedStones?: number } = {}): Promise<
       ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
     ],
   });
+  return shared;
+}
+
+export async function startJourney(opts: { seedStones?: number } = {}): Promise<Journey> {
+  const dataDir = mkdtempSync(join(tmpdir(), "korvane-e2e-"));
+  const [server, browser] = await Promise.all([
+    startDemoServer({
+      port: 0,
+      dataDir,
+      seedStones: opts.seedStones ?? 3000,
+      demoPassword: DEMO_PASSWORD,
+      secondPassword: SECOND_PASSWORD,
+      quiet: true,
+    }),
+    theBrowser(),
+  ]);
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -81,7 +99,13 @@ export async function startJourney(opts: { seedStones?: number } = {}): Promise<
     server,
     errors,
     async stop() {
-      await browser.close().catch(() => {});
+      // the journey's contexts, and any more its tests opened on the browser, go with it; a script's
+      // browser is closed, so that the script can end
+      if (KEEP_BROWSER) await Promise.all(browser.contexts().map((c) => c.close().catch(() => {})));
+      else {
+        shared = undefined;
+        await browser.close().catch(() => {});
+      }
       await server.close();
       rmSync(dataDir, { recursive: true, force: true });
       if (errors.length) throw new Error(`the journey's pages reported errors:\n${errors.join("\n")}`);

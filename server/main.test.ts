@@ -2,7 +2,7 @@
 
 import { type ChildProcess, spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
-import { request } from "node:http";
+import { Agent, request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
@@ -44,29 +44,68 @@ function start(
   });
 }
 
+/**
+ * A GET on a kept-alive connection of the agent: `sent` settles once the request is wholly written to its
+ * socket, `answer` with the status (0 when the connection failed).
+ */
+function send(
+  address: string,
+  cookie: string,
+  agent: Agent,
+): { sent: Promise<void>; answer: Promise<number> } {
+  let sent!: () => void;
+  const written = new Promise<void>((ok) => {
+    sent = ok;
+  });
+  const answer = new Promise<number>((ok) => {
+    const r = request(address, { agent, headers: { Cookie: cookie } }, (res) => {
+      res.resume();
+      res.on("end", () => ok(res.statusCode ?? 0));
+      res.on("error", () => ok(0));
+    });
+    r.once("finish", sent);
+    r.on("error", () => {
+      sent();
+      ok(0);
+    });
+    r.end();
+  });
+  return { sent: written, answer };
+}
+
 describe("SIGTERM", () => {
   it("stops accepting, answers every request in flight, then exits", async () => {
     const { child, url, out } = await start({
       SEED_STONES: "12000",
       SEARCH_WORKERS: "2",
       SHUTDOWN_GRACE_MS: "60000",
+      // no search may be refused for its time on a loaded machine
+      SEARCH_BUDGET_MS: "600000",
     });
     const c = new Client(url);
     expect((await c.signIn("demo", DEMO_PW)).status).toBe(200);
-    const A = "Customer/AppCode/";
-    // open the connections first, so the requests below are on their way to the server at once rather
-    // than waiting in the listener's queue, which closes with the listener
-    await Promise.all(Array.from({ length: 20 }, () => c.get(`${A}count-list.aspx`, { CUSTID: DEMO_ID })));
-    const requests = Array.from({ length: 20 }, (_, i) =>
-      i % 5 !== 4
-        ? c.get(`${A}SearchResult.aspx`, { CUSTID: DEMO_ID, StrTotSrchQry: heavySearch() })
-        : c.get(`${A}count-list.aspx`, { CUSTID: DEMO_ID }),
-    );
+    const A = `${url}Customer/AppCode/`;
+    // a quarter of the heaviest search: sixteen of them queued for two workers stay well inside the
+    // pool's queue time however loaded the machine is, and still outlast the signal
+    const heavy = `${A}SearchResult.aspx?${new URLSearchParams({ CUSTID: DEMO_ID, StrTotSrchQry: heavySearch(120) })}`;
+    const light = `${A}count-list.aspx?CUSTID=${DEMO_ID}`;
+    // open the connections first, so the requests below go out at once on connections the server holds
+    // rather than waiting in the listener's queue, which closes with the listener
+    const agent = new Agent({ keepAlive: true, maxSockets: 20 });
+    const opened = Array.from({ length: 20 }, () => send(light, c.cookie!, agent).answer);
+    expect(await Promise.all(opened)).toEqual(Array(20).fill(200));
     const exited = new Promise<number | null>((ok) => child.once("exit", ok));
-    await new Promise((r) => setTimeout(r, 100));
+    const requests = Array.from({ length: 20 }, (_, i) =>
+      send(i % 5 !== 4 ? heavy : light, c.cookie!, agent),
+    );
+    const answers = requests.map((r) => r.answer);
+    // the signal comes once every request is wholly sent and the server is answering them: the first
+    // search is answered while the other fifteen, queued for two workers, are still to come
+    await Promise.all(requests.map((r) => r.sent));
+    await Promise.race(answers.filter((_, i) => i % 5 !== 4));
     child.kill("SIGTERM");
-    const answers = await Promise.all(requests);
-    expect(answers.map((a) => a.status)).toEqual(Array(20).fill(200));
+    expect(await Promise.all(answers)).toEqual(Array(20).fill(200));
+    agent.destroy();
     expect(await exited).toBe(0);
     const report = /Stopped: (\d+) request\(s\) in flight, (\d+) answered\./.exec(out.join(""));
     expect(report).not.toBeNull();
@@ -76,7 +115,7 @@ describe("SIGTERM", () => {
     expect(answered).toBeGreaterThanOrEqual(inFlight);
     expect(out.join("")).not.toMatch(/cut/);
     // nothing is accepted after the stop
-    await expect(fetch(`${url}${A}count-list.aspx`)).rejects.toThrow();
+    await expect(fetch(light)).rejects.toThrow();
   });
 
   // The searches run on the request thread, so the light requests wait wholly sent in the socket buffers
@@ -90,23 +129,24 @@ describe("SIGTERM", () => {
       const { child, url, out } = await start({ SEED_STONES: "12000", SEARCH_WORKERS: "0" }, launch);
       const c = new Client(url);
       expect((await c.signIn("demo", DEMO_PW)).status).toBe(200);
-      const A = "Customer/AppCode/";
-      await Promise.all(Array.from({ length: 20 }, () => c.get(`${A}count-list.aspx`, { CUSTID: DEMO_ID })));
+      const A = `${url}Customer/AppCode/`;
+      const heavy = `${A}SearchResult.aspx?${new URLSearchParams({ CUSTID: DEMO_ID, StrTotSrchQry: heavySearch() })}`;
+      const light = `${A}count-list.aspx?CUSTID=${DEMO_ID}`;
+      const agent = new Agent({ keepAlive: true, maxSockets: 20 });
+      const opened = Array.from({ length: 20 }, () => send(light, c.cookie!, agent).answer);
+      expect(await Promise.all(opened)).toEqual(Array(20).fill(200));
       const exited = new Promise<number | null>((ok) => child.once("exit", ok));
-      const requests: Promise<{ status: number }>[] = [];
+      const requests: ReturnType<typeof send>[] = [];
       for (let i = 0; i < 20; i++) {
-        requests.push(
-          (i % 5 === 0
-            ? c.get(`${A}SearchResult.aspx`, { CUSTID: DEMO_ID, StrTotSrchQry: heavySearch() })
-            : c.get(`${A}count-list.aspx`, { CUSTID: DEMO_ID })
-          ).catch((e: Error) => ({ status: 0, error: e.message })),
-        );
+        requests.push(send(i % 5 === 0 ? heavy : light, c.cookie!, agent));
+        // they come one after another while the thread works through the searches
         await new Promise((r) => setTimeout(r, 15));
       }
-      await new Promise((r) => setTimeout(r, 100));
+      // the signal comes once every request is wholly sent
+      await Promise.all(requests.map((r) => r.sent));
       process.kill(launch === "npm" ? -child.pid! : child.pid!, "SIGTERM");
-      const answers = await Promise.all(requests);
-      expect(answers.map((a) => a.status)).toEqual(Array(20).fill(200));
+      expect(await Promise.all(requests.map((r) => r.answer))).toEqual(Array(20).fill(200));
+      agent.destroy();
       expect(await exited).toBe(0);
       expect(out.join("")).toMatch(/Stopped: \d+ request\(s\) in flight, \d+ answered\./);
       expect(out.join("")).not.toMatch(/cut/);

@@ -132,11 +132,12 @@ describe("the time budget", () => {
   });
 
   it("ends a worker whose statement has no stop check, and starts its replacement only once it has exited", async () => {
-    // a pool of its own, whose queue outwaits the statement's end however loaded the machine is
+    // a pool of its own, whose queue outwaits the statement's end however loaded the machine is, and
+    // whose budget a one-row job on a fresh thread keeps even then; the statement runs some seconds
     const pool = new SearchPool({
       file: b.server.db.name,
       size: 1,
-      budgetMs: 20,
+      budgetMs: 1000,
       graceMs: 100,
       queueMs: 300_000,
     });

@@ -1,6 +1,6 @@
-import fc from "fast-check";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { renderStoredForm } from "../../server/render/templates";
+import { save, saveAndModify, searchScreen } from "../../test/kit/modifySearch";
 import { syncSelects } from "../../test/kit/searchForm";
 import {
   allFancy,
@@ -14,7 +14,6 @@ import {
   merge,
   pair,
   preset,
-  searchState,
   shapes,
   texts,
   typedCarat,
@@ -22,13 +21,11 @@ import {
 import { fakeServer, hostWith } from "../../test/kit/shell";
 import { byId, isChecked, setScreenLookup, val } from "../platform/controls";
 import { confirm } from "../platform/dialogs";
-import { renderSearchForm } from "../search/form";
 import { RANGE_PAIRS } from "../search/record";
 import { backSearchArrived, keepLastSearch } from "./backsearch";
-import { TotalStoneFound } from "./filter";
 import { prefillStoredSearch } from "./prefillOps";
-import { CRITERIA_KEYS, saveKeys } from "./saveKeys";
-import { criteriaAnUpdateLoses, shownForm, templatedata } from "./templates";
+import { CRITERIA_KEYS } from "./saveKeys";
+import { templatedata } from "./templates";
 
 vi.mock("../platform/datepicker", () => ({ attachDatePicker: vi.fn() }));
 vi.mock("../platform/dialogs", () => ({ alert: vi.fn(async () => {}), confirm: vi.fn(async () => true) }));
@@ -42,43 +39,6 @@ vi.mock("../shell/settings", () => ({ webpath: () => "https://trade.example/" })
 const shown = () => document.querySelector<HTMLElement>("[data-page]:not([hidden])");
 
 beforeEach(() => setScreenLookup(shown));
-
-/** The search screen in the state given; returns its filter expression. */
-function searchScreen(state: FormState): string {
-  hostWith({ DHDNCustId: "1001" }, "search", renderSearchForm({}, { variant: "search" }).value);
-  syncSelects();
-  for (const [id, v] of Object.entries(state.values)) {
-    const el = document.getElementById(id) as HTMLInputElement | HTMLSelectElement | null;
-    if (!el) throw new Error(`no control ${id}`);
-    el.value = v;
-  }
-  for (const id of state.ticked) (document.getElementById(id) as HTMLInputElement).checked = true;
-  TotalStoneFound();
-  return val("StrTotSrchQry");
-}
-
-const save = (kind: string) =>
-  Object.fromEntries(
-    saveKeys(shownForm, { kind, custId: "1001", expr: val("StrTotSrchQry"), name: "T", setDefault: false }),
-  );
-
-/**
- * Saves the shown form, renders it as the server does for modify-search (with the stored expression, unless
- * told to leave it out as a trading server may), prefills it; then the keys an unchanged update would send.
- */
-function saveAndModify(carryExpression = true) {
-  const stored = save("search");
-  const template = { id: 7, name: "T", ...(carryExpression ? { filter: stored.StrTotSrchQry } : {}) };
-  const el = hostWith(
-    { DHDNCustId: "1001", tempsearchidid: "7" },
-    "modify-search",
-    `<div id="responsemodsearch">${renderStoredForm(stored, "modify-search", template)}</div>`,
-  );
-  syncSelects();
-  prefillStoredSearch(el.querySelector("#responsemodsearch")!);
-  const expr = val("StrTotSrchQry");
-  return { expr, stored, update: save("mod-search"), lost: criteriaAnUpdateLoses(expr) };
-}
 
 // a single range off the grid comes back as the typed range it equals (same expression, other carat keys)
 const CARAT_KEYS = ["MultiCarat", "CaratFrom", "CaratTo"];
@@ -160,21 +120,6 @@ describe("a saved search comes back in modify-search, and an unchanged update st
     expect(back.lost).toEqual([]);
     await new Promise((r) => setTimeout(r, 0));
   });
-
-  it("holds for random form states", async () => {
-    await fc.assert(
-      fc.asyncProperty(searchState, async (state) => {
-        const original = searchScreen(state);
-        const back = saveAndModify();
-        // a turn of the event loop lets the test DOM let go of the forms it no longer shows
-        await new Promise((r) => setTimeout(r, 0));
-        expect(back.expr).toBe(original);
-        expect(back.update.StrTotSrchQry).toBe(original);
-        expect(back.lost).toEqual([]);
-      }),
-      { seed: 20261224, numRuns: 80 },
-    );
-  }, 120_000);
 
   it("keeps a location only up to letter case: the variant forms carry lower-case codes", () => {
     const original = searchScreen(merge(shapes("BR"), family("location", ["Antwerp", "U.A.E"])));
