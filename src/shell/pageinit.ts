@@ -3,7 +3,6 @@
 // the helpers here are what they build it from.
 
 import { val } from "../platform/controls";
-import { attachDatePicker } from "../platform/datepicker";
 import { registrationNotice, signedInUser } from "./account";
 import { q } from "./address";
 import { getPageResponse, getPageResponsedchangepass } from "./loader";
@@ -28,8 +27,9 @@ const publicPage = (page: string, region: string): ScreenInit => {
   return () => load(q(page, { CUSTID: "" }), region);
 };
 
-/** Date pickers on the named fields of a screen. */
-export function pickers(el: HTMLElement, ...ids: string[]): void {
+/** Date pickers on the named fields of a screen, once the picker's chunk has come. */
+export async function pickers(el: HTMLElement, ...ids: string[]): Promise<void> {
+  const { attachDatePicker } = await import("../platform/datepicker");
   for (const id of ids) {
     const input = el.querySelector(`[id="${id}"]`);
     if (input instanceof HTMLInputElement) attachDatePicker(input);

@@ -3,14 +3,32 @@
 import type { ScreenDef } from "../screens/types";
 import { pageInit } from "./pageinit";
 
+/** A screen whose markup comes with a chunk loaded when the screen is first shown. */
+export interface LaterScreen {
+  name: string;
+  later: () => Promise<ScreenDef>;
+}
+
+export type ScreenEntry = ScreenDef | LaterScreen;
+
 /** The view's source over a screen registry; unknown names are refused. */
 export function screenSource(
-  registry: Record<string, ScreenDef>,
+  registry: Record<string, ScreenEntry>,
   extraInit?: (name: string, el: HTMLElement) => void,
 ) {
+  const came = new Map<string, ScreenDef>();
   return {
-    render: (name: string, params: URLSearchParams) =>
-      Object.hasOwn(registry, name) ? registry[name]!.render(params).value : undefined,
+    render: (name: string, params: URLSearchParams): string | Promise<string> | undefined => {
+      if (!Object.hasOwn(registry, name)) return undefined;
+      const entry = registry[name]!;
+      if (!("later" in entry)) return entry.render(params).value;
+      const def = came.get(name);
+      if (def) return def.render(params).value;
+      return entry.later().then((d) => {
+        came.set(name, d);
+        return d.render(params).value;
+      });
+    },
     init: (name: string, params: URLSearchParams, el: HTMLElement) => {
       extraInit?.(name, el);
       void pageInit(name, params, el);

@@ -1,0 +1,15 @@
+// The bid area with its screens and sheet, loaded by the host page when one of them is first shown.
+import "../styles/bids.css";
+
+export { bids } from "../bids/index";
+export { addedbidcontact } from "../screens/addedbidcontact";
+export { addedbiddisclaimer } from "../screens/addedbiddisclaimer";
+export { BidOrderContact } from "../screens/BidOrderContact";
+export { BidOrderTNC } from "../screens/BidOrderTNC";
+export { bidcontact } from "../screens/bidcontact";
+export { biddisclaimer } from "../screens/biddisclaimer";
+export { bidhistory } from "../screens/bidhistory";
+export { bidlist } from "../screens/bidlist";
+export { bidmessage } from "../screens/bidmessage";
+export { dispmsg } from "../screens/dispmsg";
+export { events } from "../screens/events";
