@@ -1,5 +1,6 @@
 // The bid area with its screens and sheet, loaded by the host page when one of them is first shown.
 import "../styles/bids.css";
+import "../styles/lists.css";
 
 export { bids } from "../bids/index";
 export { addedbidcontact } from "../screens/addedbidcontact";
@@ -10,6 +11,4 @@ export { bidcontact } from "../screens/bidcontact";
 export { biddisclaimer } from "../screens/biddisclaimer";
 export { bidhistory } from "../screens/bidhistory";
 export { bidlist } from "../screens/bidlist";
-export { bidmessage } from "../screens/bidmessage";
-export { dispmsg } from "../screens/dispmsg";
 export { events } from "../screens/events";

@@ -2,6 +2,8 @@
 // shown (or one of their operations first called): the three subsystems, their screens and their sheets.
 import "../styles/templates.css";
 import "../styles/listtools.css";
+import "../styles/search.css";
+import "../styles/lists.css";
 import { BidTotalStoneFound } from "../bids/filter";
 import { BID_FORM } from "../bids/profile";
 import { keepLastSearch } from "../results/backsearch";

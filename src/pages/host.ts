@@ -5,13 +5,17 @@
 // once the dashboard has painted.
 import "../styles/alerts.css";
 import "../styles/app.css";
+import "../styles/fragments.css";
+import "../styles/dashboard.css";
 import { alerts } from "../alerts/index";
 import { aboutus } from "../screens/aboutus";
 import { applypassword } from "../screens/applypassword";
+import { bidmessage } from "../screens/bidmessage";
 import { changepassword } from "../screens/changepassword";
 import { contactsend } from "../screens/contactsend";
 import { contactus } from "../screens/contactus";
 import { dashboard } from "../screens/dashboard";
+import { dispmsg } from "../screens/dispmsg";
 import { faq } from "../screens/faq";
 import { forgetpassword } from "../screens/forgetpassword";
 import { newreg } from "../screens/newreg";
@@ -54,6 +58,9 @@ const byName = (entries: ScreenEntry[]) => Object.fromEntries(entries.map((e) =>
 
 const screens: Record<string, ScreenEntry> = byName([
   dashboard,
+  // shown by code that fills them at once
+  bidmessage,
+  dispmsg,
   aboutus,
   applypassword,
   changepassword,
@@ -88,8 +95,6 @@ const screens: Record<string, ScreenEntry> = byName([
       "events",
       "bidlist",
       "bidhistory",
-      "dispmsg",
-      "bidmessage",
       "biddisclaimer",
       "bidcontact",
       "BidOrderTNC",

@@ -1,5 +1,7 @@
 // The sign-in page.
 import "../styles/app.css";
+import "../styles/signin.css";
+import "../styles/fragments.css";
 import { signinScreens } from "../screens/public";
 import { plugIn } from "../shell/registry";
 import { signin, startSignIn } from "../shell/signin";

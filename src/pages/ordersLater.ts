@@ -1,4 +1,6 @@
 // The orders with their screens, loaded by the host page when one of them is first shown.
+import "../styles/lists.css";
+
 export { orders } from "../orders/index";
 export { enquiry } from "../screens/enquiry";
 export { message } from "../screens/message";
