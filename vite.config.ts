@@ -72,6 +72,8 @@ export default defineConfig({
     outDir,
     emptyOutDir: true,
     target: "es2022",
+    // every browser the app runs in knows modulepreload: the polyfill would only add to each page's first script
+    modulePreload: { polyfill: false },
     rollupOptions: {
       input: {
         index: resolve(pages, "index.html"),

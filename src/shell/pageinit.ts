@@ -7,7 +7,7 @@ import { registrationNotice, signedInUser } from "./account";
 import { q } from "./address";
 import { getPageResponse, getPageResponsedchangepass } from "./loader";
 import { getParameterByName } from "./params";
-import { type RegionDecl, type ScreenCtx, type ScreenInit, screenInit } from "./registry";
+import type { RegionDecl, ScreenCtx, ScreenInit } from "./registry";
 
 export type { ScreenCtx, ScreenInit };
 
@@ -74,13 +74,4 @@ export const SHELL_REGIONS: Readonly<Record<string, RegionDecl>> = {
   lblsuccess: { counters: false },
 };
 
-/** Runs the screen's page-init work, whichever subsystem declared it; settles when its loads have. */
-export async function pageInit(page: string, params: URLSearchParams, el: HTMLElement): Promise<void> {
-  const ctx: ScreenCtx = {
-    id: val("DHDNCustId"),
-    addressCustId: getParameterByName("CustID") ?? "",
-    el,
-    params,
-  };
-  await screenInit(page)?.(ctx);
-}
+export { pageInit } from "./source";

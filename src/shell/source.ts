@@ -1,7 +1,20 @@
 // The view's source of screens: markup from a registry, then the page-init table.
 
+import { val } from "../platform/controls";
 import type { ScreenDef } from "../screens/types";
-import { pageInit } from "./pageinit";
+import { getParameterByName } from "./params";
+import { type ScreenCtx, screenInit } from "./registry";
+
+/** Runs the screen's page-init work, whichever subsystem declared it; settles when its loads have. */
+export async function pageInit(page: string, params: URLSearchParams, el: HTMLElement): Promise<void> {
+  const ctx: ScreenCtx = {
+    id: val("DHDNCustId"),
+    addressCustId: getParameterByName("CustID") ?? "",
+    el,
+    params,
+  };
+  await screenInit(page)?.(ctx);
+}
 
 /** A screen whose markup comes with a chunk loaded when the screen is first shown. */
 export interface LaterScreen {

@@ -1,0 +1,5 @@
+// The sign-in page's screens besides its form, with their work and sheet, loaded when one is first shown.
+import "../styles/fragments.css";
+
+export { publicScreens } from "../screens/public";
+export { publicPages } from "../shell/publicPages";
