@@ -5,6 +5,7 @@
 // once the dashboard has painted.
 import "../styles/alerts.css";
 import "../styles/app.css";
+import "../styles/screens.css";
 import "../styles/fragments.css";
 import "../styles/dashboard.css";
 import { alerts } from "../alerts/index";
@@ -23,7 +24,8 @@ import { profile } from "../screens/profile";
 import { termscondition } from "../screens/termscondition";
 import type { ScreenDef } from "../screens/types";
 import { shell, startHost } from "../shell/host";
-import { plugIn, plugInLater } from "../shell/registry";
+import { plugInLater } from "../shell/later";
+import { plugIn } from "../shell/registry";
 import type { ScreenEntry } from "../shell/source";
 import { registerServiceWorker } from "../shell/sw-register";
 import { BID_FORM_OPS, BIDS, ORDERS, RESULTS, SEARCH } from "./lazy";

@@ -4,18 +4,21 @@
 import "../styles/app.css";
 import "../styles/signin.css";
 import { signin as signinScreen } from "../screens/signin";
-import { plugIn, plugInLater } from "../shell/registry";
+import { plugIn } from "../shell/registry";
 import { signin, startSignIn } from "../shell/signin";
 import type { ScreenEntry } from "../shell/source";
 import { registerServiceWorker } from "../shell/sw-register";
 import { prefetchAtIdle } from "./prefetch";
-import { PUBLIC, PUBLIC_SCREEN_NAMES } from "./signinLazy";
+import { PUBLIC_SCREEN_NAMES } from "./signinLazy";
 
 const publicLater = () => import("./publicLater");
 
 plugIn(signin);
-const publicReady = plugInLater(PUBLIC, () => publicLater().then((m) => m.publicPages));
-const screensReady = () => publicReady().then(publicLater);
+const screensReady = () =>
+  publicLater().then((m) => {
+    plugIn(m.publicPages);
+    return m;
+  });
 
 const screens: Record<string, ScreenEntry> = { [signinScreen.name]: signinScreen };
 for (const name of PUBLIC_SCREEN_NAMES)

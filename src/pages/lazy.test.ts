@@ -4,11 +4,10 @@ import { describe, expect, it } from "vitest";
 import { bids } from "../bids/index";
 import { orders } from "../orders/index";
 import { PUBLIC_SCREENS } from "../screens/public";
-import { publicPages } from "../shell/publicPages";
-import { matchesManifest } from "../shell/registry";
+import { matchesManifest } from "../shell/later";
 import { bidForm, results, search } from "./finder";
 import { BID_FORM_OPS, BIDS, ORDERS, RESULTS, SEARCH } from "./lazy";
-import { PUBLIC, PUBLIC_SCREEN_NAMES } from "./signinLazy";
+import { PUBLIC_SCREEN_NAMES } from "./signinLazy";
 
 describe("subsystems loaded when first needed", () => {
   it.each([
@@ -17,7 +16,6 @@ describe("subsystems loaded when first needed", () => {
     [SEARCH, search],
     [RESULTS, results],
     [BID_FORM_OPS, bidForm],
-    [PUBLIC, publicPages],
   ])("the manifest of $name names exactly what it declares", (manifest, real) => {
     expect(manifest.name).toBe(real.name);
     expect(matchesManifest(manifest, real)).toBe(true);

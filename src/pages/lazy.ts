@@ -1,7 +1,7 @@
 // The subsystems the host page loads when one of their screens is first shown, and every name each declares:
 // the page takes the names at start, so markup can call an operation before its subsystem has come.
 // The search form, the lists and the bid form come together, in one chunk.
-import type { LazyManifest } from "../shell/registry";
+import type { LazyManifest } from "../shell/later";
 
 export const ORDERS: LazyManifest = {
   name: "orders",

@@ -13,7 +13,8 @@ import { navigate } from "../platform/view";
 import { APPCODE, ORDER, q, serverUrl, serverUrlFresh } from "./address";
 import { getCountpart } from "./counters";
 import { takeEarly } from "./early";
-import { loadReady, regionDecl, regionReady, runAfterLoad, runRegionHook } from "./registry";
+import { loadReady, regionReady } from "./later";
+import { regionDecl, runAfterLoad, runRegionHook } from "./registry";
 
 export const RECORD_WARNING = [
   "Wow! Nice selection.",

@@ -1,11 +1,9 @@
 import { describe, expect, it, vi } from "vitest";
+import { loadReady, plugInLater, regionReady } from "./later";
 import {
   listRegions,
-  loadReady,
   plugIn,
-  plugInLater,
   regionDecl,
-  regionReady,
   runAfterLoad,
   runRegionHook,
   type Subsystem,
