@@ -2,7 +2,6 @@
 // load; going back does not run it again). Subsystems declare the work of their screens in their description;
 // the helpers here are what they build it from.
 
-import { val } from "../platform/controls";
 import { registrationNotice, signedInUser } from "./account";
 import { q } from "./address";
 import { getPageResponse, getPageResponsedchangepass } from "./loader";
