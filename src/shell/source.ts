@@ -1,5 +1,6 @@
 // The view's source of screens: markup from a registry, then the page-init table.
 
+import { hideBusy, showBusy } from "../platform/busy";
 import { val } from "../platform/controls";
 import type { ScreenDef } from "../screens/types";
 import { getParameterByName } from "./params";
@@ -37,10 +38,15 @@ export function screenSource(
       if (!("later" in entry)) return entry.render(params).value;
       const def = came.get(name);
       if (def) return def.render(params).value;
-      return entry.later().then((d) => {
-        came.set(name, d);
-        return d.render(params).value;
-      });
+      // the screen's chunk is on its way: the wait looks like any other
+      showBusy();
+      return entry
+        .later()
+        .then((d) => {
+          came.set(name, d);
+          return d.render(params).value;
+        })
+        .finally(() => hideBusy());
     },
     init: (name: string, params: URLSearchParams, el: HTMLElement) => {
       extraInit?.(name, el);
