@@ -36,10 +36,12 @@ const ordersLater = () => import("./ordersLater");
 const bidsLater = () => import("./bidsLater");
 const infoLater = () => import("./infoLater");
 
-plugIn(shell, alerts);
+// in the order they have always been plugged in: the watchers of a region run in that order
+plugIn(shell);
 const searchReady = plugInLater(SEARCH, () => finder().then((m) => m.search));
 const resultsReady = plugInLater(RESULTS, () => finder().then((m) => m.results));
 const bidFormReady = plugInLater(BID_FORM_OPS, () => finder().then((m) => m.bidForm));
+plugIn(alerts);
 const ordersReady = plugInLater(ORDERS, () => ordersLater().then((m) => m.orders));
 const bidsReady = plugInLater(BIDS, () => bidsLater().then((m) => m.bids));
 
