@@ -6,6 +6,10 @@ const pages = resolve(import.meta.dirname, "src/pages");
 const demoServer = `http://localhost:${process.env.PORT ?? 8080}`;
 const outDir = resolve(import.meta.dirname, "dist");
 
+// the modules that the sign-in and host pages both need before their first content
+const FIRST_SHARED =
+  /\/src\/(platform\/(view|controls|busy|panels|timers|http|store|location|network)|shell\/(registry|connectivity|sw-register|settings|source|params|remember|menu)|screens\/chrome|lib\/html|pages\/prefetch)\.ts$|preload-helper|modulepreload-polyfill/;
+
 // the demo server takes writes only from its own pages: to it, proxied requests come from its own origin
 const toDemoServer: ProxyOptions = {
   target: demoServer,
@@ -72,11 +76,20 @@ export default defineConfig({
     outDir,
     emptyOutDir: true,
     target: "es2022",
+    // every browser the app runs in knows modulepreload: the polyfill would only add to each page's first script
+    modulePreload: { polyfill: false },
     rollupOptions: {
       input: {
         index: resolve(pages, "index.html"),
         dashboard: resolve(pages, "dashboard.html"),
         error: resolve(pages, "error.html"),
+      },
+      // what both entry pages start with travels as one file: fewer requests, and one gzip stream compresses
+      // better than several small ones
+      output: {
+        codeSplitting: {
+          groups: [{ name: "base", test: (id: string) => FIRST_SHARED.test(id) }],
+        },
       },
     },
   },

@@ -9,7 +9,7 @@ import { screens, signinScreens } from "../src/screens";
 import type { ScreenDef } from "../src/screens/types";
 import { renderSearchForm } from "../src/search/form";
 import { SEARCH_PROFILES } from "../src/search/profile";
-import { HOST_MENU } from "../src/shell/menu";
+import { HOST_MENU } from "../src/shell/hostMenu";
 import { Client } from "../test/kit/demoServer";
 import { type Handler, handlerCode, namesCalled } from "../test/kit/markupCalls";
 import { orderStones } from "../test/kit/orderForm";

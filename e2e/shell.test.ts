@@ -134,10 +134,12 @@ describe("sign-in, dashboard, menu and sign-out", () => {
   });
 
   it("the worker keeps the app's files in the cache named after this build, and that cache only", async () => {
-    const build = /^const BUILD = "([0-9a-f]{16})";$/m.exec(
-      readFileSync(join(import.meta.dirname, "..", "dist", "sw.js"), "utf8"),
-    )?.[1];
+    const worker = readFileSync(join(import.meta.dirname, "..", "dist", "sw.js"), "utf8");
+    const build = /^const BUILD = "([0-9a-f]{16})";$/m.exec(worker)?.[1];
     expect(build).toBeTruthy();
+    // the chunks that come when a screen first needs them, which no page names
+    const later = JSON.parse(/^const LATER = (\[.*\]);$/m.exec(worker)?.[1] ?? "[]") as string[];
+    expect(later.some((f) => /^assets\/finder-.*\.js$/.test(f))).toBe(true);
     const page = await j.context.newPage();
     await page.goto(j.url);
     await page.locator("#indexdiv").waitFor({ state: "visible" });
@@ -150,7 +152,9 @@ describe("sign-in, dashboard, menu and sign-out", () => {
       return { names, files };
     });
     expect(kept.names).toEqual([`korvane-app-${build}`]);
-    expect(kept.files).toEqual(expect.arrayContaining(["/index.html", "/img/apple-touch-icon.png"]));
+    expect(kept.files).toEqual(
+      expect.arrayContaining(["/index.html", "/img/apple-touch-icon.png", ...later.map((f) => `/${f}`)]),
+    );
     await page.close();
   });
 });

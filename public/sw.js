@@ -3,6 +3,8 @@
 
 // the build puts the digest of its files here (scripts/sw-stamp.mjs): each build keeps its own cache
 const BUILD = "dev";
+// and the scripts and styles no page names, which come when a screen first needs them
+const LATER = [];
 const CACHE = `korvane-app-${BUILD}`;
 const PAGES = ["./", "index.html", "dashboard.html", "error.html", "manifest.webmanifest"];
 
@@ -63,6 +65,11 @@ async function precache() {
     } catch {
       // offline while installing: the next start tries again
     }
+  }
+  // the chunks loaded when first needed: an offline start must show every screen, not only the first
+  for (const file of LATER) {
+    const url = new URL(file, root);
+    if (url.origin === root.origin && !isTrading(url)) assets.add(url.href);
   }
   const css = [];
   for (const href of assets) {

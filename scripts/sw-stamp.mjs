@@ -5,8 +5,9 @@ import { createHash } from "node:crypto";
 import { readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join, relative, sep } from "node:path";
 
-/** The line of public/sw.js that a build rewrites. */
+/** The lines of public/sw.js that a build rewrites. */
 export const BUILD_LINE = /^const BUILD = "[^"]*";$/m;
+export const LATER_LINE = /^const LATER = \[[^\]]*\];$/m;
 
 /**
  * A short digest of the files (names and contents), independent of the order they come in.
@@ -21,13 +22,18 @@ export function buildId(files) {
 }
 
 /**
- * The worker's source with its build id set; fails loudly when the line has gone missing.
+ * The worker's source with its build id set, and the files it keeps besides those the pages name; fails
+ * loudly when a line has gone missing.
  * @param {string} source
  * @param {string} id
+ * @param {readonly string[]} later
  */
-export function stampWorker(source, id) {
+export function stampWorker(source, id, later = []) {
   if (!BUILD_LINE.test(source)) throw new Error('sw.js: the line const BUILD = "..."; is missing');
-  return source.replace(BUILD_LINE, `const BUILD = ${JSON.stringify(id)};`);
+  if (!LATER_LINE.test(source)) throw new Error("sw.js: the line const LATER = [...]; is missing");
+  return source
+    .replace(BUILD_LINE, `const BUILD = ${JSON.stringify(id)};`)
+    .replace(LATER_LINE, `const LATER = ${JSON.stringify([...later].sort())};`);
 }
 
 /** @param {string} dir */
@@ -47,6 +53,8 @@ export function stampBuild(outDir, worker = "sw.js") {
     .filter((f) => f !== target)
     .map((f) => [relative(outDir, f).split(sep).join("/"), readFileSync(f)]);
   const id = buildId(files);
-  writeFileSync(target, stampWorker(readFileSync(target, "utf8"), id));
+  // every script and style of the build: the pages name only those they start with
+  const later = files.map(([name]) => name).filter((n) => /^assets\/.+\.(js|css)$/.test(n));
+  writeFileSync(target, stampWorker(readFileSync(target, "utf8"), id, later));
   return id;
 }

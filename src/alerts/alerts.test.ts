@@ -6,7 +6,7 @@ import { stockDb } from "../../test/kit/listsFixture";
 import { setHttpImpl } from "../platform/http";
 import { WATCH_REMOVED } from "../results/watchEvents";
 import { dashboard } from "../screens/dashboard";
-import { hostMenuMarkup } from "../shell/menu";
+import { hostMenuMarkup } from "../shell/hostMenu";
 import { plugIn, runRegionHook } from "../shell/registry";
 import { alertsCheckNow, alertsClear, alertsMarkRead, setAlertClock, storeKey } from "./alerts";
 import { alerts } from "./index";

@@ -36,15 +36,25 @@ describe("entry pages", () => {
     },
   );
 
-  it("the host page brings them, the orders and bids when first needed", () => {
+  it("the host page brings only the shell at start; every subsystem but the alerts comes when first needed", () => {
     expect(readFileSync(resolve(SRC, "pages/dashboard.ts"), "utf8")).toContain('import("./host")');
     const mods = graph("pages/host.ts");
-    for (const area of ["search/", "results/"]) expect(mods.some((m) => m.startsWith(area))).toBe(true);
+    expect(mods.filter((m) => /^(search|results|orders|bids)\//.test(m))).toEqual([
+      // what the alerts read of the lists: their event name and the facts of a stone
+      "results/stoneFacts.ts",
+      "results/watchEvents.ts",
+    ]);
+    expect(mods).not.toContain("platform/datepicker.ts");
     const page = readFileSync(resolve(SRC, "pages/host.ts"), "utf8");
-    for (const late of ["orders", "bids"]) {
-      expect(mods).not.toContain(`${late}/index.ts`);
-      expect(page).toContain(`import("../${late}/index")`);
+    for (const later of ["finder", "ordersLater", "bidsLater", "infoLater"])
+      expect(page).toContain(`import("./${later}")`);
+    for (const [group, areas] of [
+      ["pages/finder.ts", ["search/", "results/"]],
+      ["pages/ordersLater.ts", ["orders/"]],
+      ["pages/bidsLater.ts", ["bids/"]],
+    ] as const) {
+      const brought = graph(group);
+      for (const area of areas) expect(brought.some((m) => m.startsWith(area))).toBe(true);
     }
-    expect(mods.filter((m) => m.startsWith("orders/"))).toEqual([]);
   });
 });

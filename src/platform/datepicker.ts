@@ -1,5 +1,6 @@
 // Date picker attached to a text field; writes day/month/year with "/" and closes on choice.
 // A small calendar of our own: the field stays an ordinary, typeable text field.
+import "../styles/datepicker.css";
 
 const MONTHS = [
   "January",

@@ -1,6 +1,7 @@
 // Modal dialogs, one at a time, queued, shown only after the busy overlay is hidden.
 // alert/confirm/prompt carry role="alertdialog", dialog() role="dialog"; buttons are real <button>s.
 
+import "../styles/dialogs.css";
 import { whenIdle } from "./busy";
 import { focusScreenHeading } from "./view";
 

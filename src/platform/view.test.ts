@@ -370,3 +370,57 @@ describe("speed dial", () => {
     expect(items.hidden).toBe(true);
   });
 });
+
+describe("a screen whose markup comes later", () => {
+  const later = new Map<string, (markup: string) => void>();
+  const lateSource = {
+    render: (name: string, params: URLSearchParams) =>
+      name === "late"
+        ? new Promise<string>((resolve) => later.set(name, resolve))
+        : source.render(name, params),
+    init: source.init,
+  };
+  const startLate = (hash = "") => {
+    window.history.replaceState(null, "", `/dashboard.html${hash}`);
+    initView({ root, source: lateSource, home: "dashboard" });
+  };
+  const arrive = async (markup: string) => {
+    later.get("late")!(markup);
+    later.delete("late");
+    await new Promise((r) => setTimeout(r));
+  };
+
+  it("takes its place at once, and is filled and its init run when the markup comes", async () => {
+    startLate();
+    navigate("late", { a: "1" });
+    expect(currentName()).toBe("late");
+    expect(window.location.hash).toBe("#!/late?a=1");
+    expect(currentElement()!.getAttribute("aria-busy")).toBe("true");
+    expect(inits.map((i) => i.name)).toEqual(["dashboard"]);
+    await arrive('<h1 class="tb-title">Late</h1><input id="latefield">');
+    expect(currentElement()!.hasAttribute("aria-busy")).toBe(false);
+    expect(byId("latefield")).not.toBeNull();
+    expect(inits.map((i) => [i.name, i.params])).toEqual([
+      ["dashboard", ""],
+      ["late", "a=1"],
+    ]);
+    expect(document.title).toBe("Late \u2013 Korvane");
+  });
+
+  it("left before its markup comes, runs no init and leaves the screen shown as it is", async () => {
+    startLate();
+    navigate("late");
+    back();
+    await arrive("<h1>Late</h1>");
+    expect(currentName()).toBe("dashboard");
+    expect(inits.map((i) => i.name)).toEqual(["dashboard"]);
+    expect(visible().map((s) => s.dataset.page)).toEqual(["dashboard"]);
+  });
+
+  it("shown as the first screen of the page, starts the same way", async () => {
+    startLate("#!/late");
+    expect(currentName()).toBe("late");
+    await arrive("<h1>Late</h1>");
+    expect(inits.map((i) => i.name)).toEqual(["late"]);
+  });
+});

@@ -19,8 +19,11 @@ import {
 } from "./panels";
 
 export interface ScreenSource {
-  /** Fresh markup of a screen, or undefined for an unknown page name. */
-  render(name: string, params: URLSearchParams): string | undefined;
+  /**
+   * Fresh markup of a screen, or undefined for an unknown page name; a promise when the screen's code has
+   * not come yet: the screen takes its place at once and is filled, and its init run, when it has.
+   */
+  render(name: string, params: URLSearchParams): string | Promise<string> | undefined;
   /** Runs once per forward load, after the screen's element is in the document and shown. */
   init(name: string, params: URLSearchParams, el: HTMLElement): void;
 }
@@ -174,9 +177,12 @@ function showEntry(e: Entry): void {
   });
 }
 
+/** Markup still on its way, by the screen element it goes into. */
+const coming = new WeakMap<HTMLElement, Promise<string>>();
+
 function build(name: string, query: string): HTMLElement | null {
   if (!opts) return null;
-  let markup: string | undefined;
+  let markup: string | Promise<string> | undefined;
   try {
     markup = opts.source.render(name, new URLSearchParams(query));
   } catch (err) {
@@ -190,9 +196,38 @@ function build(name: string, query: string): HTMLElement | null {
   const el = document.createElement("section");
   el.dataset.page = name;
   el.className = "screen";
-  el.innerHTML = markup;
-  preparePanels(el);
+  if (typeof markup === "string") {
+    el.innerHTML = markup;
+    preparePanels(el);
+  } else {
+    el.setAttribute("aria-busy", "true");
+    coming.set(el, markup);
+  }
   return el;
+}
+
+/** A screen has come into view: at once, or when its markup has come (and only while it is alive). */
+function whenBuilt(e: Entry, done: () => void): void {
+  const markup = coming.get(e.el);
+  if (!markup) {
+    done();
+    return;
+  }
+  const el = e.el;
+  markup.then(
+    (m) => {
+      coming.delete(el);
+      el.innerHTML = m;
+      el.removeAttribute("aria-busy");
+      preparePanels(el);
+      if (e.el === el && stack.includes(e)) done();
+    },
+    (err: unknown) => {
+      coming.delete(el);
+      el.removeAttribute("aria-busy");
+      console.error(`view: screen "${e.name}" failed to render`, err);
+    },
+  );
 }
 
 function runInit(e: Entry): void {
@@ -223,8 +258,10 @@ function commit(
   panelEntry = false;
   el.scrollTop = 0;
   if (typeof window.scrollTo === "function") window.scrollTo(0, 0);
-  arrived(entry);
-  runInit(entry);
+  whenBuilt(entry, () => {
+    if (top() === entry) arrived(entry);
+    runInit(entry);
+  });
 }
 
 /** Shows the stacked screen at position i as it was left and drops the ones above it. */
@@ -554,8 +591,10 @@ export function reloadScreen(): void {
   t.el.replaceWith(el);
   t.el = el;
   t.scroll = [];
-  arrived(t);
-  runInit(t);
+  whenBuilt(t, () => {
+    if (top() === t) arrived(t);
+    runInit(t);
+  });
 }
 
 export function currentName(): string {

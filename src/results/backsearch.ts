@@ -34,5 +34,5 @@ export const initBackSearch: ScreenInit = (c) => {
 /** After the form has come: panels, the prefill, and date pickers on its certificate dates. */
 export function backSearchArrived(el: HTMLElement): void {
   prefillStoredSearch(el, val("searchhistory") ? lastExpression : "");
-  pickers(el, "txtcftFrom", "txtcftTo");
+  void pickers(el, "txtcftFrom", "txtcftTo");
 }

@@ -459,12 +459,13 @@ describe("the screen", () => {
     expect($("lblPriceHint").textContent).toBe("Range eg :100");
   });
 
-  it("page-init empties the session fields and attaches the date pickers", () => {
+  it("page-init empties the session fields and attaches the date pickers", async () => {
     document.body.insertAdjacentHTML(
       "beforeend",
       '<input id="txtQuickSearch" value="1001"><input id="StrTotSrchQry" value=" and x">',
     );
-    void screenInit("search")?.({
+    // the date picker comes with its own chunk: the page-init settles once it is attached
+    await screenInit("search")?.({
       id: "",
       addressCustId: "",
       el: document.body,

@@ -121,8 +121,9 @@ export function Getval(basis: unknown): void {
 }
 
 /** Page-init of screen `search`: date pickers, and no earlier UID search or expression survives. */
-export function initSearchScreen({ el }: { el: HTMLElement }): void {
-  pickers(el, "txtcftFrom", "txtcftTo");
+export function initSearchScreen({ el }: { el: HTMLElement }): Promise<void> {
+  const picking = pickers(el, "txtcftFrom", "txtcftTo");
   setVal("txtQuickSearch", "");
   setVal(SEARCH_FORM.expressionField, "");
+  return picking;
 }

@@ -3,22 +3,11 @@
 
 import { byId, setText, val } from "../platform/controls";
 import { alert } from "../platform/dialogs";
-import { storeGet, storeSet } from "../platform/store";
 import { q } from "./address";
 import { getPageResponse, getPageResponsedchangepass, Submit_Req } from "./loader";
 import { custId } from "./session";
 
-/** The user name a customer signed in with, kept on the phone under the customer id: the change of
- *  password shows it (hidden) so that a password manager knows whose password changes. */
-const userKey = (id: string) => `Username.${id}`;
-
-export function rememberUser(id: string, username: string): void {
-  if (id && username) storeSet(userKey(id), username);
-}
-
-export function signedInUser(id: string): string {
-  return (id && storeGet(userKey(id))) || "";
-}
+export { rememberUser, signedInUser } from "./remember";
 
 /** True for any text that is not a whole number written in digits. */
 export function isnumbers(text: unknown): boolean {

@@ -9,17 +9,16 @@ import { closePanels } from "../platform/panels";
 import { storeGet, storeSet } from "../platform/store";
 import { after } from "../platform/timers";
 import { backTo, currentName, initView, navigate } from "../platform/view";
-import type { ScreenDef } from "../screens/types";
 import { accountOps } from "./account";
 import { attachGuard, checkintconn, isLeaving } from "./connectivity";
 import { getCountpart } from "./counters";
+import { hostMenuMarkup } from "./hostMenu";
 import { loaderOps } from "./loader";
-import { hostMenuMarkup } from "./menu";
 import { PAGE_INIT, SHELL_REGIONS } from "./pageinit";
 import { getParameterByName } from "./params";
 import type { Subsystem } from "./registry";
 import { mountSessionFields } from "./session";
-import { screenSource } from "./source";
+import { type ScreenEntry, screenSource } from "./source";
 
 /** Brings the dashboard back: back to it when it is in the history, else a fresh one. */
 export function goToDashboard(): void {
@@ -68,7 +67,7 @@ export interface HostParts {
   session: HTMLElement;
   panel: HTMLElement;
   view: HTMLElement;
-  screens: Record<string, ScreenDef>;
+  screens: Record<string, ScreenEntry>;
 }
 
 /** Host start: session fields, customer id from the address, the view on the dashboard, the guard. */

@@ -6,7 +6,6 @@ import { fixed } from "../lib/number";
 import { TOTALS_BASIS, TOTALS_BASIS_ID } from "../lib/totalsBasis";
 import { hideBusy, showBusy } from "../platform/busy";
 import { byId, readAny, val, writeAny } from "../platform/controls";
-import { attachDatePicker } from "../platform/datepicker";
 import { alert } from "../platform/dialogs";
 import { type HttpAnswer, httpGet } from "../platform/http";
 import { after, afterPaint } from "../platform/timers";
@@ -14,7 +13,8 @@ import { navigate } from "../platform/view";
 import { APPCODE, ORDER, q, serverUrl, serverUrlFresh } from "./address";
 import { getCountpart } from "./counters";
 import { takeEarly } from "./early";
-import { loadReady, regionDecl, regionReady, runAfterLoad, runRegionHook } from "./registry";
+import { loadReady, regionReady } from "./later";
+import { regionDecl, runAfterLoad, runRegionHook } from "./registry";
 
 export const RECORD_WARNING = [
   "Wow! Nice selection.",
@@ -158,13 +158,18 @@ function postProcess(region: string, el: HTMLElement): Promise<void> | null {
         });
     }
   }
-  for (const id of regionDecl(region).dateFields ?? []) {
-    const field = byId(id);
-    if (field instanceof HTMLInputElement) attachDatePicker(field);
-  }
-  if (regionDecl(region).counters === false) return null;
-  if (!byId("DHDNCustId")) return null;
-  return getCountpart(val("DHDNCustId"));
+  // the date picker comes with its own chunk, the first time a form of the host needs one
+  const fields = (regionDecl(region).dateFields ?? [])
+    .map((id) => byId(id))
+    .filter((f) => f instanceof HTMLInputElement);
+  const pickers = fields.length
+    ? import("../platform/datepicker").then((m) => {
+        for (const f of fields) m.attachDatePicker(f);
+      })
+    : null;
+  const counters =
+    regionDecl(region).counters === false || !byId("DHDNCustId") ? null : getCountpart(val("DHDNCustId"));
+  return pickers && counters ? Promise.all([pickers, counters]).then(() => undefined) : (pickers ?? counters);
 }
 
 /** Sends page and keys to Customer/AppCode/ (with the cache-buster) and puts the answer into the region. */

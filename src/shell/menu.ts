@@ -1,8 +1,9 @@
-// The side panels of the host page and of the sign-in page.
+// The side panels of the host page and of the sign-in page: the sign-in page's entries, and the markup both
+// build their panels with (the host's entries are in hostMenu.ts).
 
 import { badge, html, type Raw } from "../lib/html";
 
-interface Entry {
+export interface Entry {
   text: string;
   /** A screen of the view, or an operation call (trusted). */
   page?: string;
@@ -14,24 +15,6 @@ interface Entry {
   alerts?: string;
   id?: string;
 }
-
-export const HOST_MENU: readonly Entry[] = [
-  { text: "Dashboard / Home Page", op: "goToDashboard()", alerts: "alertcount" },
-  { text: "Quick UID/Cert No. Search", op: "window.uidsearch?.(1)" },
-  { text: "Search", page: "search" },
-  { text: "BID", page: "events", id: "BidDash" },
-  { text: "Templates", page: "template", count: "templatecount" },
-  { text: "Watch List", page: "watchlist", count: "watchcount" },
-  { text: "Enquiries", page: "enquiry", count: "enquirycount" },
-  { text: "Orders", page: "order", count: "ordercount" },
-  { text: "Cart", page: "shoppingcart", count: "shoppingcount" },
-  { text: "Contact Us", page: "contactus" },
-  { text: "My Profile", page: "profile" },
-  { text: "User Guide", page: "userguide" },
-  { text: "Terms and Conditions", page: "termscondition" },
-  { text: "Accessibility", page: "accessibility" },
-  { text: "Logout", op: "Logout()" },
-];
 
 export const SIGNIN_MENU: readonly Entry[] = [
   { text: "Home", href: "index.html" },
@@ -51,14 +34,9 @@ function entry(e: Entry): Raw {
   return html`<a class="menu-item"${e.id ? html` id="${e.id}"` : ""} href="${href}" data-close-panel>${inner}</a>`;
 }
 
-function panel(heading: Raw, entries: readonly Entry[]): Raw {
+export function panel(heading: Raw, entries: readonly Entry[]): Raw {
   return html`${heading}
 <nav aria-label="Main menu"><ul class="menu">${entries.map((e) => html`<li>${entry(e)}</li>`)}</ul></nav>`;
-}
-
-/** Content of the host's left panel: the customer's name and its entries. */
-export function hostMenuMarkup(): Raw {
-  return panel(html`<h2 id="custname" class="panel-title">Not Found</h2>`, HOST_MENU);
 }
 
 export function signinMenuMarkup(): Raw {

@@ -2,13 +2,11 @@
 // load; going back does not run it again). Subsystems declare the work of their screens in their description;
 // the helpers here are what they build it from.
 
-import { val } from "../platform/controls";
-import { attachDatePicker } from "../platform/datepicker";
 import { registrationNotice, signedInUser } from "./account";
 import { q } from "./address";
 import { getPageResponse, getPageResponsedchangepass } from "./loader";
 import { getParameterByName } from "./params";
-import { type RegionDecl, type ScreenCtx, type ScreenInit, screenInit } from "./registry";
+import type { RegionDecl, ScreenCtx, ScreenInit } from "./registry";
 
 export type { ScreenCtx, ScreenInit };
 
@@ -28,8 +26,9 @@ const publicPage = (page: string, region: string): ScreenInit => {
   return () => load(q(page, { CUSTID: "" }), region);
 };
 
-/** Date pickers on the named fields of a screen. */
-export function pickers(el: HTMLElement, ...ids: string[]): void {
+/** Date pickers on the named fields of a screen, once the picker's chunk has come. */
+export async function pickers(el: HTMLElement, ...ids: string[]): Promise<void> {
+  const { attachDatePicker } = await import("../platform/datepicker");
   for (const id of ids) {
     const input = el.querySelector(`[id="${id}"]`);
     if (input instanceof HTMLInputElement) attachDatePicker(input);
@@ -74,13 +73,4 @@ export const SHELL_REGIONS: Readonly<Record<string, RegionDecl>> = {
   lblsuccess: { counters: false },
 };
 
-/** Runs the screen's page-init work, whichever subsystem declared it; settles when its loads have. */
-export async function pageInit(page: string, params: URLSearchParams, el: HTMLElement): Promise<void> {
-  const ctx: ScreenCtx = {
-    id: val("DHDNCustId"),
-    addressCustId: getParameterByName("CustID") ?? "",
-    el,
-    params,
-  };
-  await screenInit(page)?.(ctx);
-}
+export { pageInit } from "./source";

@@ -1,11 +1,9 @@
 import { describe, expect, it, vi } from "vitest";
+import { loadReady, plugInLater, regionReady } from "./later";
 import {
   listRegions,
-  loadReady,
   plugIn,
-  plugInLater,
   regionDecl,
-  regionReady,
   runAfterLoad,
   runRegionHook,
   type Subsystem,
@@ -143,5 +141,41 @@ describe("plugInLater", () => {
       ops: { driftOp: () => 1, extraOp: () => 2 },
     }));
     await expect(w.driftOp!()).rejects.toThrow(/other names than its manifest/);
+  });
+
+  it("a region another subsystem watches waits for it too, and its watcher keeps its place among the others", async () => {
+    const seen: string[] = [];
+    plugIn({ name: "owner", regions: { laterWatchedRegion: () => void seen.push("owner") } });
+    const load = vi.fn(
+      async (): Promise<Subsystem> => ({
+        name: "lateWatcher",
+        watches: { laterWatchedRegion: () => void seen.push("late") },
+      }),
+    );
+    const ready = plugInLater(
+      { name: "lateWatcher", ops: [], screens: [], regions: [], watches: ["laterWatchedRegion"] },
+      load,
+    );
+    plugIn({ name: "eager", watches: { laterWatchedRegion: () => void seen.push("eager") } });
+    const waiting = regionReady("laterWatchedRegion");
+    expect(waiting).toBeInstanceOf(Promise);
+    await waiting;
+    expect(load).toHaveBeenCalledOnce();
+    expect(regionReady("laterWatchedRegion")).toBeUndefined();
+    runRegionHook("laterWatchedRegion", document.createElement("div"));
+    expect(seen).toEqual(["owner", "late", "eager"]);
+    await ready();
+    expect(load).toHaveBeenCalledOnce();
+  });
+
+  it("asks again for a subsystem whose chunk could not be fetched", async () => {
+    const load = vi
+      .fn<() => Promise<Subsystem>>()
+      .mockRejectedValueOnce(new Error("offline"))
+      .mockResolvedValueOnce({ name: "flaky", ops: { flakyOp: () => "came" } });
+    plugInLater({ name: "flaky", ops: ["flakyOp"], screens: [], regions: [] }, load);
+    await expect(w.flakyOp!()).rejects.toThrow("offline");
+    await expect(w.flakyOp!()).resolves.toBe("came");
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });

@@ -62,6 +62,9 @@ const regionDecls = new Map<string, RegionDecl>();
 const regionWatchers = new Map<string, RegionHook[]>();
 const afterLoads = new Map<string, () => void>();
 
+/** The tables, for the loading of subsystems that come later (later.ts). */
+export const wiring = { plugged, opOwner, screenInits, regionDecls, regionWatchers, afterLoads };
+
 /**
  * Plugs the subsystems in: their operations go on window, their screens, regions and loads' work into the
  * shell's tables. Plugging the same subsystem again does nothing; two declarations of one name are a
@@ -96,93 +99,6 @@ export function plugIn(...subsystems: Subsystem[]): void {
     for (const [loader, work] of Object.entries(s.loads ?? {})) afterLoads.set(loader, work);
     plugged.add(s);
   }
-}
-
-/** What the entry page knows of a subsystem it loads later: every name the subsystem declares. */
-export interface LazyManifest {
-  name: string;
-  ops: readonly string[];
-  screens: readonly string[];
-  regions: readonly string[];
-  loads?: readonly string[];
-}
-
-// regions and loaders of a subsystem not loaded yet: the loader waits for it before its post-processing
-const pending = new Map<string, () => Promise<void>>();
-
-const sameNames = (declared: readonly string[], real: object | undefined) =>
-  declared.length === Object.keys(real ?? {}).length &&
-  Object.keys(real ?? {}).every((n) => declared.includes(n));
-
-/** Whether a subsystem declares exactly the names of its manifest, and nothing a manifest cannot carry. */
-export function matchesManifest(m: LazyManifest, s: Subsystem): boolean {
-  return (
-    sameNames(m.ops, s.ops) &&
-    sameNames(m.screens, s.screens) &&
-    sameNames(m.regions, s.regions) &&
-    sameNames(m.loads ?? [], s.loads) &&
-    Object.keys(s.watches ?? {}).length === 0
-  );
-}
-
-/**
- * Plugs in a subsystem that is loaded when first needed: its names are taken at once (a name declared twice
- * still fails at start), each operation is a stand-in that loads the subsystem and then calls the real one,
- * each screen's page-init waits for it. The first use loads it; it then takes its place as plugIn would.
- */
-export function plugInLater(m: LazyManifest, load: () => Promise<Subsystem>): void {
-  const w = window as unknown as Record<string, unknown>;
-  for (const name of m.ops) {
-    const owner = opOwner.get(name);
-    if (owner !== undefined) throw new Error(`operation "${name}" is declared by ${owner} and ${m.name}`);
-  }
-  for (const page of m.screens)
-    if (screenInits.has(page)) throw new Error(`screen "${page}" is declared twice (again by ${m.name})`);
-  for (const region of m.regions)
-    if (regionDecls.has(region) || pending.has(region))
-      throw new Error(`region "${region}" is declared twice (again by ${m.name})`);
-  for (const loader of m.loads ?? [])
-    if (afterLoads.has(loader) || pending.has(`load:${loader}`))
-      throw new Error(`work after "${loader}" is declared twice (again by ${m.name})`);
-  let loading: Promise<void> | undefined;
-  const ready = (): Promise<void> => {
-    loading ??= load().then((s) => {
-      if (!matchesManifest(m, s)) throw new Error(`${s.name} declares other names than its manifest`);
-      for (const [name, fn] of Object.entries(s.ops ?? {})) w[name] = fn;
-      for (const [page, init] of Object.entries(s.screens ?? {})) screenInits.set(page, init);
-      for (const [region, decl] of Object.entries(s.regions ?? {})) {
-        regionDecls.set(region, typeof decl === "function" ? { after: decl } : decl);
-        pending.delete(region);
-      }
-      for (const [loader, work] of Object.entries(s.loads ?? {})) {
-        afterLoads.set(loader, work);
-        pending.delete(`load:${loader}`);
-      }
-      plugged.add(s);
-    });
-    return loading;
-  };
-  for (const name of m.ops) {
-    opOwner.set(name, m.name);
-    w[name] = (...args: unknown[]) => ready().then(() => (w[name] as Op)(...args));
-  }
-  for (const page of m.screens)
-    screenInits.set(page, async (c) => {
-      await ready();
-      return screenInits.get(page)?.(c);
-    });
-  for (const region of m.regions) pending.set(region, ready);
-  for (const loader of m.loads ?? []) pending.set(`load:${loader}`, ready);
-}
-
-/** Settles once the owner of a region is loaded; undefined when nothing is left to wait for. */
-export function regionReady(region: string): Promise<void> | undefined {
-  return pending.get(region)?.();
-}
-
-/** As regionReady, for the work after a loader's loads. */
-export function loadReady(loader: string): Promise<void> | undefined {
-  return pending.get(`load:${loader}`)?.();
 }
 
 export function screenInit(page: string): ScreenInit | undefined {

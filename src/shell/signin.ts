@@ -8,16 +8,13 @@ import { fullLoad } from "../platform/location";
 import { storeGet, storeSet } from "../platform/store";
 import { after } from "../platform/timers";
 import { historyLength, initView } from "../platform/view";
-import type { ScreenDef } from "../screens/types";
-import { chkSecurity, isnumbers, rememberUser, sendForm } from "./account";
 import { attachGuard, checkintconn, isLeaving } from "./connectivity";
-import { getPageResponse, Submit_Req } from "./loader";
 import { signinMenuMarkup } from "./menu";
-import { PAGE_INIT, SHELL_REGIONS } from "./pageinit";
 import { getParameterByName } from "./params";
 import type { Subsystem } from "./registry";
+import { rememberUser } from "./remember";
 import { appversion, devsource, webpath } from "./settings";
-import { screenSource } from "./source";
+import { type ScreenEntry, screenSource } from "./source";
 
 export const SIGNIN_FAILED = "Sign-in failed. Please try again.";
 
@@ -148,25 +145,21 @@ export const signinOps = {
   Login_Data_Entry,
   checkintconn,
   getParameterByName,
-  chkSecurity,
-  isnumbers,
-  Submit_Req,
-  getPageResponse,
-  sendForm,
 };
 
-/** The sign-in page's own part of the shell: its operations and the public screens it can show. */
+/**
+ * The sign-in page's own part of the shell: the form's operations. The public screens it can show come
+ * with their own part (`publicPages`), loaded when one of them is first shown.
+ */
 export const signin: Subsystem = {
   name: "sign-in",
   ops: signinOps,
-  screens: PAGE_INIT,
-  regions: SHELL_REGIONS,
 };
 
 export interface SignInParts {
   panel: HTMLElement;
   view: HTMLElement;
-  screens: Record<string, ScreenDef>;
+  screens: Record<string, ScreenEntry>;
 }
 
 /** The sign-in page: side panel, the view with the form as home, the form's handlers, then the start. */

@@ -196,6 +196,24 @@ describe("service worker", () => {
     expect(second?.body).toBe(".a{}");
   });
 
+  it("keeps the chunks the build lists, which no page names, for an offline start on any screen", async () => {
+    const files = {
+      ...site(),
+      [`${ORIGIN}/assets/finder-4.js`]: response("js", "text/javascript"),
+      [`${ORIGIN}/assets/finder-5.css`]: response('.b{background:url("../img/tile.svg")}', "text/css"),
+      [`${ORIGIN}/img/tile.svg`]: response("<svg/>", "image/svg+xml"),
+    };
+    const later = ["assets/finder-4.js", "assets/finder-5.css", "https://elsewhere.example/x.js"];
+    const sw = sandbox(files, stampWorker(SOURCE, "b3", later));
+    await sw.install();
+    const kept = sw.store.get("korvane-app-b3")!;
+    for (const f of ["assets/finder-4.js", "assets/finder-5.css", "img/tile.svg", "assets/index-1.js"])
+      expect(kept.has(`${ORIGIN}/${f}`)).toBe(true);
+    expect(sw.fetched).not.toContain("https://elsewhere.example/x.js");
+    sw.setOnline(false);
+    expect((await sw.fetch(`${ORIGIN}/assets/finder-4.js`))?.body).toBe("js");
+  });
+
   it("a new build keeps its files in a cache of its own and drops the earlier builds' on activation", async () => {
     const sw = sandbox(site(), stampWorker(SOURCE, "b2"));
     const old = new Map([[`${ORIGIN}/assets/index-0.js`, response("old", "text/javascript")]]);
@@ -232,5 +250,9 @@ describe("the build's name for the cache", () => {
     expect(stamped).toContain('const BUILD = "0123abcd";');
     expect(stamped).not.toContain('const BUILD = "dev";');
     expect(() => stampWorker("const CACHE = 'x';", "0123abcd")).toThrow(/BUILD/);
+    expect(stampWorker(SOURCE, "0123abcd", ["assets/b.js", "assets/a.css"])).toContain(
+      'const LATER = ["assets/a.css","assets/b.js"];',
+    );
+    expect(() => stampWorker('const BUILD = "dev";', "0123abcd")).toThrow(/LATER/);
   });
 });
