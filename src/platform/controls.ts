@@ -23,9 +23,25 @@ let foundIn: ParentNode | null = null;
 /** Counts the changes that may have moved an answer. */
 let epoch = 0;
 
-/** Does a change move an answer: the tree or an id, or a screen shown or hidden (not any `hidden`)? */
+/** Does a node put in or taken out carry an id, itself or inside? Only those can move an answer. */
+function holdsIds(n: Node): boolean {
+  return (
+    n.nodeType === Node.ELEMENT_NODE &&
+    ((n as Element).hasAttribute("id") || (n as Element).querySelector("[id]") !== null)
+  );
+}
+
+/**
+ * Does a change move an answer: a node with ids put in or taken out, an id changed, or a screen shown or
+ * hidden (not any `hidden`)? Nodes without ids (a panel's backdrop moved beside it, a text) move none.
+ */
 function moves(records: MutationRecord[]): boolean {
   for (const r of records) {
+    if (r.type === "childList") {
+      for (const n of r.addedNodes) if (holdsIds(n)) return true;
+      for (const n of r.removedNodes) if (holdsIds(n)) return true;
+      continue;
+    }
     const shownOrHidden = r.type === "attributes" && r.attributeName === "hidden";
     if (!shownOrHidden || (r.target as Element).hasAttribute("data-page")) return true;
   }
