@@ -4,6 +4,7 @@
 // value, tick or choice is noted, so the rebuild that follows reads again only those controls.
 
 import { byId, isBox, noteChanged } from "../platform/controls";
+import { whenIdle } from "../platform/timers";
 import type { BoxFamily } from "./record";
 
 /** Class of a marked tile title and of a panel box label in its ticked look. */
@@ -148,4 +149,26 @@ export function setFamily(f: BoxFamily, on: boolean, from = 1, to = boxCount(f))
     }
     setLook(b, on);
   }
+}
+
+/** Controls made ready per idle slice: a few milliseconds of work on a slow phone. */
+const PRIMED_PER_SLICE = 16;
+
+/**
+ * Has the browser make the inline handlers of the controls under `root` while it is idle, a few at a
+ * time. It makes each on the control's first event otherwise, which is a trader's first tap on it.
+ */
+export function primeHandlers(root: ParentNode): void {
+  const els = [...root.querySelectorAll<HTMLElement>("[onclick], [onchange]")];
+  let i = 0;
+  const slice = () => {
+    for (const end = Math.min(i + PRIMED_PER_SLICE, els.length); i < end; i++) {
+      const el = els[i]!;
+      // reading a handler property makes the handler from its attribute
+      void el.onclick;
+      void el.onchange;
+    }
+    if (i < els.length) whenIdle(slice, 1000);
+  };
+  if (els.length) whenIdle(slice, 1000);
 }
