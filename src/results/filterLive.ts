@@ -1,8 +1,8 @@
-// The criteria record of the shown form as the filter builder reads it, kept between rebuilds. The
-// first rebuild on a form reads every field; a rebuild made by a tap on that form then reads again only
-// what the tap can have changed: the controls its handlers changed (the form's writers note them), the
-// tapped control itself and the host's session fields. Anything else (no event, an
-// event elsewhere, another form shown) reads the form whole again.
+// The criteria record of the shown form as the filter builder reads it, kept between rebuilds. The first
+// rebuild on a form reads every field; a rebuild made by a tap on that form then reads again only what
+// the tap can have changed: the controls its handlers changed (the form's writers note them), the tapped
+// control itself and the host's session fields. Anything else (no event, an event elsewhere, another
+// form shown, the expression written by another hand) reads the form whole again.
 
 import { byId, isBox, isField, lookupEpoch, takeChanged } from "../platform/controls";
 import { BUILDER_SWITCHES, BUILDER_TEXT_FIELDS, CODE_FIELDS, SESSION_SEARCH_FIELDS } from "../search/record";
