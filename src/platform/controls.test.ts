@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { byId, setScreenLookup } from "./controls";
+import { byId, lookupEpoch, setScreenLookup } from "./controls";
 
 // Two screens of one history (the first one hidden behind the shown one) and the host's own fields.
 const PAGE = `<div id="host"><input id="hostField"></div>
@@ -65,6 +65,27 @@ describe("byId after the form changes under a kept answer", () => {
       expected: () => $("input.a"),
     },
     {
+      name: "a box put in by a fragment that holds it inside",
+      id: "twin",
+      change: () =>
+        $("[data-page=b]")!.insertAdjacentHTML(
+          "beforeend",
+          '<div><p><input id="twin" class="deep"></p></div>',
+        ),
+      expected: () => $("input.deep"),
+    },
+    {
+      name: "the control's block taken out, the block having no id itself",
+      id: "f",
+      change: () => {
+        const b = $("[data-page=b]")!;
+        b.innerHTML = '<div class="wrap"><input id="f" class="wrapped"></div>';
+        byId("f");
+        b.querySelector(".wrap")!.remove();
+      },
+      expected: () => null,
+    },
+    {
       name: "a control of a hidden screen that no shown one has",
       id: "twin",
       change: () => $("[data-page=b]")!.insertAdjacentHTML("beforeend", '<input id="twin" class="b2">'),
@@ -85,5 +106,21 @@ describe("byId after the form changes under a kept answer", () => {
     (f as HTMLInputElement).value = "x";
     $("#p")!.className = "shapechecked";
     expect(byId("f")).toBe(f);
+  });
+});
+
+describe("lookupEpoch", () => {
+  it("stays while only nodes without ids move, and moves when controls come", () => {
+    byId("f");
+    const before = lookupEpoch();
+    // a backdrop put beside a panel and moved, a text written, a box hidden
+    const bd = document.createElement("div");
+    $("[data-page=b]")!.append(bd);
+    $("#p")!.before(bd);
+    $("#p")!.textContent = "3 stones";
+    $("#p")!.hidden = true;
+    expect(lookupEpoch()).toBe(before);
+    bd.innerHTML = '<input id="g">';
+    expect(lookupEpoch()).not.toBe(before);
   });
 });

@@ -20,10 +20,28 @@ const found = new Map<string, HTMLElement>();
 let watched: Document | null = null;
 let watcher: MutationObserver | null = null;
 let foundIn: ParentNode | null = null;
+/** Counts the changes that may have moved an answer. */
+let epoch = 0;
 
-/** Does a change move an answer: the tree or an id, or a screen shown or hidden (not any `hidden`)? */
+/** Does a node put in or taken out carry an id, itself or inside? Only those can move an answer. */
+function holdsIds(n: Node): boolean {
+  return (
+    n.nodeType === Node.ELEMENT_NODE &&
+    ((n as Element).hasAttribute("id") || (n as Element).querySelector("[id]") !== null)
+  );
+}
+
+/**
+ * Does a change move an answer: a node with ids put in or taken out, an id changed, or a screen shown or
+ * hidden (not any `hidden`)? Nodes without ids (a panel's backdrop moved beside it, a text) move none.
+ */
 function moves(records: MutationRecord[]): boolean {
   for (const r of records) {
+    if (r.type === "childList") {
+      for (const n of r.addedNodes) if (holdsIds(n)) return true;
+      for (const n of r.removedNodes) if (holdsIds(n)) return true;
+      continue;
+    }
     const shownOrHidden = r.type === "attributes" && r.attributeName === "hidden";
     if (!shownOrHidden || (r.target as Element).hasAttribute("data-page")) return true;
   }
@@ -31,7 +49,10 @@ function moves(records: MutationRecord[]): boolean {
 }
 
 function forgetIfMoved(records: MutationRecord[]): void {
-  if (moves(records)) found.clear();
+  if (moves(records)) {
+    found.clear();
+    epoch++;
+  }
 }
 
 /** Keeps the kept answers only while they are still the answers. */
@@ -39,6 +60,7 @@ function checkKept(screen: ParentNode | null): void {
   if (watched !== document) {
     watcher?.disconnect();
     found.clear();
+    epoch++;
     watched = document;
     watcher = new MutationObserver(forgetIfMoved);
     watcher.observe(document, {
@@ -53,8 +75,18 @@ function checkKept(screen: ParentNode | null): void {
   }
   if (screen !== foundIn) {
     found.clear();
+    epoch++;
     foundIn = screen;
   }
+}
+
+/**
+ * A number that stays the same while no answer of `byId` can have moved (no control added, removed or
+ * renamed, no screen shown or hidden), so that what was read of the controls' set can be kept until then.
+ */
+export function lookupEpoch(): number {
+  checkKept(currentScreen());
+  return epoch;
 }
 
 /**
@@ -88,6 +120,21 @@ function lookUp(id: string, screen: ParentNode | null): HTMLElement | null {
   return null;
 }
 
+// Ids whose value, tick or choice was set through the writers here (and the criteria form's own) since
+// they were last taken: a rebuild that keeps what it read needs to read only these again.
+let changedIds = new Set<string>();
+
+export function noteChanged(id: string): void {
+  changedIds.add(id);
+}
+
+/** The ids set since the last call; the set is handed over. */
+export function takeChanged(): Set<string> {
+  const out = changedIds;
+  changedIds = new Set();
+  return out;
+}
+
 export type Field = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
 
 /** Is this a form field with a value (fragments put text cells and fields under the same ids)? */
@@ -116,8 +163,10 @@ export function readAny(id: string): string | null {
 export function writeAny(id: string, t: string): void {
   const el = byId(id);
   if (!el) return;
-  if (isField(el)) el.value = t;
-  else el.textContent = t;
+  if (isField(el)) {
+    el.value = t;
+    changedIds.add(id);
+  } else el.textContent = t;
 }
 
 /** Value of a field; an absent control reads as empty. */
@@ -128,7 +177,10 @@ export function val(id: string): string {
 
 export function setVal(id: string, v: string): void {
   const el = byId(id);
-  if (isField(el)) el.value = v;
+  if (isField(el)) {
+    el.value = v;
+    changedIds.add(id);
+  }
 }
 
 export function isChecked(id: string): boolean {
@@ -138,7 +190,10 @@ export function isChecked(id: string): boolean {
 
 export function setChecked(id: string, on: boolean): void {
   const el = byId(id);
-  if (isBox(el)) el.checked = on;
+  if (isBox(el)) {
+    el.checked = on;
+    changedIds.add(id);
+  }
 }
 
 export function text(id: string): string {

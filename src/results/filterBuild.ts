@@ -133,98 +133,209 @@ function price(mode: string, from: string, to: string): string | null {
   return null;
 }
 
+/** What a condition reads of the builder's input: a field, a switch, or the size grid's ticked rows. */
+export type FilterKey = CodeField | TextField | Switch | "caratRows";
+
+/** The input as one condition sees it. */
+interface Reading {
+  s(f: TextField | CodeField): string;
+  /** The field's codes when its group offers every one of them; null for an empty field. */
+  codes(f: CodeField): string[] | null;
+  on(f: Switch): boolean;
+  rows(): readonly CaratRange[];
+}
+
+/** One condition of the expression: the keys it reads and how it is made of them (null: none). */
+export interface FilterPart {
+  reads: readonly FilterKey[];
+  make(r: Reading): string | null;
+}
+
+const part = (reads: readonly FilterKey[], make: (r: Reading) => string | null): FilterPart => ({
+  reads,
+  make,
+});
+const list = (f: CodeField, column: string) =>
+  part([f], (r) => {
+    const c = r.codes(f);
+    return c && inList(column, c);
+  });
+const inclusionTest = (f: CodeField, column: string) =>
+  part([f], (r) => {
+    const c = r.codes(f);
+    return c && `(${inList(`substring(${column},2,2)`, c)})`;
+  });
+const unlikeText = (f: TextField, sw: Switch, column: string) =>
+  part([f, sw], (r) => (r.s(f) !== "" ? contains(column, r.s(f), r.on(sw)) : null));
+
+/** The conditions in the order the expression lists them. */
+export const FILTER_PARTS: readonly FilterPart[] = [
+  list("hidshapeval", "Shape"),
+  list("hidcertval", "LabGroup_Name"),
+  part(["MultiCarat", "caratRows", "CaratFrom", "CaratTo"], (r) =>
+    r.s("MultiCarat") !== "" ? caratRows(r.rows()) : typedCarat(r.s("CaratFrom"), r.s("CaratTo")),
+  ),
+  list("hidclarityval", "Clarity"),
+  list("Hidcut", "Cut"),
+  list("Hidbrill", "Brill"),
+  list("Hidpolish", "Polish"),
+  part(["txtcolor"], (r) => (r.s("txtcolor") !== "" ? colorText(r.s("txtcolor")) : null)),
+  part(["HidColor"], (r) => {
+    const white = r.codes("HidColor");
+    return white && whiteColorGroups(white);
+  }),
+  part(["HidColorFC", "HidColorFCInt", "HidColorFCOvt"], (r) =>
+    fancyCondition((f) => r.s(f) !== "", r.codes),
+  ),
+  list("Hidsym", "Symmetry"),
+  part(["Hidflu"], (r) => fluorCondition(r.s("Hidflu"), r.codes("Hidflu"))),
+  list("hidHNAval", "isnull(HNA_Code,'NO')"),
+  list("HidHue", "isnull(Hue,'NONE')"),
+  list("Hidlust", "isnull(ML_Luster,'NONE')"),
+  inclusionTest("HidIS1", "Side1"),
+  inclusionTest("HidIS2", "Side2"),
+  inclusionTest("HidIC1", "Cent1"),
+  inclusionTest("HidIC2", "Cent2"),
+  list("hidEyeClnval", "Eycln"),
+  part(["hidBKfree"], (r) => {
+    if (r.s("hidBKfree") === "2") return null;
+    const bk = r.codes("hidBKfree");
+    return bk?.length === 1 ? `(BKFree=${quote(bk[0]!)})` : null;
+  }),
+  list("Hidshapl", "Shpapl"),
+  part(["txtcftFrom", "txtcftTo"], (r) => {
+    if (r.s("txtcftFrom") === "" || r.s("txtcftTo") === "") return null;
+    const from = dmyToMdy(r.s("txtcftFrom"));
+    const to = dmyToMdy(r.s("txtcftTo"));
+    return from && to
+      ? `convert(datetime,convert(varchar(8),Report_date,112)) between ${quote(from)} and ${quote(to)}`
+      : null;
+  }),
+  part(["HidKeySbl", "ChkUnlikeKeysmbl"], (r) => {
+    const keys = r.codes("HidKeySbl");
+    if (!keys) return null;
+    const tests = keys.map((k) => contains("Symbol_Key", k, r.on("ChkUnlikeKeysmbl")));
+    return tests.every((t) => t) ? `(${tests.join(" or ")})` : null;
+  }),
+  part(["ChkTypeTwoA"], (r) => (r.on("ChkTypeTwoA") ? "[Diamond Type]='IIa'" : null)),
+  ...MEASUREMENTS.map(([fromField, toField, column]) =>
+    part([fromField, toField], (r) => {
+      const from = r.s(fromField);
+      const to = r.s(toField);
+      return isPlainDecimal(from) && isPlainDecimal(to)
+        ? `(${column} between ${quote(from)} and ${quote(to)})`
+        : null;
+    }),
+  ),
+  list("HidGirdleType", "[GD type]"),
+  list("HidCulet", "Culet_Size"),
+  unlikeText("txtRemarks", "ChkUnlikeRemark", "Report_Comments"),
+  part(["SelPrice", "PriceFrom", "PriceTo"], (r) => price(r.s("SelPrice"), r.s("PriceFrom"), r.s("PriceTo"))),
+  list("HidSource", "Source_Country"),
+  list("Hidlocat", "Location"),
+  unlikeText("txtGDname", "ChkUnlikeGDname", "Girdle"),
+  part(["txtQuickSearch"], (r) => idSearch("UID", splitIds(r.s("txtQuickSearch")))),
+  part(["selQSrchType", "txtQuickSearch_UCR"], (r) =>
+    idSearch(r.s("selQSrchType"), splitIds(r.s("txtQuickSearch_UCR"))),
+  ),
+  part(["txtNewArrival"], (r) => {
+    const days = r.s("txtNewArrival");
+    if (!isWholeNumber(days) || Number(days) > NEW_ARRIVAL_MAX_DAYS) return null;
+    const n = Number(days);
+    return n === 0
+      ? "(day(TTS_Date)=day(getdate()) and month(TTS_Date)=month(getdate()) and year(TTS_Date)=year(getdate()))"
+      : `TTS_Date between getdate()-${n} and getdate()`;
+  }),
+];
+
+/**
+ * The input as the conditions read it; `used`, when given, learns the offer each code field was checked
+ * against.
+ */
+function reading(
+  input: FilterInput,
+  offered: Offered,
+  used?: Map<CodeField, readonly string[] | undefined>,
+): Reading {
+  const s = (f: TextField | CodeField) => input[f] ?? "";
+  return {
+    s,
+    // an empty field gives no codes whatever its group offers, so its group's controls are not read
+    codes: (f) => {
+      const v = s(f);
+      if (v === "") return null;
+      const o = offered[f];
+      used?.set(f, o);
+      return offeredCodes(v, o ?? DEFAULT_OFFERED[f]);
+    },
+    on: (f) => !!input[f],
+    rows: () => input.caratRows ?? [],
+  };
+}
+
+const joined = (conds: readonly (string | null)[]): string => {
+  let out = "";
+  for (const c of conds) if (c) out += ` and ${c}`;
+  return out;
+};
+
 /** The filter expression: " and " before every condition, empty when nothing applies. */
 export function buildFilter(input: FilterInput, offered: Offered = {}): string {
-  const s = (f: TextField | CodeField) => input[f] ?? "";
-  // an empty field gives no codes whatever its group offers, so its group's controls are not read
-  const codes = (f: CodeField) => {
-    const v = s(f);
-    return v === "" ? null : offeredCodes(v, offered[f] ?? DEFAULT_OFFERED[f]);
-  };
-  const out: string[] = [];
-  const add = (cond: string | null) => {
-    if (cond) out.push(cond);
-  };
-  const list = (f: CodeField, column: string) => {
-    const c = codes(f);
-    add(c && inList(column, c));
-  };
-  const inclusionTest = (f: CodeField, column: string) => {
-    const c = codes(f);
-    add(c && `(${inList(`substring(${column},2,2)`, c)})`);
-  };
+  const r = reading(input, offered);
+  return joined(FILTER_PARTS.map((p) => p.make(r)));
+}
 
-  list("hidshapeval", "Shape");
-  list("hidcertval", "LabGroup_Name");
-  if (s("MultiCarat") !== "") add(caratRows(input.caratRows ?? []));
-  else add(typedCarat(s("CaratFrom"), s("CaratTo")));
-  list("hidclarityval", "Clarity");
-  list("Hidcut", "Cut");
-  list("Hidbrill", "Brill");
-  list("Hidpolish", "Polish");
-  if (s("txtcolor") !== "") add(colorText(s("txtcolor")));
-  const white = codes("HidColor");
-  add(white && whiteColorGroups(white));
-  add(fancyCondition((f) => s(f) !== "", codes));
-  list("Hidsym", "Symmetry");
-  add(fluorCondition(s("Hidflu"), codes("Hidflu")));
-  list("hidHNAval", "isnull(HNA_Code,'NO')");
-  list("HidHue", "isnull(Hue,'NONE')");
-  list("Hidlust", "isnull(ML_Luster,'NONE')");
-  inclusionTest("HidIS1", "Side1");
-  inclusionTest("HidIS2", "Side2");
-  inclusionTest("HidIC1", "Cent1");
-  inclusionTest("HidIC2", "Cent2");
-  list("hidEyeClnval", "Eycln");
-  if (s("hidBKfree") !== "2") {
-    const bk = codes("hidBKfree");
-    add(bk?.length === 1 ? `(BKFree=${quote(bk[0]!)})` : null);
+/** The parts that read each key. */
+const READERS = new Map<FilterKey, number[]>();
+FILTER_PARTS.forEach((p, i) => {
+  for (const k of p.reads) READERS.set(k, [...(READERS.get(k) ?? []), i]);
+});
+
+/**
+ * The expression kept condition by condition: a build makes again only the conditions that read a
+ * changed key, or that checked a code field against an offer that is no longer the same list. The
+ * result is always what `buildFilter` gives for the same input and offer.
+ */
+export class PartwiseFilter {
+  private conds: (string | null)[] = [];
+  private used: Map<CodeField, readonly string[] | undefined>[] = [];
+  private text = "";
+
+  /**
+   * `changed`: the keys whose value may differ from the last build, or null for a build from scratch.
+   * `offerMoved`: the offer may hold other lists than at the last build (controls were added or removed).
+   */
+  build(
+    input: FilterInput,
+    offered: Offered,
+    changed: ReadonlySet<string> | null,
+    offerMoved: boolean,
+  ): string {
+    const dirty = new Set<number>();
+    if (changed === null || this.conds.length !== FILTER_PARTS.length) {
+      for (let i = 0; i < FILTER_PARTS.length; i++) dirty.add(i);
+    } else {
+      for (const k of changed) for (const i of READERS.get(k as FilterKey) ?? []) dirty.add(i);
+      if (offerMoved) {
+        this.used.forEach((u, i) => {
+          for (const [f, o] of u) if (offered[f] !== o) dirty.add(i);
+        });
+      }
+    }
+    if (dirty.size === 0) return this.text;
+    let moved = false;
+    for (const i of dirty) {
+      const used = new Map<CodeField, readonly string[] | undefined>();
+      const c = FILTER_PARTS[i]!.make(reading(input, offered, used));
+      this.used[i] = used;
+      if (c !== this.conds[i]) {
+        this.conds[i] = c;
+        moved = true;
+      }
+    }
+    if (moved || changed === null) this.text = joined(this.conds);
+    return this.text;
   }
-  list("Hidshapl", "Shpapl");
-
-  if (s("txtcftFrom") !== "" && s("txtcftTo") !== "") {
-    const from = dmyToMdy(s("txtcftFrom"));
-    const to = dmyToMdy(s("txtcftTo"));
-    if (from && to)
-      add(`convert(datetime,convert(varchar(8),Report_date,112)) between ${quote(from)} and ${quote(to)}`);
-  }
-
-  const keys = codes("HidKeySbl");
-  if (keys) {
-    const tests = keys.map((k) => contains("Symbol_Key", k, !!input.ChkUnlikeKeysmbl));
-    if (tests.every((t) => t)) add(`(${tests.join(" or ")})`);
-  }
-  if (input.ChkTypeTwoA) add("[Diamond Type]='IIa'");
-
-  for (const [fromField, toField, column] of MEASUREMENTS) {
-    const from = s(fromField);
-    const to = s(toField);
-    if (isPlainDecimal(from) && isPlainDecimal(to))
-      add(`(${column} between ${quote(from)} and ${quote(to)})`);
-  }
-
-  list("HidGirdleType", "[GD type]");
-  list("HidCulet", "Culet_Size");
-  if (s("txtRemarks") !== "") add(contains("Report_Comments", s("txtRemarks"), !!input.ChkUnlikeRemark));
-  add(price(s("SelPrice"), s("PriceFrom"), s("PriceTo")));
-  list("HidSource", "Source_Country");
-  list("Hidlocat", "Location");
-  if (s("txtGDname") !== "") add(contains("Girdle", s("txtGDname"), !!input.ChkUnlikeGDname));
-
-  add(idSearch("UID", splitIds(s("txtQuickSearch"))));
-  add(idSearch(s("selQSrchType"), splitIds(s("txtQuickSearch_UCR"))));
-
-  const days = s("txtNewArrival");
-  if (isWholeNumber(days) && Number(days) <= NEW_ARRIVAL_MAX_DAYS) {
-    const n = Number(days);
-    add(
-      n === 0
-        ? "(day(TTS_Date)=day(getdate()) and month(TTS_Date)=month(getdate()) and year(TTS_Date)=year(getdate()))"
-        : `TTS_Date between getdate()-${n} and getdate()`,
-    );
-  }
-
-  return out.map((c) => ` and ${c}`).join("");
 }
 
 export type UnlikeTile = "chkkey_UNLIKE" | "chkrmk_UNLIKE" | "chkngirN_UNLIKE";

@@ -2,7 +2,19 @@ import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { STONE_COLUMNS } from "../../server/db/stoneColumns";
 import { formState, harmless } from "../../test/kit/filterArb";
-import { buildFilter } from "./filterBuild";
+import {
+  buildFilter,
+  DEFAULT_OFFERED,
+  FILTER_PARTS,
+  type FilterInput,
+  type FilterKey,
+  type Offered,
+  PartwiseFilter,
+} from "./filterBuild";
+import { offeredCodes } from "./filterParts";
+
+/** Every key a condition may read. */
+const FILTER_KEYS = Object.fromEntries(FILTER_PARTS.flatMap((p) => p.reads).map((k) => [k, true]));
 
 const SEED = 20250301;
 
@@ -101,5 +113,57 @@ describe("buildFilter on random form states", () => {
       .sample(formState, { seed: SEED, numRuns: 300 })
       .some((s) => /\u2019/.test(buildFilter(s)));
     expect(seen).toBe(true);
+  });
+});
+
+describe("the expression kept condition by condition", () => {
+  it("has each condition read only the keys it declares", () => {
+    fc.assert(
+      fc.property(formState, (state) => {
+        FILTER_PARTS.forEach((p) => {
+          const seen = new Set<string>();
+          const s = (f: keyof FilterInput & string) => {
+            seen.add(f);
+            return (state[f] as string | undefined) ?? "";
+          };
+          p.make({
+            s,
+            codes: (f) => (s(f) === "" ? null : offeredCodes(s(f), DEFAULT_OFFERED[f])),
+            on: (f) => {
+              seen.add(f);
+              return !!state[f];
+            },
+            rows: () => {
+              seen.add("caratRows");
+              return state.caratRows ?? [];
+            },
+          });
+          expect([...seen].filter((k) => !p.reads.includes(k as FilterKey))).toEqual([]);
+        });
+      }),
+      { seed: SEED, numRuns: 300 },
+    );
+  });
+
+  it("gives what a whole build gives after any run of changes, and of offers", () => {
+    const offers = fc.constantFrom<Offered>({}, { Hidlocat: ["hong kong"] }, { hidshapeval: ["BR"] });
+    const change = fc.record({ from: formState, keys: fc.subarray(Object.keys(FILTER_KEYS)), offer: offers });
+    fc.assert(
+      fc.property(formState, fc.array(change, { maxLength: 8 }), (first, changes) => {
+        const kept = new PartwiseFilter();
+        let state: FilterInput = { ...first };
+        let offer: Offered = {};
+        expect(kept.build(state, offer, null, true)).toBe(buildFilter(state, offer));
+        for (const c of changes) {
+          const next = { ...state } as Record<string, unknown>;
+          for (const k of c.keys) next[k] = (c.from as Record<string, unknown>)[k];
+          const moved = c.offer !== offer;
+          state = next as FilterInput;
+          offer = c.offer;
+          expect(kept.build(state, offer, new Set(c.keys), moved)).toBe(buildFilter(state, offer));
+        }
+      }),
+      { seed: SEED, numRuns: 500 },
+    );
   });
 });

@@ -48,6 +48,16 @@ function checkedOf(el: HTMLElement | null): boolean {
 /** Session fields live in the host screen, whichever form is read. */
 const SESSION_FIELDS = new Set<string>(SESSION_SEARCH_FIELDS);
 
+/** The ticked rows of the size grid, read only while it is in use, as the builder only looks at them then. */
+export function readGridRows(look: Lookup, multiCarat: string): CaratRange[] {
+  const rows: CaratRange[] = [];
+  if (multiCarat === "") return rows;
+  for (let n = 1; n <= CARAT_ROWS; n++)
+    if (checkedOf(look(`chk${n}`)))
+      rows.push({ from: fieldValue(look(`caratfrom${n}`)), to: fieldValue(look(`caratto${n}`)) });
+  return rows;
+}
+
 /**
  * The builder's input from the loaded form: the shown screen (then the host) by default, or the
  * given root (the modify-search or bid form). A control that is absent reads as empty.
@@ -62,13 +72,7 @@ export function readFilterInput(root?: ParentNode): FilterInput {
   for (const f of CODE_FIELDS) input[f] = v(f);
   for (const f of TEXT_FIELDS) input[f] = v(f);
   for (const f of SWITCHES) input[f] = c(f);
-  // the grid is read only while it is in use, as the builder only looks at it then
-  const rows: CaratRange[] = [];
-  if (input.MultiCarat) {
-    for (let n = 1; n <= CARAT_ROWS; n++)
-      if (c(`chk${n}`)) rows.push({ from: v(`caratfrom${n}`), to: v(`caratto${n}`) });
-  }
-  input.caratRows = rows;
+  input.caratRows = readGridRows(look, input.MultiCarat ?? "");
   return input;
 }
 
@@ -161,6 +165,10 @@ function cachedPart(key: Element | null, read: () => string[] | null): string[] 
   return v;
 }
 
+// The merged offer of a group is kept with the parts it was made of, so that while the controls stay the
+// same the offer is the same list: a rebuild can tell by identity whether a group's offer moved.
+const merged = new WeakMap<Source, { parts: (string[] | null)[]; codes: string[] | undefined }>();
+
 function collect(look: Lookup, src: Source): string[] | undefined {
   const parts: (string[] | null)[] = [];
   if (src.tiles) {
@@ -176,8 +184,13 @@ function collect(look: Lookup, src: Source): string[] | undefined {
     const first = look(pairs[0]!);
     parts.push(cachedPart(first?.tagName === "SELECT" ? first : null, () => pairsPart(look, pairs)));
   }
+  const kept = merged.get(src);
+  if (kept && kept.parts.length === parts.length && kept.parts.every((p, i) => p === parts[i]))
+    return kept.codes;
   const found = parts.filter((p): p is string[] => p !== null);
-  return found.length ? [...new Set(found.flat())] : undefined;
+  const codes = found.length ? [...new Set(found.flat())] : undefined;
+  merged.set(src, { parts, codes });
+  return codes;
 }
 
 /**

@@ -1,8 +1,10 @@
 // Control access for the criteria handlers. A tap must cost a few milliseconds on a form of hundreds of
 // controls, so lookups go through the document's id map (confined to the shown screen), and writes skip
-// controls that already hold the state, so that nothing is invalidated needlessly.
+// controls that already hold the state, so that nothing is invalidated needlessly. Every change of a
+// value, tick or choice is noted, so the rebuild that follows reads again only those controls.
 
-import { byId, isBox } from "../platform/controls";
+import { byId, isBox, noteChanged } from "../platform/controls";
+import { whenIdle } from "../platform/timers";
 import type { BoxFamily } from "./record";
 
 /** Class of a marked tile title and of a panel box label in its ticked look. */
@@ -24,7 +26,10 @@ export function isOn(id: string): boolean {
 
 export function setOn(id: string, on: boolean): void {
   const b = input(id);
-  if (b && b.checked !== on) b.checked = on;
+  if (b && b.checked !== on) {
+    b.checked = on;
+    noteChanged(id);
+  }
 }
 
 export function read(id: string): string {
@@ -34,7 +39,10 @@ export function read(id: string): string {
 
 export function write(id: string, v: string): void {
   const el = ctl(id) as HTMLInputElement | null;
-  if (el && "value" in el && el.value !== v) el.value = v;
+  if (el && "value" in el && el.value !== v) {
+    el.value = v;
+    noteChanged(id);
+  }
 }
 
 export function setEnabled(id: string, on: boolean): void {
@@ -68,7 +76,10 @@ export function setLook(b: HTMLInputElement, on: boolean): void {
 export function setOnWithLook(id: string, on: boolean): void {
   const b = input(id);
   if (!b) return;
-  if (b.checked !== on) b.checked = on;
+  if (b.checked !== on) {
+    b.checked = on;
+    noteChanged(id);
+  }
   setLook(b, on);
 }
 
@@ -91,8 +102,10 @@ export function selectedIndex(id: string): number {
 
 export function setSelectedIndex(id: string, i: number): void {
   const el = ctl(id);
-  if (el && el.tagName === "SELECT" && (el as HTMLSelectElement).selectedIndex !== i)
+  if (el && el.tagName === "SELECT" && (el as HTMLSelectElement).selectedIndex !== i) {
     (el as HTMLSelectElement).selectedIndex = i;
+    noteChanged(id);
+  }
 }
 
 /** Option values of a drop-down by position. */
@@ -130,7 +143,32 @@ export function setFamily(f: BoxFamily, on: boolean, from = 1, to = boxCount(f))
   for (let n = from; n <= to; n++) {
     const b = input(`${f.prefix}${n}`);
     if (!b) continue;
-    if (b.checked !== on) b.checked = on;
+    if (b.checked !== on) {
+      b.checked = on;
+      noteChanged(b.id);
+    }
     setLook(b, on);
   }
+}
+
+/** Controls made ready per idle slice: a few milliseconds of work on a slow phone. */
+const PRIMED_PER_SLICE = 16;
+
+/**
+ * Has the browser make the inline handlers of the controls under `root` while it is idle, a few at a
+ * time. It makes each on the control's first event otherwise, which is a trader's first tap on it.
+ */
+export function primeHandlers(root: ParentNode): void {
+  const els = [...root.querySelectorAll<HTMLElement>("[onclick], [onchange]")];
+  let i = 0;
+  const slice = () => {
+    for (const end = Math.min(i + PRIMED_PER_SLICE, els.length); i < end; i++) {
+      const el = els[i]!;
+      // reading a handler property makes the handler from its attribute
+      void el.onclick;
+      void el.onchange;
+    }
+    if (i < els.length) whenIdle(slice, 1000);
+  };
+  if (els.length) whenIdle(slice, 1000);
 }

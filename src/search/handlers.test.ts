@@ -446,6 +446,22 @@ describe("the screen", () => {
     expect([$("chkCulet3").checked, $("culetpanel").querySelector("[data-fill]")]).toEqual([true, null]);
   });
 
+  it("makes a filled panel's handlers ready while idle without running one, and a tap then runs them", async () => {
+    document.body.innerHTML = search.render(new URLSearchParams()).value;
+    vi.useFakeTimers();
+    try {
+      searchOps.displaypanel("culetpanel");
+      await vi.runAllTimersAsync();
+    } finally {
+      vi.useRealTimers();
+    }
+    expect([$("chkCulet2").checked, $("HidCulet").value]).toEqual([false, ""]);
+    expect(TotalStoneFound).not.toHaveBeenCalled();
+    tap("chkCulet2");
+    expect($("HidCulet").value).toBe("LINEAR");
+    expect(TotalStoneFound).toHaveBeenCalled();
+  });
+
   it("Search shows the results screen", () => {
     searchOps.searchdata();
     expect(navigate).toHaveBeenCalledWith("searchresult");

@@ -11,6 +11,7 @@ import {
   isOn,
   mark,
   optionValues,
+  primeHandlers,
   read,
   selectedIndex,
   setOn,
@@ -86,6 +87,7 @@ export function screenOps(form: CriteriaForm) {
       const own = fill === profile.name ? profile : (SEARCH_PROFILES[fill] ?? profile);
       body.innerHTML = renderPanelBody(def.id, {}, { profile: own }).value;
       body.removeAttribute("data-fill");
+      primeHandlers(body);
     }
     for (const p of CRITERIA_PANELS) if (panelsOf(profile).includes(p.id)) show(p.id, p.id === id);
     openPanel(id);
@@ -120,9 +122,13 @@ export function Getval(basis: unknown): void {
   }
 }
 
-/** Page-init of screen `search`: date pickers, and no earlier UID search or expression survives. */
+/**
+ * Page-init of screen `search`: date pickers, the handlers made ready before the first tap, and no earlier
+ * UID search or expression survives.
+ */
 export function initSearchScreen({ el }: { el: HTMLElement }): Promise<void> {
   const picking = pickers(el, "txtcftFrom", "txtcftTo");
+  primeHandlers(el);
   setVal("txtQuickSearch", "");
   setVal(SEARCH_FORM.expressionField, "");
   return picking;

@@ -11,7 +11,8 @@ interface Tap {
 
 let last: Tap | null = null;
 
-function currentEvent(): Event | undefined {
+/** The event being handled, as inline handlers see it. */
+export function currentEvent(): Event | undefined {
   return typeof window === "undefined" ? undefined : (window.event as Event | undefined);
 }
 
