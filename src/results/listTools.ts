@@ -36,8 +36,8 @@ interface RowsRead {
 
 interface BaseModel {
   container: Element;
-  /** Rows listed. */
-  count: number;
+  /** More than one row is listed. */
+  several: boolean;
   /** The keys some row carries. */
   keys: SortKey[];
   /** Every row read, once, when the list is first sorted: a load pays only for what the tools show. */
@@ -91,6 +91,16 @@ function storeChoice(kind: string, c: SortChoice | null): void {
     else sessionStorage.removeItem(storeKey(kind));
   } catch {
     // a store that refuses (private mode) only loses the memory of the choice
+  }
+}
+
+/**
+ * The few ids a load reads, looked up one at a time: an index of the screen walks every element of its
+ * 500 rows, which a load can do without; it is made when every row is read.
+ */
+class FewLookups extends ListScope {
+  override get<T extends HTMLElement = HTMLElement>(id: string): T | null {
+    return this.root.querySelector<T>(`#${CSS.escape(id)}`);
   }
 }
 
@@ -159,22 +169,26 @@ function blockOf(scope: ListScope, container: Element, n: number): Node[] {
   return out;
 }
 
-/** Reads rows on demand, each once; the keys come from as few rows as carry every key. */
+/**
+ * Reads rows on demand, each once. A load reads only as few rows as carry every key, through `sample`;
+ * the rest are read through `rowAt` when the list is first sorted or the browser is idle.
+ */
 function lazyModel(
   container: Element,
   count: number,
+  sample: (n: number) => SortRow | null,
   rowAt: (n: number) => SortRow | null,
   blockAt: (n: number) => Node[],
 ): BaseModel {
   const cache = new Map<number, SortRow | null>();
-  const row = (n: number) => {
-    if (!cache.has(n)) cache.set(n, rowAt(n));
+  const row = (n: number, read: (n: number) => SortRow | null) => {
+    if (!cache.has(n)) cache.set(n, read(n));
     return cache.get(n)!;
   };
   const keys = new Set<SortKey>();
   let listed = 0;
   for (let n = 1; n <= count && (keys.size < SORT_KEYS.length || listed < 2); n++) {
-    const r = row(n);
+    const r = row(n, sample);
     if (!r) continue;
     listed++;
     for (const k of keysOf([r])) keys.add(k);
@@ -185,7 +199,7 @@ function lazyModel(
     const rows: SortRow[] = [];
     const blocks = new Map<number, Node[]>();
     for (let n = 1; n <= count; n++) {
-      const r = row(n);
+      const r = row(n, rowAt);
       if (!r) continue;
       rows.push(r);
       blocks.set(n, blockAt(n));
@@ -194,17 +208,11 @@ function lazyModel(
     return done;
   };
   const ordered = SORT_KEYS.map((k) => k.key).filter((k) => keys.has(k));
-  return { container, count: listed, keys: listed > 1 ? ordered : [], read };
+  return { container, several: listed > 1, keys: listed > 1 ? ordered : [], read };
 }
 
-function numberedModel(scope: ListScope): BaseModel | null {
-  const count = scope.rowCount();
-  const first = scope.get("Row1");
-  const second = scope.get("Row2");
-  if (count < 1 || !first) return null;
-  const container = second ? commonParent(first, second) : first.parentElement?.parentElement;
-  if (!container) return null;
-  const rowAt = (n: number): SortRow | null => {
+function rowReader(scope: ListScope): (n: number) => SortRow | null {
+  return (n) => {
     const box = scope.box(n);
     const line = scope.get(`Row${n}`);
     if (!box || !line) return null;
@@ -227,7 +235,23 @@ function numberedModel(scope: ListScope): BaseModel | null {
       ...grades,
     };
   };
-  return lazyModel(container, count, rowAt, (n) => blockOf(scope, container, n));
+}
+
+/** `few` answers the load's lookups; `all` (an index of the screen) those of reading every row. */
+function numberedModel(few: ListScope, all: () => ListScope): BaseModel | null {
+  const count = few.rowCount();
+  const first = few.get("Row1");
+  const second = few.get("Row2");
+  if (count < 1 || !first) return null;
+  const container = second ? commonParent(first, second) : first.parentElement?.parentElement;
+  if (!container) return null;
+  return lazyModel(
+    container,
+    count,
+    rowReader(few),
+    (n) => rowReader(all())(n),
+    (n) => blockOf(all(), container, n),
+  );
 }
 
 /** Lists without numbered boxes (the bid list): rows are the container's items with a stone id. */
@@ -249,7 +273,7 @@ function plainModel(region: HTMLElement): BaseModel | null {
       ...gradesOf(line),
     };
   };
-  return lazyModel(container, items.length, rowAt, (n) => [items[n - 1]!]);
+  return lazyModel(container, items.length, rowAt, rowAt, (n) => [items[n - 1]!]);
 }
 
 function moveRows(m: ListModel, order: readonly number[]): void {
@@ -343,8 +367,15 @@ function capOffer(kind: string, scope: ListScope, screen: HTMLElement | null, ro
   const span = pageSpan(first, rows, readNumber(scope.read("extcount")));
   if (!span.more && span.first === 1) return null;
   if (!span.more) return { span };
-  const ids: string[] = [];
-  for (let n = 1; n <= rows; n++) ids.push(scope.box(n)?.value.trim() ?? "");
+  // one pass over the boxes, the first box of each number as a lookup would find it
+  const ids: string[] = new Array(rows).fill("");
+  const seen = new Array<boolean>(rows).fill(false);
+  for (const b of scope.root.querySelectorAll<HTMLInputElement>('input[type="checkbox"][id^="Srchchk"]')) {
+    const n = /^Srchchk(\d+)$/.exec(b.id) ? Number(b.id.slice(7)) : 0;
+    if (n < 1 || n > rows || seen[n - 1]) continue;
+    seen[n - 1] = true;
+    ids[n - 1] = b.value.trim();
+  }
   if (kind === "searchresult" && idsAscend(ids)) {
     return { span, next: { after: ids[ids.length - 1]!, from: span.last + 1 } };
   }
@@ -381,9 +412,15 @@ export function enhanceList(region: string, el: HTMLElement): void {
   if (!TOOL_REGIONS.has(region)) return;
   const screen = el.closest<HTMLElement>("[data-page]");
   const kind = screen?.dataset.page ?? "";
-  const scope = new ListScope(screen ?? el);
+  const root = screen ?? el;
+  const scope = new FewLookups(root);
+  let indexed: ListScope | null = null;
+  const all = () => {
+    indexed ??= new ListScope(root);
+    return indexed;
+  };
   const numbered = scope.get("HidTotSrchStone") !== null && el.contains(scope.get("HidTotSrchStone"));
-  const base = numbered ? numberedModel(scope) : plainModel(el);
+  const base = numbered ? numberedModel(scope, all) : plainModel(el);
   if (!base) return;
   const keys = base.keys;
   const offer = numbered ? capOffer(kind, scope, screen, scope.rowCount()) : null;
@@ -391,9 +428,7 @@ export function enhanceList(region: string, el: HTMLElement): void {
   const bar = document.createElement("div");
   bar.className = "lt-bar";
   const compare =
-    numbered && base.count > 1
-      ? html`<button type="button" class="btn lt-compare">Compare</button>`.value
-      : "";
+    numbered && base.several ? html`<button type="button" class="btn lt-compare">Compare</button>`.value : "";
   bar.innerHTML = (keys.length ? sortControl(keys) : "") + compare + (offer ? pagingLine(offer) : "");
   const table = base.container.closest("table") ?? base.container;
   const heads = el.querySelector(".sl-cols");
