@@ -89,24 +89,9 @@ const screens: Record<string, ScreenEntry> = byName([
     "schedular",
     "Bidsearch",
   ]),
-  ...later(
-    () => ordersReady().then(ordersLater),
-    ["shoppingcart", "proceedorder", "order", "orderdetails", "message", "enquiry", "myenquiry"],
-  ),
-  ...later(
-    () => bidsReady().then(bidsLater),
-    [
-      "events",
-      "bidlist",
-      "bidhistory",
-      "biddisclaimer",
-      "bidcontact",
-      "BidOrderTNC",
-      "BidOrderContact",
-      "addedbiddisclaimer",
-      "addedbidcontact",
-    ],
-  ),
+  // the orders' and the bids' screens are exactly those their subsystems init
+  ...later(() => ordersReady().then(ordersLater), ORDERS.screens),
+  ...later(() => bidsReady().then(bidsLater), BIDS.screens),
   ...later(infoLater, ["userguide", "accessibility"]),
 ]);
 
