@@ -6,7 +6,7 @@
 import type { Page } from "playwright-core";
 import { signIn, startJourney } from "../e2e/harness";
 import { renderStoneList, type StoneRow } from "../server/render/stonelist";
-import { pct, throttle } from "./figures";
+import { barePage, bareShown, pageCss, pct, throttle } from "./figures";
 
 const RATE = 4;
 const RUNS = Number(process.env.LIST_RUNS ?? 24);
@@ -57,28 +57,6 @@ async function listShown(page: Page, hash: string): Promise<Times> {
   return t;
 }
 
-/** Times markup set by innerHTML into the bare page to the next frame, as above. */
-function bareShown(page: Page, markup: string): Promise<Times> {
-  return page.evaluate(
-    (m) =>
-      new Promise<Times>((resolve) => {
-        const host = document.getElementById("host")!;
-        host.textContent = "";
-        requestAnimationFrame(() =>
-          setTimeout(() => {
-            const t0 = performance.now();
-            host.innerHTML = m;
-            requestAnimationFrame(() => {
-              const frame = performance.now() - t0;
-              setTimeout(() => resolve([frame, performance.now() - t0]), 0);
-            });
-          }, 0),
-        );
-      }),
-    markup,
-  );
-}
-
 const esc = (s: string) => s.replace(/&/g, "&amp;").replace(/</g, "&lt;");
 
 const j = await startJourney({ seedStones: 20000 });
@@ -100,9 +78,7 @@ try {
       return [id, ...texts.slice(1)];
     }),
   );
-  const css = await page.evaluate(() =>
-    [...document.styleSheets].map((s) => [...s.cssRules].map((r) => r.cssText).join("\n")).join("\n"),
-  );
+  const css = await pageCss(page);
   const table = `<table><tbody>${cells
     .map(
       (r) =>
@@ -117,12 +93,7 @@ try {
           .join(" ")}</div>`,
     )
     .join("");
-  const bare = await j.context.newPage();
-  await bare.setContent(
-    `<!doctype html><html><head><meta name="viewport" content="width=device-width"><style>${css}</style></head><body><div id="host"></div></body></html>`,
-  );
-  const bareCdp = await j.context.newCDPSession(bare);
-  await bareCdp.send("Emulation.setCPUThrottlingRate", { rate: RATE });
+  const bare = await barePage(j.context, css, RATE);
 
   const ours: Times[] = [];
   const tables: Times[] = [];

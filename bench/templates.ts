@@ -3,7 +3,7 @@
 import { signIn, startJourney } from "../e2e/harness";
 import { runDueSchedules } from "../server/scheduler";
 import { SAVE_KEYS } from "../src/results/saveKeys";
-import { compare, stats, throttle } from "./figures";
+import { barePage, bareShown, compare, pageCss, stats, throttle } from "./figures";
 
 // a broad template: many panels ticked
 const CRITERIA: Record<string, string> = {
@@ -106,14 +106,8 @@ try {
   await shownAt(first);
   // the prefilled screen's own markup and the app's CSS, for the bare page
   const markup = await page.locator(SCREEN).evaluate((el) => el.outerHTML);
-  const css = await page.evaluate(() =>
-    [...document.styleSheets].map((s) => [...s.cssRules].map((r) => r.cssText).join("\n")).join("\n"),
-  );
-  const bare = await j.context.newPage();
-  await bare.setContent(
-    `<!doctype html><html><head><meta name="viewport" content="width=device-width"><style>${css}</style></head><body><div id="host"></div></body></html>`,
-  );
-  await throttle(bare, 4);
+  const css = await pageCss(page);
+  const bare = await barePage(j.context, css);
   const fromAddress: number[] = [];
   const fromAnswer: number[] = [];
   const bareTimes: number[] = [];
@@ -124,23 +118,7 @@ try {
     fromAddress.push(a);
     fromAnswer.push(b);
     await bare.bringToFront();
-    bareTimes.push(
-      await bare.evaluate(
-        (m) =>
-          new Promise<number>((resolve) => {
-            const host = document.getElementById("host")!;
-            host.textContent = "";
-            requestAnimationFrame(() =>
-              setTimeout(() => {
-                const t0 = performance.now();
-                host.innerHTML = m;
-                requestAnimationFrame(() => resolve(performance.now() - t0));
-              }, 0),
-            );
-          }),
-        markup,
-      ),
-    );
+    bareTimes.push((await bareShown(bare, markup))[0]);
   }
   await bare.close();
   console.log(`modify-search shown and prefilled (4x CPU), from the address set: ${stats(fromAddress)}`);
