@@ -1,6 +1,8 @@
 // The chunks loaded when first needed are fetched ahead, so the first tap on a screen does not wait on the
 // network: only once the page's first useful content is painted, and when the browser is idle.
 
+import { afterPaint, whenIdle } from "../platform/timers";
+
 /** Settles when the shown screen has its content: the dashboard's menu, any other screen at once. */
 function firstContent(): Promise<void> {
   const done = () => {
@@ -26,17 +28,7 @@ function firstContent(): Promise<void> {
 }
 
 /** After the frame that shows it, and then when the main thread has nothing else to do. */
-function afterPaintIdle(): Promise<void> {
-  return new Promise((resolve) =>
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        if (typeof requestIdleCallback === "function")
-          requestIdleCallback(() => resolve(), { timeout: 2000 });
-        else setTimeout(resolve, 0);
-      }),
-    ),
-  );
-}
+const afterPaintIdle = () => afterPaint().then(() => new Promise<void>((resolve) => whenIdle(resolve)));
 
 /** Loads each in turn, once the first content is painted; a failure waits for the screen that needs it. */
 export function prefetchAtIdle(loads: ReadonlyArray<() => Promise<unknown>>): void {

@@ -27,15 +27,3 @@ export function getParameterByName(name: string, url: string = window.location.h
   const u = new URL(url, window.location.href);
   return u.searchParams.get(name);
 }
-
-/** Hands a downloaded file's address to the browser (or the phone's web view), which saves or shows it. */
-export function openDownload(url: string): void {
-  const a = document.createElement("a");
-  a.href = url;
-  a.download = "";
-  a.rel = "noopener";
-  a.hidden = true;
-  document.body.append(a);
-  a.click();
-  a.remove();
-}

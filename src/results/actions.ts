@@ -4,8 +4,8 @@
 import { hideBusy, showBusy } from "../platform/busy";
 import { setVal, text, val } from "../platform/controls";
 import { alert, prompt } from "../platform/dialogs";
+import { openDownload } from "../platform/download";
 import { httpGet } from "../platform/http";
-import { openDownload } from "../platform/location";
 import { closePanels } from "../platform/panels";
 import { navigate } from "../platform/view";
 import { isnumbers } from "../shell/account";
