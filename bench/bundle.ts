@@ -10,6 +10,7 @@ import { join, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
 import type { BrowserContext } from "playwright-core";
 import { signIn, startJourney } from "../e2e/harness";
+import { READY } from "./figures";
 
 const STACK = 309_287;
 const root = resolve(import.meta.dirname, "..");
@@ -26,16 +27,6 @@ execFileSync(
 
 const gz = (file: string) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length;
 const kb = (n: number) => `${n.toLocaleString("en")} B`;
-
-// the frame after the content is there: requestAnimationFrame, then the first task after it
-const READY = (selector: string) => `(() => {
-  const tick = () => {
-    if (document.querySelector(${JSON.stringify(selector)}))
-      requestAnimationFrame(() => setTimeout(() => { window.__ready = performance.now(); }));
-    else requestAnimationFrame(tick);
-  };
-  requestAnimationFrame(tick);
-})();`;
 
 /** The app's own JS and CSS files the page starts to fetch before its content is painted, and after it. */
 async function fetched(context: BrowserContext, url: string, selector: string) {

@@ -6,20 +6,10 @@ import { rmSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import type { BrowserContext } from "playwright-core";
 import { signIn, startJourney } from "../e2e/harness";
-import { pct } from "./figures";
+import { pct, READY } from "./figures";
 
 const RUNS = Number(process.env.COLD_RUNS ?? 9);
 const dist = resolve(import.meta.dirname, "../dist");
-
-// the frame after the content is there: requestAnimationFrame, then the first task after it
-const READY = (selector: string) => `(() => {
-  const tick = () => {
-    if (document.querySelector(${JSON.stringify(selector)}))
-      requestAnimationFrame(() => setTimeout(() => { window.__ready = performance.now(); }));
-    else requestAnimationFrame(tick);
-  };
-  requestAnimationFrame(tick);
-})();`;
 
 async function coldLoad(context: BrowserContext, url: string, selector: string): Promise<number> {
   const page = await context.newPage();

@@ -75,3 +75,13 @@ export function bareShown(page: Page, markup: string): Promise<[frame: number, r
     markup,
   );
 }
+
+/** A page script that sets `window.__ready` at the frame after `selector` is there: the frame, then its next task. */
+export const READY = (selector: string) => `(() => {
+  const tick = () => {
+    if (document.querySelector(${JSON.stringify(selector)}))
+      requestAnimationFrame(() => setTimeout(() => { window.__ready = performance.now(); }));
+    else requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})();`;

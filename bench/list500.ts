@@ -3,71 +3,21 @@
 // once it is rendered: a task queued from the callback), against the same 500 stones
 // set by innerHTML into a bare page with the app's CSS, as a plain <table> and as plain div rows with
 // content-visibility. The three sides alternate. Then the server's rendering of the same size of list.
-import type { Page } from "playwright-core";
-import { signIn, startJourney } from "../e2e/harness";
 import { renderStoneList, type StoneRow } from "../server/render/stonelist";
-import { barePage, bareShown, pageCss, pct, throttle } from "./figures";
+import { goBack, LIST, listShown, RATE, startLongLists, type Times } from "./_longLists";
+import { barePage, bareShown, pageCss, pct } from "./figures";
 
-const RATE = 4;
 const RUNS = Number(process.env.LIST_RUNS ?? 24);
-const LIST = '[data-page="searchresult"]:not([hidden])';
 
 const stats = (xs: number[]) =>
   `median ${pct(xs, 0.5).toFixed(1)} ms, p95 ${pct(xs, 0.95).toFixed(1)} ms (n=${xs.length})`;
 const ratio = (a: number[], b: number[], q: number) => (pct(a, q) / pct(b, q)).toFixed(2);
 
-type Times = [frame: number, rendered: number];
-
-/**
- * Opens a result screen and times from the answer's last byte to the frame after its post-processed rows:
- * to that frame's animation-frame callback, and to the task after it, once the frame is rendered.
- */
-async function listShown(page: Page, hash: string): Promise<Times> {
-  const t = await page.evaluate(
-    (h) =>
-      new Promise<Times>((resolve) => {
-        performance.clearResourceTimings();
-        const since = () => {
-          const req = performance
-            .getEntriesByType("resource")
-            .find((e) => e.name.includes("SearchResult.aspx")) as PerformanceResourceTiming | undefined;
-          return req ? performance.now() - req.responseEnd : Number.NaN;
-        };
-        // the tools bar is the last work of the post-processing that touches the rows
-        const seen = new MutationObserver(() => {
-          const screen = document.querySelector('[data-page="searchresult"]:not([hidden])');
-          if (!screen?.querySelector(".lt-bar") || !screen.querySelector('[id="Srchchk500"]')) return;
-          seen.disconnect();
-          requestAnimationFrame(() => {
-            const frame = since();
-            setTimeout(() => resolve([frame, since()]), 0);
-          });
-        });
-        seen.observe(document.body, { childList: true, subtree: true });
-        location.hash = h;
-      }),
-    hash,
-  );
-  const warning = page.getByRole("alertdialog");
-  await warning.getByRole("button", { name: "OK" }).click();
-  await warning.waitFor({ state: "hidden" });
-  // every row is there for the row operations once the loader has settled
-  const rows = await page.locator(`${LIST} .stonelist [id^="hidStnAmt"]`).count();
-  if (rows !== 500) throw new Error(`expected 500 rows, found ${rows}`);
-  return t;
-}
-
 const esc = (s: string) => s.replace(/&/g, "&amp;").replace(/</g, "&lt;");
 
-const j = await startJourney({ seedStones: 20000 });
+const j = await startLongLists();
 try {
   const { page } = j;
-  await j.context.addInitScript({ content: "window.__name = (f) => f;" });
-  await signIn(j);
-  await throttle(page, RATE);
-  await page.evaluate(() => {
-    (document.getElementById("StrTotSrchQry") as HTMLInputElement).value = "";
-  });
   await listShown(page, "#!/searchresult?warm=1");
 
   // the stones shown, cell by cell, and the app's CSS, for the bare pages
@@ -100,15 +50,7 @@ try {
   const divs: Times[] = [];
   for (let i = 0; i < RUNS; i++) {
     await page.bringToFront();
-    // back to where the search was made, as a trader goes back to change it: without it every run
-    // would stack one more list of 500 hidden rows under the next
-    await page.evaluate(
-      () =>
-        new Promise<void>((resolve) => {
-          addEventListener("popstate", () => setTimeout(resolve, 0), { once: true });
-          history.back();
-        }),
-    );
+    await goBack(page);
     ours.push(await listShown(page, `#!/searchresult?b=${i}`));
     await bare.bringToFront();
     tables.push(await bareShown(bare, table));

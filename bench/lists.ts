@@ -3,74 +3,23 @@
 // reverse by plain DOM calls), the next 500 of a capped search (against the first 500, answer to painted),
 // and the compare screen of four stones from the last details answer to its painted frame (against the
 // same table's markup set by innerHTML into a bare element).
-import type { Page } from "playwright-core";
-import { signIn, startJourney } from "../e2e/harness";
-import { compare, stats, throttle } from "./figures";
 
-const RATE = 4;
-const LIST = '[data-page="searchresult"]:not([hidden])';
+import { goBack, LIST, listShown, startLongLists } from "./_longLists";
+import { compare, stats } from "./figures";
 
-async function okWarning(page: Page): Promise<void> {
-  const warning = page.getByRole("alertdialog");
-  await warning.getByRole("button", { name: "OK" }).click();
-  await warning.waitFor({ state: "hidden" });
-}
-
-/** Opens a result screen at the address and times from the answer's last byte to the frame after its rows. */
-async function listShown(page: Page, hash: string): Promise<number> {
-  const t = await page.evaluate(
-    (h) =>
-      new Promise<number>((resolve) => {
-        performance.clearResourceTimings();
-        location.hash = h;
-        const wait = () => {
-          const screen = document.querySelector('[data-page="searchresult"]:not([hidden])');
-          // the tools bar is the last work of the post-processing that touches the rows
-          if (screen?.querySelector(".lt-bar") && screen.querySelectorAll('[id^="Srchchk"]').length >= 500)
-            requestAnimationFrame(() => {
-              const done = performance.now();
-              const req = performance
-                .getEntriesByType("resource")
-                .find((e) => e.name.includes("SearchResult.aspx")) as PerformanceResourceTiming | undefined;
-              resolve(req ? done - req.responseEnd : Number.NaN);
-            });
-          else requestAnimationFrame(wait);
-        };
-        wait();
-      }),
-    hash,
-  );
-  await okWarning(page);
-  return t;
-}
-
-const j = await startJourney({ seedStones: 20000 });
+const j = await startLongLists();
 try {
   const { page } = j;
-  await j.context.addInitScript({ content: "window.__name = (f) => f;" });
-  await signIn(j);
-  await throttle(page, RATE);
-  await page.evaluate(() => {
-    (document.getElementById("StrTotSrchQry") as HTMLInputElement).value = "";
-  });
 
   // first and next 500, alternated; every second screen is the page after the one before it
   const first: number[] = [];
   const next: number[] = [];
   for (let i = 0; i < 12; i++) {
-    first.push(await listShown(page, `#!/searchresult?b=${i}`));
+    first.push((await listShown(page, `#!/searchresult?b=${i}`))[0]);
     const last = await page.locator(`${LIST} #Srchchk500`).evaluate((b) => (b as HTMLInputElement).value);
-    next.push(await listShown(page, `#!/searchresult?after=${last}&from=501&b=${i}`));
-    // back past both pages to the screen the search was made from, as a trader does to change it:
-    // without it every round would stack two more lists of 500 hidden rows under the next
-    if (i < 11)
-      await page.evaluate(
-        () =>
-          new Promise<void>((resolve) => {
-            addEventListener("popstate", () => setTimeout(resolve, 0), { once: true });
-            history.go(-2);
-          }),
-      );
+    next.push((await listShown(page, `#!/searchresult?after=${last}&from=501&b=${i}`))[0]);
+    // back past both pages to the screen the search was made from
+    if (i < 11) await goBack(page, 2);
   }
   compare("next 500 of a capped search, answer to painted", next, first, "the first 500 of the same run");
 
