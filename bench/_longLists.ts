@@ -53,7 +53,9 @@ export async function listShown(page: Page, hash: string): Promise<Times> {
     hash,
   );
   const warning = page.getByRole("alertdialog");
-  await warning.getByRole("button", { name: "OK" }).click();
+  // tapped, as on a phone: a click would leave a mouse over the list, whose hover the browser then
+  // updates after every change of the rows, which a touch screen never does
+  await warning.getByRole("button", { name: "OK" }).tap();
   await warning.waitFor({ state: "hidden" });
   // every row is there for the row operations once the loader has settled
   const rows = await page.locator(`${LIST} .stonelist [id^="hidStnAmt"]`).count();

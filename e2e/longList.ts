@@ -59,6 +59,8 @@ export function longListJourney({ width, height }: { width: number; height: numb
         await list.locator("button.lt-head", { hasText: "Price/ct" }).click();
       }
       await list.locator('.lt-select option[value="rate:desc"]:checked').waitFor({ state: "attached" });
+      // the sorted top is shown first and the rest follows
+      await list.locator('ul.stonelist[aria-busy="true"]').waitFor({ state: "detached" });
       const rates = await list.locator(".stone-row").evaluateAll((rows) =>
         rows.map((r) => {
           const n = (r as HTMLElement).dataset.n;

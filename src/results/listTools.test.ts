@@ -158,6 +158,60 @@ describe("sorting a list with ticked rows", () => {
   });
 });
 
+describe("a long list", () => {
+  // 120 stones whose carat falls as the id rises, so a sort by carat reverses the list
+  const many = Array.from({ length: 120 }, (_, i) => stone(1000 + i, 5 - i * 0.01, "G", "VS1", 5000, 8000));
+
+  function loadMany(): HTMLElement {
+    host({ DHDNCustId: "7", totalstone: "", tempsearchidid: "" }, [
+      {
+        page: "searchresult",
+        region: "responsesearchresult",
+        markup: renderStoneList({
+          region: "responsesearchresult",
+          selectAllId: "chkallSearch",
+          rows: many,
+          emptyText: "",
+        }),
+      },
+    ]);
+    enhanceList("responsesearchresult", q("responsesearchresult"));
+    return shownScreen()!.querySelector("ul.stonelist")!;
+  }
+  const frame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  const ids = many.map((s) => s.Lot_id);
+
+  it("shows the sorted top first, then puts the rest in order after that frame", async () => {
+    const list = loadMany();
+    choose("carat:asc");
+    expect(shownIds().slice(0, 40)).toEqual([...ids].reverse().slice(0, 40));
+    expect(list.getAttribute("aria-busy")).toBe("true");
+    await frame();
+    expect(shownIds()).toEqual([...ids].reverse());
+    expect(list.hasAttribute("aria-busy")).toBe(false);
+    expect(list.children).toHaveLength(120);
+  });
+
+  it("a second sort before the rest is in place wins, whole", async () => {
+    const list = loadMany();
+    choose("carat:asc");
+    choose("id:desc");
+    choose("id:asc");
+    await frame();
+    await frame();
+    expect(shownIds()).toEqual(ids);
+    expect(list.hasAttribute("aria-busy")).toBe(false);
+  });
+
+  it("a list sorted as it loads is whole before its first frame", () => {
+    loadMany();
+    choose("carat:asc");
+    const list = loadMany();
+    expect(shownIds()).toEqual([...ids].reverse());
+    expect(list.hasAttribute("aria-busy")).toBe(false);
+  });
+});
+
 describe("a list whose stones span several sibling rows", () => {
   // a table fragment: each stone's box and first line, its second line, and its hidden fields in
   // three rows of their own, with a spacer row between stones

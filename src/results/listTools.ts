@@ -276,24 +276,64 @@ function plainModel(region: HTMLElement): BaseModel | null {
   return lazyModel(container, items.length, rowAt, rowAt, (n) => [items[n - 1]!]);
 }
 
-function moveRows(m: ListModel, order: readonly number[]): void {
-  const { blocks } = m.read();
-  const nodes = order.flatMap((n) => blocks.get(n) ?? []);
+/**
+ * Rows the frame right after a sort shows in their new place: more than a tall screen holds. Moving all
+ * 500 rows costs the browser two style and layout passes over the list before it can paint; moving these
+ * first lets the trader see the sorted top at once, and the rest follow once that frame is painted.
+ */
+const FIRST_ROWS = 40;
+
+const nodesOf = (m: ListModel, rows: readonly number[]) => rows.flatMap((n) => m.read().blocks.get(n) ?? []);
+
+/**
+ * Puts `nodes` together, in order, before the first node from `from` on that is not one of them: a place
+ * that stays put while they move, so that what is around them stays.
+ */
+function placeAt(m: ListModel, nodes: readonly Node[], from: Node | null): void {
   if (!nodes.length) return;
-  // a list of nothing but rows is reordered in one call; the browser's own loop is cheaper than ours
-  if (m.container.childElementCount === nodes.length && nodes.every((n) => n.nodeType === 1)) {
-    m.container.replaceChildren(...nodes);
-    return;
-  }
-  // otherwise the sorted rows go where the first of them stands, and what is around them stays
-  // (before the first node after them that is not one of them: a place that stays put while they move)
   const all = new Set(nodes);
-  let anchor: Node | null = m.container.firstChild;
-  while (anchor && !all.has(anchor)) anchor = anchor.nextSibling;
+  let anchor = from;
   while (anchor && all.has(anchor)) anchor = anchor.nextSibling;
   const moved = document.createDocumentFragment();
   moved.append(...nodes);
   m.container.insertBefore(moved, anchor);
+}
+
+/** The first node of the container that belongs to a row. */
+function firstRowNode(m: ListModel, nodes: readonly Node[]): Node | null {
+  const all = new Set(nodes);
+  let n: Node | null = m.container.firstChild;
+  while (n && !all.has(n)) n = n.nextSibling;
+  return n;
+}
+
+const pendingMoves = new WeakMap<ListModel, number>();
+
+function moveRows(m: ListModel, order: readonly number[], atOnce: boolean): void {
+  const turn = (pendingMoves.get(m) ?? 0) + 1;
+  pendingMoves.set(m, turn);
+  m.container.removeAttribute("aria-busy");
+  const nodes = nodesOf(m, order);
+  if (!nodes.length) return;
+  if (atOnce || order.length <= FIRST_ROWS * 2) {
+    // a list of nothing but rows is reordered in one call; the browser's own loop is cheaper than ours
+    if (m.container.childElementCount === nodes.length && nodes.every((n) => n.nodeType === 1))
+      m.container.replaceChildren(...nodes);
+    else placeAt(m, nodes, firstRowNode(m, nodes));
+    return;
+  }
+  const top = nodesOf(m, order.slice(0, FIRST_ROWS));
+  placeAt(m, top, firstRowNode(m, nodes));
+  // until the rest is in place, the list says it is being reordered
+  m.container.setAttribute("aria-busy", "true");
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      if (pendingMoves.get(m) !== turn) return;
+      m.container.removeAttribute("aria-busy");
+      const last = top[top.length - 1]!;
+      if (last.parentNode === m.container) placeAt(m, nodesOf(m, order.slice(FIRST_ROWS)), last.nextSibling);
+    }, 0),
+  );
 }
 
 function showChoice(m: ListModel): void {
@@ -317,7 +357,8 @@ export function applySort(m: ListModel, choice: SortChoice | null, remember = tr
   m.choice = choice;
   const { rows } = m.read();
   const order = choice ? sortOrder(rows, choice) : rows.map((r) => r.n);
-  moveRows(m, order);
+  // a list just loaded is not painted yet: it is sorted whole before its first frame
+  moveRows(m, order, !remember);
   showChoice(m);
   if (remember) storeChoice(m.kind, choice);
 }
