@@ -159,6 +159,24 @@ describe("page-init table", () => {
     await pageInit("dashboard", new URLSearchParams(), el);
     expect(el.querySelector<HTMLElement>("#dashmenuDiv")!.hidden).toBe(false);
 
+    // the links show with the dashboard, not only once the side menu's counters have come too
+    let counted!: () => void;
+    const later = hostWith(
+      ID,
+      "dashboard",
+      '<div id="dashmenuDiv" hidden></div><div id="respdashboard"></div>',
+    );
+    setHttpImpl(async (url) =>
+      url.includes("count-list")
+        ? new Promise((resolve) => (counted = () => resolve({ status: 200, text: "[]" })))
+        : { status: 200, text: "<p>welcome</p>" },
+    );
+    const loading = pageInit("dashboard", new URLSearchParams(), later);
+    await vi.waitFor(() => expect(counted).toBeDefined());
+    expect(later.querySelector<HTMLElement>("#dashmenuDiv")!.hidden).toBe(false);
+    counted();
+    await loading;
+
     const signedOut = hostWith({}, "dashboard", '<div id="dashmenuDiv" hidden></div>');
     await pageInit("dashboard", new URLSearchParams(), signedOut);
     expect(signedOut.querySelector<HTMLElement>("#dashmenuDiv")!.hidden).toBe(true);

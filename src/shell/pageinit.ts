@@ -39,11 +39,8 @@ export async function pickers(el: HTMLElement, ...ids: string[]): Promise<void> 
 export const PAGE_INIT: Readonly<Record<string, ScreenInit>> = {
   dashboard: (c) => {
     if (!c.id) return undefined;
-    return load(q("dashboard-data.aspx", { CUSTID: c.id }), "respdashboard").then(() => {
-      // the quick links are for a signed-in customer, once the dashboard has come
-      const menu = c.el.querySelector<HTMLElement>('[id="dashmenuDiv"]');
-      if (menu) menu.hidden = false;
-    });
+    // a load that failed shows its notice, and the quick links then too
+    return load(q("dashboard-data.aspx", { CUSTID: c.id }), "respdashboard").then(() => showQuickLinks(c.el));
   },
   profile: (c) =>
     c.addressCustId ? load(q("profile.aspx", { CUSTID: c.addressCustId }), "responseprofile") : undefined,
@@ -64,8 +61,18 @@ export const PAGE_INIT: Readonly<Record<string, ScreenInit>> = {
   termscondition: publicPage("terms-condition.html", "responseterms-condition"),
 };
 
+/**
+ * The quick links are for a signed-in customer, once the dashboard has come: not only once the side
+ * menu's counters have come too, which the links do not show.
+ */
+function showQuickLinks(el: Element): void {
+  const menu = el.closest("[data-page]")?.querySelector<HTMLElement>('[id="dashmenuDiv"]');
+  if (menu) menu.hidden = false;
+}
+
 /** The regions of the shell's own screens: public pages and the registration form count nothing. */
 export const SHELL_REGIONS: Readonly<Record<string, RegionDecl>> = {
+  respdashboard: { after: showQuickLinks },
   "new-registration": { dateFields: ["txtBirthDate"], counters: false },
   responseabout: { counters: false },
   responsecontactus: { counters: false },
