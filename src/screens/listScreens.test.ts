@@ -30,8 +30,7 @@ function actions(el: HTMLElement): string[] {
     });
 }
 
-const back = (el: HTMLElement) =>
-  [...el.querySelectorAll("button")].find((b) => nameOf(b) === "Back");
+const back = (el: HTMLElement) => [...el.querySelectorAll("button")].find((b) => nameOf(b) === "Back");
 
 describe("stone-list screens", () => {
   it.each([
@@ -126,7 +125,10 @@ describe("stone-list screens", () => {
     expect(back(mount(searchresult))?.getAttribute("onclick")).toBe("backsearch()");
     for (const def of [viewdiamonds, viewvedios, myenquiry]) {
       const arrow = back(mount(def));
-      expect([arrow?.hasAttribute("data-back"), arrow?.hasAttribute("onclick")], def.name).toEqual([true, false]);
+      expect([arrow?.hasAttribute("data-back"), arrow?.hasAttribute("onclick")], def.name).toEqual([
+        true,
+        false,
+      ]);
     }
   });
 
