@@ -29,7 +29,7 @@ plugIn(searchSubsystem, { name: "filter", ops: { TotalStoneFound } });
 
 const tap = (id: string) => $(id).click();
 const marked = (id: string) => $(id).classList.contains("shapechecked");
-const looks = (id: string) => $(id).closest("label")!.classList.contains("shapechecked");
+const looks = (id: string) => !!$(id).labels?.[0]?.classList.contains("shapechecked");
 
 beforeEach(() => {
   vi.mocked(TotalStoneFound).mockReset();
