@@ -73,10 +73,14 @@ describe("screen registry", () => {
     ["BidOrderContact", "EnableBidCntEdit(2)", "Confirm_BidOrder()"],
   ])("%s: the toolbar is Edit, the separator and Confirm", (name, edit, confirm) => {
     const el = mount(name);
-    const [e, bar, ok] = ["BOEdit", "BOSeprator", "BOConfirm"].map((id) => region(el, id)!);
+    const [e, bar, ok] = ["BOEdit", "BOSeprator", "BOConfirm"].map((id) => region(el, id)!) as [
+      HTMLElement,
+      HTMLElement,
+      HTMLElement,
+    ];
     expect([e, bar, ok].map((c) => c.textContent)).toEqual(["Edit", "|", "Confirm"]);
-    expect(e!.compareDocumentPosition(bar!) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
-    expect(bar!.compareDocumentPosition(ok!) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    expect(e.compareDocumentPosition(bar) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    expect(bar.compareDocumentPosition(ok) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
     expect([action(e), action(ok)]).toEqual([edit, confirm]);
   });
 
