@@ -115,7 +115,11 @@ describe("search form markup", () => {
 
   it("gives every visible control a label", () => {
     const unlabelled = [...document.querySelectorAll<HTMLElement>("input:not([type=hidden]), select")].filter(
-      (c) => !(c.getAttribute("aria-label") || c.closest("label")?.textContent?.trim()),
+      (c) =>
+        !(
+          c.getAttribute("aria-label") ||
+          [...((c as HTMLInputElement).labels ?? [])].some((l) => l.textContent?.trim())
+        ),
     );
     expect(unlabelled.map((c) => c.id)).toEqual([]);
   });
