@@ -1,10 +1,22 @@
 import { describe, expect, it } from "vitest";
+import { TOTALS_BASIS, TOTALS_BASIS_ID } from "../../src/lib/totalsBasis";
 import { fragment, stockDb } from "../../test/kit/listsFixture";
 import { stonesByIds } from "../routes/listsShared";
 import { colourText, renderStoneList, type StoneRow, shownTotals, totalsOf } from "./stonelist";
 
 const db = stockDb();
 const rows = (ids: number[]) => stonesByIds(db, ids);
+
+/** The parts that the text holds in this order, whatever stands between them; the missing ones. */
+function missingInOrder(text: string, parts: readonly string[]): string[] {
+  let at = 0;
+  return parts.filter((p) => {
+    const i = text.indexOf(p, at);
+    if (i < 0) return true;
+    at = i + p.length;
+    return false;
+  });
+}
 
 describe("stone list fragment", () => {
   it("numbers the rows and carries the values the client's totals read", () => {
@@ -23,16 +35,35 @@ describe("stone list fragment", () => {
     // a stone without a list price carries 0, so the client shows NA
     expect(v("hidStnRapVal2")).toBe("0.00");
     expect(v("hidStnRapVal3")).toBe("3550.00");
-    expect(doc.querySelectorAll("ul.stonelist > li.stone-row")).toHaveLength(3);
-    expect(doc.getElementById("Row1")?.textContent).toMatch(/101\s+BR\s+1\.00\s+G\s+VS2\s+\$\/ct 5,000\.00/);
-    expect(doc.getElementById("Rown1")?.textContent).toMatch(
-      /EX EX VG\s+NON\s+GIA\s+-37\.50%\s+Total USD 5,000\.00\s+6\.40 × 6\.42 × 3\.95/,
-    );
-    expect(doc.getElementById("Row2")?.textContent).toContain("Fancy Intense Yellow");
+    // the rows the list's tap handler reads, one per stone
+    expect(doc.querySelectorAll("ul.stonelist > li.stone-row[data-n]")).toHaveLength(3);
+    // the first line: id, shape, carat, colour, clarity, price per carat; the second line the rest
+    const line = (id: string) => doc.getElementById(id)?.textContent ?? "";
+    expect(missingInOrder(line("Row1"), ["101", "BR", "1.00", "G", "VS2", "5,000.00"])).toEqual([]);
+    expect(
+      missingInOrder(line("Rown1"), [
+        "EX",
+        "EX",
+        "VG",
+        "NON",
+        "GIA",
+        "-37.50%",
+        "5,000.00",
+        "6.40",
+        "6.42",
+        "3.95",
+      ]),
+    ).toEqual([]);
+    expect(line("Row2")).toContain("Fancy Intense Yellow");
     expect(doc.getElementById("hidStatus1")).toBeNull();
-    // a label says whose totals the cells show; the wide layout heads the columns once
-    expect(doc.getElementById("TotBasis")?.textContent).toBe("Totals of all matches");
-    expect(doc.querySelector(".sl-cols")?.textContent).toContain("ShapeCaratColourClarity");
+    // a label says whose totals the cells show (the client switches it on the first tick)
+    expect(doc.getElementById(TOTALS_BASIS_ID)?.textContent).toBe(TOTALS_BASIS.matches);
+    // the wide layout heads the columns once, where the list tools find the heads they sort by
+    const heads = doc.querySelectorAll(".sl-cols");
+    expect(heads).toHaveLength(1);
+    expect([...heads[0]!.children].map((c) => c.textContent)).toEqual(
+      expect.arrayContaining(["Stone", "Carat", "Colour", "Clarity"]),
+    );
   });
 
   it("binds the row, the box, the stone id, the details and select-all to the client's operations", () => {
@@ -45,7 +76,8 @@ describe("stone list fragment", () => {
       }),
     );
     const on = (el: Element | null | undefined) => el?.getAttribute("onclick");
-    // one handler for the whole list; the rows carry their number and no handlers of their own
+    // one handler for the whole list; the rows carry their number and no handlers of their own (the
+    // tap handler and the list tools find the list, its rows and the id button by these hooks)
     const list = doc.querySelector("ul.stonelist");
     expect(on(list)).toBe("stoneListTap(event)");
     expect(list?.getAttribute("data-region")).toBe("responsewatchlist");

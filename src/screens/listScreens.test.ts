@@ -14,15 +14,23 @@ function mount(def: ScreenDef): HTMLElement {
   return el;
 }
 
-/** Every action the toolbar offers: "label -> handler", icons by their accessible name. */
+/** A control's accessible name: its label, else its own text. */
+const nameOf = (e: Element) => (e.getAttribute("aria-label") ?? e.textContent ?? "").trim();
+
+/**
+ * Every action the screen offers, wherever it sits, in screen order: "label -> handler", a drop-down by its
+ * id, icons by their accessible name. The back arrow is the title's, not an action on stones.
+ */
 function actions(el: HTMLElement): string[] {
-  const bar = el.querySelector(".toolbar");
-  if (!bar) return [];
-  return [...bar.querySelectorAll<HTMLElement>("button[onclick], select[onchange]")].map((b) => {
-    const label = b.getAttribute("aria-label") ?? b.textContent?.trim();
-    return `${label} -> ${b.getAttribute("onclick") ?? b.getAttribute("onchange")}`;
-  });
+  return [...el.querySelectorAll<HTMLElement>("button[onclick], select[onchange]")]
+    .filter((b) => nameOf(b) !== "Back")
+    .map((b) => {
+      const label = b.localName === "select" ? `#${b.id}` : nameOf(b);
+      return `${label} -> ${b.getAttribute("onclick") ?? b.getAttribute("onchange")}`;
+    });
 }
+
+const back = (el: HTMLElement) => [...el.querySelectorAll("button")].find((b) => nameOf(b) === "Back");
 
 describe("stone-list screens", () => {
   it.each([
@@ -57,7 +65,7 @@ describe("stone-list screens", () => {
       title: "Watch List",
       region: "responsewatchlist",
       want: [
-        "Date -> watchDateChanged(this.value)",
+        "#WatchDate -> watchDateChanged(this.value)",
         "Remove -> delete_watchlistitem()",
         "Add to Cart -> add_to_('addtoshoppingcart.aspx','responsewatchlist')",
         "Email -> MailSending('Req','responsewatchlist')",
@@ -71,7 +79,7 @@ describe("stone-list screens", () => {
       title: "ENQUIRIES",
       region: "responseenquiry",
       want: [
-        "Date -> enquiryDateChanged(this.value)",
+        "#selDate1 -> enquiryDateChanged(this.value)",
         "Add to Cart -> add_to_('addtoshoppingcart.aspx','responseenquiry')",
         "Email -> MailSending('Enq','responseenquiry')",
         "Add to Watchlist -> add_to_('addtowatchlist.aspx','responseenquiry')",
@@ -84,7 +92,7 @@ describe("stone-list screens", () => {
     const el = mount(def);
     expect(el.querySelector("h1")?.textContent).toBe(title);
     expect(el.querySelector(`[id="${region}"]`)?.innerHTML).toBe("");
-    expect(actions(el).filter((a) => !a.startsWith("More actions"))).toEqual(want);
+    expect(actions(el)).toEqual(want);
   });
 
   it.each([
@@ -93,8 +101,8 @@ describe("stone-list screens", () => {
     ["enquiry", enquiry, "enqshpgcrtcnt"],
   ] as const)("%s has the cart shortcut with its badge at 0", (_n, def, badge) => {
     const el = mount(def);
-    const link = el.querySelector<HTMLAnchorElement>(".titlebar a[href='#!/shoppingcart']");
-    expect(link?.getAttribute("aria-label")).toBe("Cart");
+    const link = [...el.querySelectorAll("a")].find((a) => nameOf(a) === "Cart");
+    expect(link?.getAttribute("href")).toBe("#!/shoppingcart");
     expect(link?.querySelector(`[id="${badge}"]`)?.textContent).toBe("0");
   });
 
@@ -114,9 +122,14 @@ describe("stone-list screens", () => {
   );
 
   it("the result screen's back arrow runs the back search; the others go back", () => {
-    expect(mount(searchresult).querySelector(".tb-back")?.getAttribute("onclick")).toBe("backsearch()");
-    for (const def of [viewdiamonds, viewvedios, myenquiry])
-      expect(mount(def).querySelector(".tb-back[data-back]")).not.toBeNull();
+    expect(back(mount(searchresult))?.getAttribute("onclick")).toBe("backsearch()");
+    for (const def of [viewdiamonds, viewvedios, myenquiry]) {
+      const arrow = back(mount(def));
+      expect([arrow?.hasAttribute("data-back"), arrow?.hasAttribute("onclick")], def.name).toEqual([
+        true,
+        false,
+      ]);
+    }
   });
 
   it("the date filters offer only All with the value 0", () => {

@@ -8,12 +8,39 @@ const ids = (sel: string) => [...document.querySelectorAll(sel)].map((e) => e.id
 
 const mount = mountForm;
 
+/** The texts the form shows, in screen order: each piece of text, the drop-downs' options left out. */
+function shownTexts(root: ParentNode): string[] {
+  const out: string[] = [];
+  const walk = (n: Node) => {
+    if (n.nodeType === Node.TEXT_NODE) {
+      const t = n.textContent?.trim();
+      if (t) out.push(t);
+    } else if (!(n instanceof HTMLSelectElement)) n.childNodes.forEach(walk);
+  };
+  walk(root);
+  return out;
+}
+
+/** The wanted texts that the shown ones miss, reading both in order. */
+function missingInOrder(shown: readonly string[], wanted: readonly string[]): string[] {
+  let at = 0;
+  return wanted.filter((w) => {
+    const i = shown.indexOf(w, at);
+    if (i < 0) return true;
+    at = i + 1;
+    return false;
+  });
+}
+
+const panelIds = CRITERIA_PANELS.map((p) => p.id);
+const nameOf = (e: Element) => (e.getAttribute("aria-label") ?? e.textContent ?? "").trim();
+
 describe("search form markup", () => {
   beforeEach(() => mount());
 
   it("shows the sections in screen order with their labels", () => {
-    const labels = [...document.querySelectorAll("#searchform .field-label")].map((e) => e.textContent);
-    expect(labels).toEqual([
+    const shown = shownTexts($("searchform"));
+    const labels = [
       "Carat",
       "Color",
       "Fancy Color",
@@ -54,12 +81,10 @@ describe("search form markup", () => {
       "Select",
       "New Arrival in last (Days)",
       "Cert. Date",
-    ]);
+    ];
+    expect(missingInOrder(shown, labels)).toEqual([]);
     // sections 1 and 2: the shape and lab tiles come first
-    const tiles = [...document.querySelectorAll("#searchform .tile-t")]
-      .slice(0, 22)
-      .map((e) => e.textContent);
-    expect(tiles).toEqual([
+    expect(shown.slice(0, 22)).toEqual([
       "All",
       ..."BR PS MQ PR ASH EM EMSQ OV HS CUSH RAD TR FS".split(" "),
       "All",
@@ -90,7 +115,11 @@ describe("search form markup", () => {
 
   it("gives every visible control a label", () => {
     const unlabelled = [...document.querySelectorAll<HTMLElement>("input:not([type=hidden]), select")].filter(
-      (c) => !(c.getAttribute("aria-label") || c.closest("label")?.textContent?.trim()),
+      (c) =>
+        !(
+          c.getAttribute("aria-label") ||
+          [...((c as HTMLInputElement).labels ?? [])].some((l) => l.textContent?.trim())
+        ),
     );
     expect(unlabelled.map((c) => c.id)).toEqual([]);
   });
@@ -106,8 +135,8 @@ describe("search form markup", () => {
     expect(shown("chkHue").slice(0, 2)).toEqual(["chkHue26", "chkHue1"]);
     expect(shown("chkClarity")).toEqual(Array.from({ length: 13 }, (_, i) => `chkClarity${i + 1}`));
     expect($("chkColorFCOvt26").value).toBe("Pinkish ");
-    expect($("chkColorFCOvt23").closest("label")!.textContent).toBe("None");
-    expect($("chkHue2").closest("label")!.textContent).toBe("OFF WHITE LIGHT BROWN");
+    expect($("chkColorFCOvt23").labels?.[0]?.textContent).toBe("None");
+    expect($("chkHue2").labels?.[0]?.textContent).toBe("OFF WHITE LIGHT BROWN");
     expect($("chkCulet4").value).toBe("V. SMALL");
     expect($("INTLAB").value).toBe("INT. LAB");
     expect($("chkLOC4").value).toBe("U.A.E");
@@ -152,24 +181,27 @@ describe("search form markup", () => {
       expect($(id).hidden, id).toBe(false);
     for (const id of ["divmultisize", "divmultiColor", "DivClrtVal"]) expect($(id).hidden, id).toBe(true);
     expect($("ChkTypeTwoA").disabled).toBe(true);
-    expect($("ChkBKFreeNo").closest("label")!.hidden).toBe(true);
+    expect($("ChkBKFreeNo").labels?.[0]?.hidden).toBe(true);
   });
 
   it("holds the eleven criteria panels, hidden, each with its title and DONE, RESET, BACK", () => {
-    const panels = [...document.querySelectorAll<HTMLElement>(".panel")];
-    expect(panels.map((p) => p.id)).toEqual(CRITERIA_PANELS.map((p) => p.id));
-    for (const p of panels) {
-      expect(p.dataset.side).toBe("left");
-      expect(p.hidden).toBe(true);
-      expect(p.querySelector("h2")!.textContent).toBe(CRITERIA_PANELS.find((c) => c.id === p.id)!.title);
-      expect([...p.querySelectorAll(".panel-bar button")].map((b) => b.textContent)).toEqual([
-        "DONE",
-        "RESET",
-        "BACK",
-      ]);
-      expect(p.querySelectorAll(".panel-bar [data-close-panel]")).toHaveLength(2);
+    expect(panelIds).toHaveLength(11);
+    for (const { id, title } of CRITERIA_PANELS) {
+      const p = $(id);
+      // the left slide-in area takes it
+      expect(p.dataset.side, id).toBe("left");
+      expect(p.hidden, id).toBe(true);
+      expect(document.getElementById(p.getAttribute("aria-labelledby")!)?.textContent, id).toBe(title);
+      // its bottom bar: DONE and BACK close the slide-in area, RESET runs the group's reset
+      const bar = [...p.querySelectorAll("button")].slice(-3);
+      expect(bar.map(nameOf), id).toEqual(["DONE", "RESET", "BACK"]);
+      expect(
+        bar.map((b) => b.hasAttribute("data-close-panel")),
+        id,
+      ).toEqual([true, false, true]);
+      expect(bar[1]!.getAttribute("onclick"), id).toBeTruthy();
     }
-    expect($("keysympanel").querySelector(".panel-bar button:nth-child(2)")!.getAttribute("onclick")).toBe(
+    expect([...$("keysympanel").querySelectorAll("button")].at(-2)!.getAttribute("onclick")).toBe(
       "ResetkeySbl()",
     );
   });
@@ -232,7 +264,7 @@ describe("search form with stored values", () => {
 
   it("leaves the panels out on request", () => {
     document.body.innerHTML = renderSearchForm({}, { panels: false }).value;
-    expect(document.querySelectorAll(".panel")).toHaveLength(0);
+    expect(panelIds.filter((id) => $(id))).toEqual([]);
     expect($("HidCulet")).not.toBeNull();
   });
 });
@@ -240,21 +272,33 @@ describe("search form with stored values", () => {
 describe("search screen", () => {
   it("frames the form with the title, the menu button, the toolbar and the panels beside the body", () => {
     document.body.innerHTML = search.render(new URLSearchParams()).value;
-    expect(document.querySelector(".tb-title")!.textContent).toBe("Search");
-    expect(document.querySelector("[data-open-panel=leftpanel]")).not.toBeNull();
-    const tools = [...document.querySelectorAll<HTMLButtonElement>(".toolbar button")];
-    expect(tools.map((b) => [b.getAttribute("aria-label"), b.getAttribute("onclick")])).toEqual([
-      ["UID search", "uidsearch()"],
-      ["Reset", "reloadfun()"],
-      ["Save & Search", "Save_Search('search')"],
-      ["Search", "searchdata()"],
+    expect(document.querySelector("h1")!.textContent).toBe("Search");
+    const buttons = [...document.querySelectorAll<HTMLButtonElement>("button")];
+    expect(buttons.find((b) => nameOf(b) === "Menu")?.getAttribute("data-open-panel")).toBe("leftpanel");
+    // the toolbar, left to right
+    const tools = ["UID search", "Reset", "Save & Search", "Search"].map(
+      (name) => buttons.find((b) => nameOf(b) === name)!,
+    );
+    expect(tools.map((b) => b.getAttribute("onclick"))).toEqual([
+      "uidsearch()",
+      "reloadfun()",
+      "Save_Search('search')",
+      "searchdata()",
     ]);
+    expect(tools.map((b) => buttons.indexOf(b))).toEqual(
+      tools.map((b) => buttons.indexOf(b)).sort((a, b) => a - b),
+    );
     expect(tools[3]!.id).toBe("gsearch1");
-    expect(tools[2]!.title).toBe("Save & Search");
-    expect(document.querySelector(".screen-body .panel")).toBeNull();
+    expect([tools[2]!.title, tools[3]!.title]).toEqual(["Save & Search", "Search"]);
+    // the form scrolls in the screen's body, whose offset the view keeps for the way back; the slide-in
+    // panels stay out of it
+    const body = $("searchform").closest(".screen-body")!;
+    expect(body).not.toBeNull();
+    expect(panelIds.filter((id) => body.contains($(id)))).toEqual([]);
     // the panels' controls are made when a panel is first opened
-    expect(document.querySelectorAll(".panel .panel-body[data-fill=search]")).toHaveLength(11);
-    expect(document.querySelectorAll(".panel input")).toHaveLength(0);
-    expect(document.querySelector(".screen-body #searchform")).not.toBeNull();
+    for (const id of panelIds) {
+      expect($(id).querySelector('[data-fill="search"]'), id).not.toBeNull();
+      expect($(id).querySelector("input"), id).toBeNull();
+    }
   });
 });

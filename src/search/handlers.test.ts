@@ -10,7 +10,7 @@ vi.mock("../platform/view", async (orig) => ({
 
 import { $, formState, mountForm, pick, type } from "../../test/kit/searchForm";
 import { alert } from "../platform/dialogs";
-import { isPanelOpen } from "../platform/panels";
+import { isPanelOpen, openPanelId } from "../platform/panels";
 import { navigate } from "../platform/view";
 import { buildFilter } from "../results/filterBuild";
 import { readFilterInput, readOffered } from "../results/filterRead";
@@ -29,7 +29,7 @@ plugIn(searchSubsystem, { name: "filter", ops: { TotalStoneFound } });
 
 const tap = (id: string) => $(id).click();
 const marked = (id: string) => $(id).classList.contains("shapechecked");
-const looks = (id: string) => $(id).closest("label")!.classList.contains("shapechecked");
+const looks = (id: string) => !!$(id).labels?.[0]?.classList.contains("shapechecked");
 
 beforeEach(() => {
   vi.mocked(TotalStoneFound).mockReset();
@@ -426,9 +426,9 @@ describe("the screen", () => {
     document.querySelector<HTMLButtonElement>('[aria-label="Select Hue"]')!.click();
     const shown = CRITERIA_PANELS.map((p) => p.id).filter((id) => !$(id).hidden);
     expect(shown).toEqual(["huepanel"]);
-    expect([...document.querySelectorAll(".panel.open")].map((p) => p.id)).toEqual(["huepanel"]);
+    expect(openPanelId()).toBe("huepanel");
     $("HidCulet").click();
-    expect([...document.querySelectorAll(".panel.open")].map((p) => p.id)).toEqual(["culetpanel"]);
+    expect(openPanelId()).toBe("culetpanel");
   });
 
   it("fills a panel of the screen's own markup on first opening, and keeps its state afterwards", () => {

@@ -133,14 +133,23 @@ describe("side panel", () => {
   it("holds its entries in order, five counters at 0 and the heading Not Found", () => {
     start("");
     expect(el("custname").textContent).toBe("Not Found");
-    const entries = [...el("leftpanel").querySelectorAll<HTMLElement>(".menu-item")].map((e) => ({
-      text: e.querySelector(".menu-text")!.textContent,
-      go: e.getAttribute("href") ?? e.getAttribute("onclick"),
-      count: e.querySelector(".badge")
-        ? `${e.querySelector(".badge")!.id}=${e.querySelector(".badge")!.textContent}`
-        : "",
-      closes: e.hasAttribute("data-close-panel"),
-    }));
+    const counters = ["templatecount", "watchcount", "enquirycount", "ordercount", "shoppingcount"];
+    // an entry is what the trader taps: its text without its counter, where it goes, and its counter
+    const entries = [...el("leftpanel").querySelectorAll<HTMLElement>("a[href], button[onclick]")].map(
+      (e) => {
+        const badge = counters.map((id) => e.querySelector(`[id="${id}"]`)).find((b) => b);
+        return {
+          text: [...e.childNodes]
+            .filter((n) => n !== badge)
+            .map((n) => n.textContent)
+            .join("")
+            .trim(),
+          go: e.getAttribute("href") ?? e.getAttribute("onclick"),
+          count: badge ? `${badge.id}=${badge.textContent}` : "",
+          closes: e.hasAttribute("data-close-panel"),
+        };
+      },
+    );
     expect(entries.map((e) => [e.text, e.go, e.count])).toEqual([
       ["Dashboard / Home Page", "goToDashboard()", ""],
       ["Quick UID/Cert No. Search", "window.uidsearch?.(1)", ""],

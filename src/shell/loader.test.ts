@@ -106,14 +106,13 @@ describe("getPageResponse", () => {
       await getPageResponse("order.aspx?CUSTID=42", "responseorder");
       expect(isBusy()).toBe(false);
       expect(el("old")).not.toBeNull();
-      const notice = el("responseorder").querySelector<HTMLElement>(".load-fail")!;
-      expect(notice.getAttribute("role")).toBe("alert");
+      const notice = el("responseorder").querySelector<HTMLElement>('[role="alert"]')!;
       expect(notice.textContent).toContain(`${lead} Nothing shown has changed.`);
       expect(counterCalls(server.paths())).toEqual([]);
       notice.querySelector("button")!.click();
       await flush();
       expect(el("responseorder").innerHTML).toContain("fresh");
-      expect(el("responseorder").querySelector(".load-fail")).toBeNull();
+      expect(el("responseorder").querySelector('[role="alert"]')).toBeNull();
     },
   );
 

@@ -51,7 +51,7 @@ describe("start of the sign-in page", () => {
     expect(el("Username").placeholder).toBe("username");
     expect(el("Password").type).toBe("password");
     expect(el("divversion").textContent).toBe("Version 2.3");
-    const entries = [...document.querySelectorAll("#leftpanel .menu-item")].map((e) => [
+    const entries = [...document.querySelectorAll("#leftpanel a[href]")].map((e) => [
       e.textContent,
       e.getAttribute("href"),
     ]);
@@ -62,7 +62,7 @@ describe("start of the sign-in page", () => {
       ["FAQ", "#!/faq"],
       ["Manual", "#!/userguide"],
     ]);
-    expect(document.querySelector("#leftpanel .panel-title")?.textContent).toBe("Korvane");
+    expect(document.querySelector("#leftpanel h2")?.textContent).toBe("Korvane");
   });
 
   it.each([
