@@ -26,7 +26,7 @@ const REQUEST_KEY_DEFS: readonly SaveKeyDef[] = [
 /** The save keys in the order the server expects them; "chkdflt" is sent for new templates only. */
 const KEYS: readonly SaveKeyDef[] = inOrder([...REQUEST_KEY_DEFS, ...GROUP_SAVE_KEYS], "save keys");
 
-function valueOf(k: SaveKeyDef, f: FormRead, c: SaveContext): string {
+function keyValue(k: SaveKeyDef, f: FormRead, c: SaveContext): string {
   if (k.read) return k.read(f, c);
   if (k.box !== undefined) return f.checked(k.box) ? "1" : "0";
   return f.value(k.field ?? k.key);
@@ -45,7 +45,7 @@ export function saveKeys(f: FormRead, c: SaveContext): [string, string][] {
   const out: [string, string][] = [];
   for (const k of KEYS) {
     if (k.key === "chkdflt" && c.kind !== "search") continue;
-    out.push([k.key, valueOf(k, f, c)]);
+    out.push([k.key, keyValue(k, f, c)]);
   }
   return out;
 }
