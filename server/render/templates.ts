@@ -5,6 +5,16 @@ import { html, jsArg, type Raw, raw } from "../../src/lib/html";
 import { formValuesOf, type Stored } from "../../src/results/saveKeys";
 import { STORED_EXPRESSION_FIELD, storedExtras } from "../../src/results/storedSearch";
 import { renderSearchForm } from "../../src/search/form";
+import {
+  ANGLES,
+  BK_FREE,
+  type CriteriaGroup,
+  GROUPS,
+  MEASURES,
+  RANGE_PAIRS,
+  type RangePairDef,
+  UNLIKE,
+} from "../../src/search/record";
 import { FLUOR_GROUPS, INCLUSION_GRADES } from "../../src/search/vocab";
 
 export interface TemplateRow {
@@ -24,19 +34,6 @@ const CLOCK = raw(
 const list = (s: string) => s.split(",").join(", ");
 const range = (from: string, to: string) =>
   from && to ? `${from} – ${to}` : from ? `from ${from}` : `up to ${to}`;
-
-const MEASURE_LABELS: readonly (readonly [string, string, string])[] = [
-  ["Table %", "TableFrom", "TableTo"],
-  ["Depth %", "DeptFrom", "DeptTo"],
-  ["Length", "M1From", "M1To"],
-  ["Width", "M2From", "M2To"],
-  ["Depth", "M3From", "M3To"],
-  ["Ratio", "LWRFrom", "LWRTo"],
-  ["Crw. Hei. %", "CrwHgtFrom", "CrwHgtTo"],
-  ["Crw. Ang. %", "CrwAglFrom", "CrwAglTo"],
-  ["Pav. Dep. %", "PavDpthFrom", "PavDpthTo"],
-  ["Pav. Ang.%", "PavAglFrom", "PavAglTo"],
-];
 
 const PRICE_BASIS: Readonly<Record<string, string>> = { "1": "Price / Ct", "2": "% Off", "3": "T. Value" };
 
@@ -60,50 +57,60 @@ export function criteriaLines(stored: Stored, filter = ""): [string, string][] {
   const add = (label: string, text: string) => {
     if (text) out.push([label, text]);
   };
-  add("Shape", list(g("hidshapeval")));
-  add("Lab", list(g("hidcertval")));
+  const pair = (p: RangePairDef) => add(p.label, list(g(p.field)));
+  const panel = (grp: CriteriaGroup & { summary: { label: string } }) => {
+    for (const f of Object.values(grp.families)) add(grp.summary.label, list(g(f.field)));
+  };
+  const P = RANGE_PAIRS;
+  add(GROUPS.shape.label, list(g("hidshapeval")));
+  add(GROUPS.lab.label, list(g("hidcertval")));
   add(
-    "Carat",
+    GROUPS.carat.label,
     g("MultiCarat") || (g("CaratFrom") || g("CaratTo") ? range(g("CaratFrom"), g("CaratTo")) : ""),
   );
-  add("Color", list(g("HidColor")));
+  pair(P.color);
   if (fancyText === "FC") add("All Fancy Color", "Yes");
   else if (fancyText?.trim()) add("Fancy Search", fancyText.trim());
   add("Fancy Color", list(g("HidColorFC")));
   add("Intensity", list(g("HidColorFCInt")));
   add("Overtone", list(g("HidColorFCOvt")));
-  add("Clarity", list(g("hidclarityval")));
+  pair(P.clarity);
   add("CPS", stored.chkaddType ?? "");
-  add("Cut", list(g("Hidcut")));
-  add("Polish", list(g("Hidpolish")));
-  add("Symmetry", list(g("Hidsym")));
-  const flu = g("Hidflu");
+  pair(P.cut);
+  pair(P.polish);
+  pair(P.symmetry);
+  const flu = g(P.fluo.field);
   if (flu && flu !== "0")
     add(
-      "Fluo",
+      P.fluo.label,
       flu
         .split(",")
         .map((id) => FLUOR_GROUPS.find((f) => f.id === id)?.label ?? id)
         .join(", "),
     );
-  add("H & A", list(g("hidHNAval")));
-  add("Hue", list(g("HidHue")));
-  add("Luster", list(g("Hidlust")));
-  add("BK Free", g("hidBKfree") === "1" ? "Yes" : g("hidBKfree") === "0" ? "No" : "");
-  add("Eye Clean", list(g("hidEyeClnval")));
-  if (g("HidIS1")) add("Side Incl.", gradeLabel(g("HidIS1")));
-  if (g("HidIC1")) add("Center Incl.", gradeLabel(g("HidIC1")));
-  add("Source", list(g("HidSource")));
-  add("Location", list(g("Hidlocat")));
-  for (const [label, from, to] of MEASURE_LABELS) if (g(from) || g(to)) add(label, range(g(from), g(to)));
-  add("Sh Apl", list(g("Hidshapl")));
-  add("Brillance", list(g("Hidbrill")));
-  add("Gir. Type", list(g("HidGirdleType")));
-  if (g("txtGDname")) add("Gir. Name", `${g("ChkUnlikeGDname") ? "not " : ""}${g("txtGDname")}`);
-  add("Culet", list(g("HidCulet")));
-  if (g("txtRemarks")) add("Rem. / Com.", `${g("ChkUnlikeRemark") ? "not " : ""}${g("txtRemarks")}`);
-  if (g("HidKeySbl"))
-    add("Key to Symbols", `${g("ChkUnlikeKeysmbl") ? "none of " : ""}${list(g("HidKeySbl"))}`);
+  pair(P.hna);
+  panel(GROUPS.hue);
+  pair(P.luster);
+  const bk = g(BK_FREE.field);
+  add(GROUPS.bkFree.label, bk === BK_FREE.yes.value ? "Yes" : bk === BK_FREE.no.value ? "No" : "");
+  add(GROUPS.eyeClean.label, list(g(GROUPS.eyeClean.families.eyeClean.field)));
+  for (const grp of [GROUPS.sideIncl, GROUPS.centerIncl]) {
+    const f = Object.values(grp.families)[0]!.field;
+    if (g(f)) add(grp.summary.label, gradeLabel(g(f)));
+  }
+  panel(GROUPS.source);
+  panel(GROUPS.location);
+  for (const m of [...MEASURES, ...ANGLES]) if (g(m.from) || g(m.to)) add(m.label, range(g(m.from), g(m.to)));
+  pair(P.shapeAppeal);
+  pair(P.brilliance);
+  add(GROUPS.girdleType.label, list(g(GROUPS.girdleType.families.girdleType.field)));
+  if (g("txtGDname"))
+    add(GROUPS.girdleName.label, `${g(UNLIKE.girdleName.box) ? "not " : ""}${g("txtGDname")}`);
+  panel(GROUPS.culet);
+  if (g("txtRemarks")) add(GROUPS.remarks.label, `${g(UNLIKE.remark.box) ? "not " : ""}${g("txtRemarks")}`);
+  const keys = GROUPS.keySymbol.families.keySymbol.field;
+  if (g(keys))
+    add(GROUPS.keySymbol.summary.label, `${g(UNLIKE.keySymbol.box) ? "none of " : ""}${list(g(keys))}`);
   if (g("PriceFrom") || g("PriceTo"))
     add(PRICE_BASIS[g("SelPrice")] ?? "Price", range(g("PriceFrom"), g("PriceTo")));
   if (g("txtQuickSearch_UCR").trim())

@@ -426,6 +426,8 @@ const prefillStep = <const N extends string>(at: number, name: N, arg?: string) 
  * fields, the save keys, the prefill order and the builder's conditions all come from here.
  */
 export interface CriteriaGroup {
+  /** The group's name as the form and the summary of a stored search show it. */
+  label?: string;
   panel?: PanelDef;
   summary?: GroupSummary;
   families: Readonly<Record<string, BoxFamily>>;
@@ -459,6 +461,7 @@ const INCLUSION_CODES = uniq(INCLUSION_GRADES.map((g) => g.code));
 
 export const GROUPS = {
   carat: group({
+    label: "Carat",
     panel: {
       id: "caratpan",
       title: "SELECT CARAT",
@@ -733,6 +736,7 @@ export const GROUPS = {
     },
   }),
   eyeClean: group({
+    label: "Eye Clean",
     fields: { hidEyeClnval: codeField(21, EYE_CLEAN) },
     saveKeys: [saveKey(45, "hidEyeClnval")],
     prefill: [byFieldStep(16, "ModEyecln")],
@@ -749,6 +753,7 @@ export const GROUPS = {
     },
   }),
   girdleType: group({
+    label: "Gir. Type",
     fields: { HidGirdleType: codeField(23, GIRDLE_TYPES) },
     saveKeys: [saveKey(66, "HidGirdleType")],
     prefill: [byFieldStep(17, "ModGrdlType")],
@@ -765,6 +770,7 @@ export const GROUPS = {
     },
   }),
   shape: group({
+    label: "Shape",
     families: {},
     tiles: SHAPE_TILE_LIST,
     fields: { hidshapeval: codeField(0, SHAPES) },
@@ -773,6 +779,7 @@ export const GROUPS = {
     conditions: [listOf(0, "hidshapeval", "Shape")],
   }),
   lab: group({
+    label: "Lab",
     families: {},
     tiles: LAB_TILE_LIST,
     fields: { hidcertval: codeField(1, LABS) },
@@ -794,6 +801,7 @@ export const GROUPS = {
   }),
   noBgm: group({ families: {}, saveKeys: [boxKey(7, NO_BGM.box)] }),
   bkFree: group({
+    label: "BK Free",
     families: {},
     fields: { [BK_FREE.field]: codeField(22, [BK_FREE.yes.value, BK_FREE.no.value]) },
     saveKeys: [
@@ -912,11 +920,13 @@ export const GROUPS = {
     ).map(([m, column], i) => condition(25 + i, "measure", [`${m}From`, `${m}To`], column)),
   }),
   remarks: group({
+    label: "Rem. / Com.",
     families: {},
     saveKeys: [boxKey(10, UNLIKE.remark.box), saveKey(68, "txtRemarks")],
     conditions: [condition(37, "unlikeText", ["txtRemarks", UNLIKE.remark.box], "Report_Comments")],
   }),
   girdleName: group({
+    label: "Gir. Name",
     families: {},
     saveKeys: [boxKey(12, UNLIKE.girdleName.box), saveKey(75, "txtGDname")],
     conditions: [condition(41, "unlikeText", ["txtGDname", UNLIKE.girdleName.box], "Girdle")],
