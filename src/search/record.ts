@@ -431,6 +431,11 @@ export interface CriteriaGroup {
   panel?: PanelDef;
   summary?: GroupSummary;
   families: Readonly<Record<string, BoxFamily>>;
+  /**
+   * The panel's one family has the plain handlers, installed under its descriptor's names: a box writes
+   * the ticked codes into the field, every box follows the All box, and the reset unticks the All box.
+   */
+  plainHandlers?: true;
   /** Named tiles that write the group's code field. */
   tiles?: readonly Tile[];
   /** The from/to drop-downs that write the group's code field. */
@@ -656,6 +661,7 @@ export const GROUPS = {
   }),
   source: group({
     summary: { label: "Source", field: "HidSource" },
+    plainHandlers: true,
     panel: { id: "sourcepanel", title: "SELECT SOURCE", opener: "Source", reset: [opCall("ResetSRC")] },
     fields: { HidSource: codeField(26, SOURCES) },
     saveKeys: [saveKey(70, "HidSource")],
@@ -675,6 +681,7 @@ export const GROUPS = {
   }),
   location: group({
     summary: { label: "Location", field: "Hidlocat" },
+    plainHandlers: true,
     panel: { id: "locpanel", title: "SELECT LOCATION", opener: "Location", reset: [opCall("ResetLOC")] },
     fields: { Hidlocat: codeField(27, LOCATIONS) },
     saveKeys: [saveKey(19, "hidlocval", "Hidlocat")],
@@ -694,6 +701,7 @@ export const GROUPS = {
   }),
   culet: group({
     summary: { label: "Culet", field: "HidCulet" },
+    plainHandlers: true,
     panel: { id: "culetpanel", title: "SELECT CULET", opener: "Culet", reset: [opCall("ResetCulet")] },
     fields: { HidCulet: codeField(24, CULETS) },
     saveKeys: [saveKey(67, "HidCulet")],
