@@ -5,16 +5,7 @@ import { html, jsArg, type Raw, raw } from "../../src/lib/html";
 import { formValuesOf, type Stored } from "../../src/results/saveKeys";
 import { STORED_EXPRESSION_FIELD, storedExtras } from "../../src/results/storedSearch";
 import { renderSearchForm } from "../../src/search/form";
-import {
-  ANGLES,
-  BK_FREE,
-  type CriteriaGroup,
-  GROUPS,
-  MEASURES,
-  RANGE_PAIRS,
-  type RangePairDef,
-  UNLIKE,
-} from "../../src/search/record";
+import { BK_FREE, SUMMARY_LINES, type SummaryKind } from "../../src/search/record";
 import { FLUOR_GROUPS, INCLUSION_GRADES } from "../../src/search/vocab";
 
 export interface TemplateRow {
@@ -48,77 +39,54 @@ const gradeLabel = (codes: string) =>
     .filter(Boolean)
     .join(", ");
 
-/** The criteria of a stored search as label and text, in the order of the form. */
+/** The values a summary line reads: the form's values of the stored search, the stored keys, its fancy text. */
+interface LineValues {
+  g(k: string): string;
+  stored: Stored;
+  fancyText: string | undefined;
+}
+
+/** A line's text, or its label and text when the kind names the line itself. */
+type LineText = (keys: readonly string[], v: LineValues, text?: string) => [string, string] | string;
+
+/** How each kind of line is made of the keys its descriptor lists; an empty text leaves the line out. */
+const LINE_TEXTS: Readonly<Record<SummaryKind, LineText>> = {
+  list: ([f], { g }) => list(g(f!)),
+  carat: ([multi, from, to], { g }) => g(multi!) || (g(from!) || g(to!) ? range(g(from!), g(to!)) : ""),
+  fancyText: (_keys, { fancyText }) =>
+    fancyText === "FC" ? ["All Fancy Color", "Yes"] : ["Fancy Search", fancyText?.trim() ?? ""],
+  stored: ([k], { stored }) => stored[k!] ?? "",
+  fluo: ([f], { g }) => {
+    const flu = g(f!);
+    if (!flu || flu === "0") return "";
+    return flu
+      .split(",")
+      .map((id) => FLUOR_GROUPS.find((x) => x.id === id)?.label ?? id)
+      .join(", ");
+  },
+  bkFree: ([f], { g }) => (g(f!) === BK_FREE.yes.value ? "Yes" : g(f!) === BK_FREE.no.value ? "No" : ""),
+  grades: ([f], { g }) => (g(f!) ? gradeLabel(g(f!)) : ""),
+  range: ([from, to], { g }) => (g(from!) || g(to!) ? range(g(from!), g(to!)) : ""),
+  dates: ([from, to], { g }) => (g(from!) && g(to!) ? range(g(from!), g(to!)) : ""),
+  unlikeText: ([f, unlike], { g }) => (g(f!) ? `${g(unlike!) ? "not " : ""}${g(f!)}` : ""),
+  keySymbols: ([f, unlike], { g }) => (g(f!) ? `${g(unlike!) ? "none of " : ""}${list(g(f!))}` : ""),
+  price: ([basis, from, to], { g }) =>
+    g(from!) || g(to!) ? [PRICE_BASIS[g(basis!)] ?? "Price", range(g(from!), g(to!))] : "",
+  ids: ([kind, f], { g }) => [g(kind!) === "CERTNO" ? "Cert.No" : "UID", g(f!).trim()],
+  days: ([f], { g }) => (g(f!) ? `last ${g(f!)} day(s)` : ""),
+  flag: ([box], { g }, text) => (g(box!) ? (text ?? "") : ""),
+};
+
+/** The criteria of a stored search as label and text, in the order of the form (the groups' lines). */
 export function criteriaLines(stored: Stored, filter = ""): [string, string][] {
-  const fancyText = storedExtras(filter).txtcolor;
   const v = formValuesOf(stored);
-  const g = (k: string) => v[k] ?? "";
+  const values: LineValues = { g: (k) => v[k] ?? "", stored, fancyText: storedExtras(filter).txtcolor };
   const out: [string, string][] = [];
-  const add = (label: string, text: string) => {
+  for (const l of SUMMARY_LINES) {
+    const made = LINE_TEXTS[l.kind](l.keys, values, l.text);
+    const [label, text] = typeof made === "string" ? [l.label, made] : made;
     if (text) out.push([label, text]);
-  };
-  const pair = (p: RangePairDef) => add(p.label, list(g(p.field)));
-  const panel = (grp: CriteriaGroup & { summary: { label: string } }) => {
-    for (const f of Object.values(grp.families)) add(grp.summary.label, list(g(f.field)));
-  };
-  const P = RANGE_PAIRS;
-  add(GROUPS.shape.label, list(g("hidshapeval")));
-  add(GROUPS.lab.label, list(g("hidcertval")));
-  add(
-    GROUPS.carat.label,
-    g("MultiCarat") || (g("CaratFrom") || g("CaratTo") ? range(g("CaratFrom"), g("CaratTo")) : ""),
-  );
-  pair(P.color);
-  if (fancyText === "FC") add("All Fancy Color", "Yes");
-  else if (fancyText?.trim()) add("Fancy Search", fancyText.trim());
-  add("Fancy Color", list(g("HidColorFC")));
-  add("Intensity", list(g("HidColorFCInt")));
-  add("Overtone", list(g("HidColorFCOvt")));
-  pair(P.clarity);
-  add("CPS", stored.chkaddType ?? "");
-  pair(P.cut);
-  pair(P.polish);
-  pair(P.symmetry);
-  const flu = g(P.fluo.field);
-  if (flu && flu !== "0")
-    add(
-      P.fluo.label,
-      flu
-        .split(",")
-        .map((id) => FLUOR_GROUPS.find((f) => f.id === id)?.label ?? id)
-        .join(", "),
-    );
-  pair(P.hna);
-  panel(GROUPS.hue);
-  pair(P.luster);
-  const bk = g(BK_FREE.field);
-  add(GROUPS.bkFree.label, bk === BK_FREE.yes.value ? "Yes" : bk === BK_FREE.no.value ? "No" : "");
-  add(GROUPS.eyeClean.label, list(g(GROUPS.eyeClean.families.eyeClean.field)));
-  for (const grp of [GROUPS.sideIncl, GROUPS.centerIncl]) {
-    const f = Object.values(grp.families)[0]!.field;
-    if (g(f)) add(grp.summary.label, gradeLabel(g(f)));
   }
-  panel(GROUPS.source);
-  panel(GROUPS.location);
-  for (const m of [...MEASURES, ...ANGLES]) if (g(m.from) || g(m.to)) add(m.label, range(g(m.from), g(m.to)));
-  pair(P.shapeAppeal);
-  pair(P.brilliance);
-  add(GROUPS.girdleType.label, list(g(GROUPS.girdleType.families.girdleType.field)));
-  if (g("txtGDname"))
-    add(GROUPS.girdleName.label, `${g(UNLIKE.girdleName.box) ? "not " : ""}${g("txtGDname")}`);
-  panel(GROUPS.culet);
-  if (g("txtRemarks")) add(GROUPS.remarks.label, `${g(UNLIKE.remark.box) ? "not " : ""}${g("txtRemarks")}`);
-  const keys = GROUPS.keySymbol.families.keySymbol.field;
-  if (g(keys))
-    add(GROUPS.keySymbol.summary.label, `${g(UNLIKE.keySymbol.box) ? "none of " : ""}${list(g(keys))}`);
-  if (g("PriceFrom") || g("PriceTo"))
-    add(PRICE_BASIS[g("SelPrice")] ?? "Price", range(g("PriceFrom"), g("PriceTo")));
-  if (g("txtQuickSearch_UCR").trim())
-    add(g("selQSrchType") === "CERTNO" ? "Cert.No" : "UID", g("txtQuickSearch_UCR").trim());
-  if (g("txtNewArrival")) add("New Arrival", `last ${g("txtNewArrival")} day(s)`);
-  if (g("txtcftFrom") && g("txtcftTo")) add("Cert. Date", range(g("txtcftFrom"), g("txtcftTo")));
-  if (g("ChkTypeTwoA")) add("Type", "IIa");
-  if (g("ChkBGM")) add("No BGM", "Yes");
   return out;
 }
 

@@ -419,6 +419,41 @@ const byFieldStep = <const N extends string>(at: number, name: N) => ({ at, name
 const prefillStep = <const N extends string>(at: number, name: N, arg?: string) =>
   arg === undefined ? { at, name } : { at, name, arg };
 
+/** How a line of a stored search's summary is made of its keys. */
+export type SummaryKind =
+  | "list"
+  | "carat"
+  | "fancyText"
+  | "stored"
+  | "fluo"
+  | "bkFree"
+  | "grades"
+  | "range"
+  | "dates"
+  | "unlikeText"
+  | "keySymbols"
+  | "price"
+  | "ids"
+  | "days"
+  | "flag";
+
+/**
+ * A line of a stored search's summary (the template list): its place, which is the form's order, its kind,
+ * the form values it reads in the order its kind takes them, and its label (else the group's name) and,
+ * for a flag, its text.
+ */
+export interface SummaryLineDef {
+  at: number;
+  kind: SummaryKind;
+  keys: readonly string[];
+  label?: string;
+  text?: string;
+}
+
+const line = (at: number, kind: SummaryKind, keys: readonly string[], label?: string): SummaryLineDef =>
+  label === undefined ? { at, kind, keys } : { at, kind, keys, label };
+const listLine = (at: number, field: string, label?: string) => line(at, "list", [field], label);
+
 /**
  * One criteria group: the record fields it writes, the box families, tiles or range pair that write them,
  * the panel they sit in (tile and bespoke groups have none), its save keys, its prefill steps and the
@@ -444,6 +479,7 @@ export interface CriteriaGroup {
   saveKeys?: readonly SaveKeyDef[];
   prefill?: readonly PrefillStepDef[];
   conditions?: readonly ConditionDef[];
+  lines?: readonly SummaryLineDef[];
 }
 
 function group<const T extends CriteriaGroup>(g: T): T {
@@ -478,6 +514,7 @@ export const GROUPS = {
     saveKeys: saveKeysFrom(4, "MultiCarat", "CaratFrom", "CaratTo"),
     prefill: [prefillStep(3, "ModCarat")],
     conditions: [condition(2, "carat", ["MultiCarat", "caratRows", "CaratFrom", "CaratTo"])],
+    lines: [line(2, "carat", ["MultiCarat", "CaratFrom", "CaratTo"])],
   }),
   clarity: group({
     panel: {
@@ -502,6 +539,7 @@ export const GROUPS = {
         ops: { box: "HidclarityVal", all: "ChkClarityAll" },
       }),
     },
+    lines: [listLine(8, "hidclarityval")],
   }),
   color: group({
     panel: { id: "colorpanel", title: "SELECT COLOR", opener: "Color", reset: [opCall("opendivColorStd")] },
@@ -521,6 +559,7 @@ export const GROUPS = {
         ops: { box: "HidColorVal", all: "ChkColorAll" },
       }),
     },
+    lines: [listLine(3, "HidColor")],
   }),
   fancy: group({
     panel: {
@@ -570,6 +609,12 @@ export const GROUPS = {
         ops: { box: "HidColorFCOvtval", all: "ChkOvercolAll" },
       }),
     },
+    lines: [
+      line(4, "fancyText", []),
+      listLine(5, "HidColorFC", "Fancy Color"),
+      listLine(6, "HidColorFCInt", "Intensity"),
+      listLine(7, "HidColorFCOvt", "Overtone"),
+    ],
   }),
   hue: group({
     summary: { label: "Hue", field: "HidHue" },
@@ -595,6 +640,7 @@ export const GROUPS = {
         ops: { box: "HidHueVal", all: "ChkHueAll" },
       }),
     },
+    lines: [listLine(15, "HidHue")],
   }),
   sideIncl: group({
     summary: { label: "Side Incl.", field: "DispIS1" },
@@ -627,6 +673,7 @@ export const GROUPS = {
         ops: { box: "ChkInclusion", boxArgs: ["S1"] },
       }),
     },
+    lines: [line(19, "grades", ["HidIS1"])],
   }),
   centerIncl: group({
     summary: { label: "Center Incl.", field: "DispIC1" },
@@ -658,6 +705,7 @@ export const GROUPS = {
         ops: { box: "ChkInclusion", boxArgs: ["C1"] },
       }),
     },
+    lines: [line(20, "grades", ["HidIC1"])],
   }),
   source: group({
     summary: { label: "Source", field: "HidSource" },
@@ -678,6 +726,7 @@ export const GROUPS = {
         ops: { box: "HidSourceVal", all: "ChkSRCAll" },
       }),
     },
+    lines: [listLine(21, "HidSource")],
   }),
   location: group({
     summary: { label: "Location", field: "Hidlocat" },
@@ -698,6 +747,7 @@ export const GROUPS = {
         ops: { box: "HidLOCVal", all: "ChkLOCAll" },
       }),
     },
+    lines: [listLine(22, "Hidlocat")],
   }),
   culet: group({
     summary: { label: "Culet", field: "HidCulet" },
@@ -718,6 +768,7 @@ export const GROUPS = {
         ops: { box: "HidCuletVal", all: "ChkCuletAll" },
       }),
     },
+    lines: [listLine(37, "HidCulet")],
   }),
   keySymbol: group({
     summary: { label: "Key to Symbols", field: "HidKeySbl" },
@@ -742,6 +793,7 @@ export const GROUPS = {
         ops: { box: "HidKeySblVal", all: "ChkKTSAll" },
       }),
     },
+    lines: [line(39, "keySymbols", ["HidKeySbl", "ChkUnlikeKeysmbl"])],
   }),
   eyeClean: group({
     label: "Eye Clean",
@@ -759,6 +811,7 @@ export const GROUPS = {
         ops: { box: "HidEyeClnVal" },
       }),
     },
+    lines: [listLine(18, "hidEyeClnval")],
   }),
   girdleType: group({
     label: "Gir. Type",
@@ -776,6 +829,7 @@ export const GROUPS = {
         ops: { box: "HidGrdlTypeVal" },
       }),
     },
+    lines: [listLine(35, "HidGirdleType")],
   }),
   shape: group({
     label: "Shape",
@@ -785,6 +839,7 @@ export const GROUPS = {
     saveKeys: [saveKey(17, "hidshapeval")],
     prefill: [prefillStep(0, "ModShape")],
     conditions: [listOf(0, "hidshapeval", "Shape")],
+    lines: [listLine(0, "hidshapeval")],
   }),
   lab: group({
     label: "Lab",
@@ -794,6 +849,7 @@ export const GROUPS = {
     saveKeys: [saveKey(18, "hidcertval")],
     prefill: [prefillStep(1, "ModCert")],
     conditions: [listOf(1, "hidcertval", "LabGroup_Name")],
+    lines: [listLine(1, "hidcertval")],
   }),
   typeTwoA: group({
     families: {},
@@ -806,8 +862,13 @@ export const GROUPS = {
       },
     ],
     conditions: [condition(24, "typeIIa", [TYPE_IIA.box])],
+    lines: [{ at: 44, kind: "flag", keys: [TYPE_IIA.box], label: "Type", text: "IIa" }],
   }),
-  noBgm: group({ families: {}, saveKeys: [boxKey(7, NO_BGM.box)] }),
+  noBgm: group({
+    families: {},
+    saveKeys: [boxKey(7, NO_BGM.box)],
+    lines: [{ at: 45, kind: "flag", keys: [NO_BGM.box], label: "No BGM", text: "Yes" }],
+  }),
   bkFree: group({
     label: "BK Free",
     families: {},
@@ -827,6 +888,7 @@ export const GROUPS = {
       },
     ],
     conditions: [condition(20, "bkFree", [BK_FREE.field])],
+    lines: [line(17, "bkFree", [BK_FREE.field])],
   }),
   cps: group({
     families: {},
@@ -839,6 +901,7 @@ export const GROUPS = {
           Object.fromEntries(SAVED_PRESETS.filter((t) => t.value && t.value === v).map((t) => [t.box, TICK])),
       },
     ],
+    lines: [line(9, "stored", ["chkaddType"], "CPS")],
   }),
   cut: group({
     families: {},
@@ -846,6 +909,7 @@ export const GROUPS = {
     fields: { Hidcut: codeField(8, MAKE_GRADES) },
     saveKeys: saveKeysFrom(25, "cutfrom", "cutto", "Hidcut"),
     conditions: [listOf(4, "Hidcut", "Cut")],
+    lines: [listLine(10, "Hidcut")],
   }),
   polish: group({
     families: {},
@@ -853,6 +917,7 @@ export const GROUPS = {
     fields: { Hidpolish: codeField(9, MAKE_GRADES) },
     saveKeys: saveKeysFrom(28, "polishfrom", "polishto", "Hidpolish"),
     conditions: [listOf(6, "Hidpolish", "Polish")],
+    lines: [listLine(11, "Hidpolish")],
   }),
   symmetry: group({
     families: {},
@@ -860,6 +925,7 @@ export const GROUPS = {
     fields: { Hidsym: codeField(10, MAKE_GRADES) },
     saveKeys: saveKeysFrom(31, "symfrom", "symto", "Hidsym"),
     conditions: [listOf(10, "Hidsym", "Symmetry")],
+    lines: [listLine(12, "Hidsym")],
   }),
   brilliance: group({
     families: {},
@@ -867,6 +933,7 @@ export const GROUPS = {
     fields: { Hidbrill: codeField(11, MAKE_GRADES) },
     saveKeys: [saveKey(74, "Hidbrill"), ...saveKeysFrom(80, "brillfrom", "brillto")],
     conditions: [listOf(5, "Hidbrill", "Brill")],
+    lines: [listLine(34, "Hidbrill")],
   }),
   shapeAppeal: group({
     families: {},
@@ -874,6 +941,7 @@ export const GROUPS = {
     fields: { Hidshapl: codeField(12, MAKE_GRADES) },
     saveKeys: [saveKey(73, "Hidshapl"), saveKey(78, "Shpfrom", "shpfrom"), saveKey(79, "shpto")],
     conditions: [listOf(21, "Hidshapl", "Shpapl")],
+    lines: [listLine(33, "Hidshapl")],
   }),
   fluo: group({
     families: {},
@@ -887,6 +955,7 @@ export const GROUPS = {
     },
     saveKeys: saveKeysFrom(38, "flufrom", "fluto", "Hidflu"),
     conditions: [condition(11, "fluor", ["Hidflu"])],
+    lines: [line(13, "fluo", ["Hidflu"])],
   }),
   // H & A's field is not saved: it comes back from its selectors
   hna: group({
@@ -895,6 +964,7 @@ export const GROUPS = {
     fields: { hidHNAval: codeField(14, HNA) },
     saveKeys: [saveKey(76, "HNAfrom"), saveKey(77, "HNATo", "HNAto")],
     conditions: [listOf(12, "hidHNAval", "isnull(HNA_Code,'NO')")],
+    lines: [listLine(14, "hidHNAval")],
   }),
   luster: group({
     families: {},
@@ -902,6 +972,7 @@ export const GROUPS = {
     fields: { Hidlust: codeField(15, LUSTER) },
     saveKeys: saveKeysFrom(35, "Lustfrom", "Lustto", "Hidlust"),
     conditions: [listOf(14, "Hidlust", "isnull(ML_Luster,'NONE')")],
+    lines: [listLine(16, "Hidlust")],
   }),
   measures: group({
     families: {},
@@ -926,28 +997,33 @@ export const GROUPS = {
         ["PavDpth", "[Pv Dth]"],
       ] as const
     ).map(([m, column], i) => condition(25 + i, "measure", [`${m}From`, `${m}To`], column)),
+    lines: [...MEASURES, ...ANGLES].map((m, i) => line(23 + i, "range", [m.from, m.to], m.label)),
   }),
   remarks: group({
     label: "Rem. / Com.",
     families: {},
     saveKeys: [boxKey(10, UNLIKE.remark.box), saveKey(68, "txtRemarks")],
     conditions: [condition(37, "unlikeText", ["txtRemarks", UNLIKE.remark.box], "Report_Comments")],
+    lines: [line(38, "unlikeText", ["txtRemarks", UNLIKE.remark.box])],
   }),
   girdleName: group({
     label: "Gir. Name",
     families: {},
     saveKeys: [boxKey(12, UNLIKE.girdleName.box), saveKey(75, "txtGDname")],
     conditions: [condition(41, "unlikeText", ["txtGDname", UNLIKE.girdleName.box], "Girdle")],
+    lines: [line(36, "unlikeText", ["txtGDname", UNLIKE.girdleName.box])],
   }),
   price: group({
     families: {},
     saveKeys: [saveKey(1, "SelCur"), ...saveKeysFrom(14, "PriceFrom", "PriceTo", "SelPrice")],
     conditions: [condition(38, "price", ["SelPrice", "PriceFrom", "PriceTo"])],
+    lines: [line(40, "price", ["SelPrice", "PriceFrom", "PriceTo"])],
   }),
   certDate: group({
     families: {},
     saveKeys: saveKeysFrom(71, "txtcftFrom", "txtcftTo"),
     conditions: [condition(22, "certDate", ["txtcftFrom", "txtcftTo"])],
+    lines: [line(43, "dates", ["txtcftFrom", "txtcftTo"], "Cert. Date")],
   }),
   quickSearch: group({
     families: {},
@@ -957,11 +1033,13 @@ export const GROUPS = {
       condition(42, "sessionIds", ["txtQuickSearch"]),
       condition(43, "ids", ["selQSrchType", "txtQuickSearch_UCR"]),
     ],
+    lines: [line(41, "ids", ["selQSrchType", "txtQuickSearch_UCR"])],
   }),
   newArrival: group({
     families: {},
     saveKeys: [saveKey(85, "txtNewArrival")],
     conditions: [condition(44, "newArrival", ["txtNewArrival"])],
+    lines: [line(42, "days", ["txtNewArrival"], "New Arrival")],
   }),
 } as const satisfies Record<string, CriteriaGroup>;
 
@@ -989,6 +1067,17 @@ export { inOrder };
 export const CONDITIONS: readonly ConditionDef[] = inOrder(
   ALL_GROUPS.flatMap((g) => g.conditions ?? []),
   "conditions",
+);
+
+/** The lines of a stored search's summary in the form's order, each with its label. */
+export const SUMMARY_LINES: readonly (SummaryLineDef & { label: string })[] = inOrder(
+  ALL_GROUPS.flatMap((g) =>
+    (g.lines ?? []).map((l) => ({
+      ...l,
+      label: l.label ?? g.label ?? g.summary?.label ?? g.pair?.label ?? "",
+    })),
+  ),
+  "summary lines",
 );
 
 type FieldsOf<G> = G extends { fields: infer F } ? F : never;
