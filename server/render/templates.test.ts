@@ -1,4 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { CRITERIA_KEYS, formValuesOf } from "../../src/results/saveKeys";
+import { SUMMARY_LINES } from "../../src/search/record";
 import { criteriaLines } from "./templates";
 
 // a stored search with every criterion the template list names
@@ -117,6 +119,14 @@ describe("the summary of a stored search", () => {
     ["No BGM off", { ChkBGM: "0" }, "No BGM"],
   ])("leaves out %s", (_name, change, label) => {
     expect(criteriaLines({ ...STORED, ...change }).map(([l]) => l)).not.toContain(label);
+  });
+
+  it("reads only values a stored search gives the form, or its stored keys", () => {
+    const values = new Set(Object.keys(formValuesOf({})));
+    const unread = SUMMARY_LINES.flatMap((l) =>
+      l.keys.filter((k) => (l.kind === "stored" ? !CRITERIA_KEYS.includes(k) : !values.has(k))),
+    );
+    expect(unread).toEqual([]);
   });
 
   it("is empty for a search with no criteria", () => {

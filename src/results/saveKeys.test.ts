@@ -1,4 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { renderSearchForm } from "../search/form";
+import { GROUP_SAVE_KEYS } from "../search/record";
 import { caratPlan, inclusionPlan, tileMarks } from "./prefill";
 import { type FormRead, formValuesOf, SAVE_KEYS, saveKeys } from "./saveKeys";
 
@@ -125,6 +127,13 @@ describe("save keys", () => {
       "selQSrchType",
       "txtNewArrival",
     ]);
+  });
+
+  it("read controls the search form has, and a stored search gives back only controls it has", () => {
+    document.body.innerHTML = renderSearchForm({}, { variant: "search" }).value;
+    const read = GROUP_SAVE_KEYS.flatMap((k) => (k.read ? [] : [k.box ?? k.field ?? k.key]));
+    const back = Object.keys(formValuesOf({ ChkBKFree: "1", chkaddType: "3EX" }));
+    expect([...read, ...back].filter((id) => !document.getElementById(id))).toEqual([]);
   });
 
   it("of a form with only shapes set still carry every key, BK Free as 2 and fluorescence as 0", () => {
