@@ -1044,7 +1044,7 @@ export const GROUPS = {
 } as const satisfies Record<string, CriteriaGroup>;
 
 export type GroupKey = keyof typeof GROUPS;
-/** Names of the prefill steps the groups' descriptors declare. */
+/** Names of the prefill steps the groups' descriptors declare: the box steps, and the prefill's own. */
 type StepOf<G> = G extends { prefill: readonly (infer S)[] } ? S : never;
 type PrefillStep = StepOf<(typeof GROUPS)[GroupKey]>;
 export type GroupPrefillStep = Extract<PrefillStep, { byField: true }>["name"];
