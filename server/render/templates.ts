@@ -5,6 +5,7 @@ import { html, jsArg, type Raw, raw } from "../../src/lib/html";
 import { formValuesOf, type Stored } from "../../src/results/saveKeys";
 import { STORED_EXPRESSION_FIELD, storedExtras } from "../../src/results/storedSearch";
 import { renderSearchForm } from "../../src/search/form";
+import { BK_FREE, SUMMARY_LINES, type SummaryKind } from "../../src/search/record";
 import { FLUOR_GROUPS, INCLUSION_GRADES } from "../../src/search/vocab";
 
 export interface TemplateRow {
@@ -25,19 +26,6 @@ const list = (s: string) => s.split(",").join(", ");
 const range = (from: string, to: string) =>
   from && to ? `${from} – ${to}` : from ? `from ${from}` : `up to ${to}`;
 
-const MEASURE_LABELS: readonly (readonly [string, string, string])[] = [
-  ["Table %", "TableFrom", "TableTo"],
-  ["Depth %", "DeptFrom", "DeptTo"],
-  ["Length", "M1From", "M1To"],
-  ["Width", "M2From", "M2To"],
-  ["Depth", "M3From", "M3To"],
-  ["Ratio", "LWRFrom", "LWRTo"],
-  ["Crw. Hei. %", "CrwHgtFrom", "CrwHgtTo"],
-  ["Crw. Ang. %", "CrwAglFrom", "CrwAglTo"],
-  ["Pav. Dep. %", "PavDpthFrom", "PavDpthTo"],
-  ["Pav. Ang.%", "PavAglFrom", "PavAglTo"],
-];
-
 const PRICE_BASIS: Readonly<Record<string, string>> = { "1": "Price / Ct", "2": "% Off", "3": "T. Value" };
 
 const gradeLabel = (codes: string) =>
@@ -51,67 +39,54 @@ const gradeLabel = (codes: string) =>
     .filter(Boolean)
     .join(", ");
 
-/** The criteria of a stored search as label and text, in the order of the form. */
+/** The values a summary line reads: the form's values of the stored search, the stored keys, its fancy text. */
+interface LineValues {
+  g(k: string): string;
+  stored: Stored;
+  fancyText: string | undefined;
+}
+
+/** A line's text, or its label and text when the kind names the line itself. */
+type LineText = (keys: readonly string[], v: LineValues, text?: string) => [string, string] | string;
+
+/** How each kind of line is made of the keys its descriptor lists; an empty text leaves the line out. */
+const LINE_TEXTS: Readonly<Record<SummaryKind, LineText>> = {
+  list: ([f], { g }) => list(g(f!)),
+  carat: ([multi, from, to], { g }) => g(multi!) || (g(from!) || g(to!) ? range(g(from!), g(to!)) : ""),
+  fancyText: (_keys, { fancyText }) =>
+    fancyText === "FC" ? ["All Fancy Color", "Yes"] : ["Fancy Search", fancyText?.trim() ?? ""],
+  stored: ([k], { stored }) => stored[k!] ?? "",
+  fluo: ([f], { g }) => {
+    const flu = g(f!);
+    if (!flu || flu === "0") return "";
+    return flu
+      .split(",")
+      .map((id) => FLUOR_GROUPS.find((x) => x.id === id)?.label ?? id)
+      .join(", ");
+  },
+  bkFree: ([f], { g }) => (g(f!) === BK_FREE.yes.value ? "Yes" : g(f!) === BK_FREE.no.value ? "No" : ""),
+  grades: ([f], { g }) => (g(f!) ? gradeLabel(g(f!)) : ""),
+  range: ([from, to], { g }) => (g(from!) || g(to!) ? range(g(from!), g(to!)) : ""),
+  dates: ([from, to], { g }) => (g(from!) && g(to!) ? range(g(from!), g(to!)) : ""),
+  unlikeText: ([f, unlike], { g }) => (g(f!) ? `${g(unlike!) ? "not " : ""}${g(f!)}` : ""),
+  keySymbols: ([f, unlike], { g }) => (g(f!) ? `${g(unlike!) ? "none of " : ""}${list(g(f!))}` : ""),
+  price: ([basis, from, to], { g }) =>
+    g(from!) || g(to!) ? [PRICE_BASIS[g(basis!)] ?? "Price", range(g(from!), g(to!))] : "",
+  ids: ([kind, f], { g }) => [g(kind!) === "CERTNO" ? "Cert.No" : "UID", g(f!).trim()],
+  days: ([f], { g }) => (g(f!) ? `last ${g(f!)} day(s)` : ""),
+  flag: ([box], { g }, text) => (g(box!) ? (text ?? "") : ""),
+};
+
+/** The criteria of a stored search as label and text, in the order of the form (the groups' lines). */
 export function criteriaLines(stored: Stored, filter = ""): [string, string][] {
-  const fancyText = storedExtras(filter).txtcolor;
   const v = formValuesOf(stored);
-  const g = (k: string) => v[k] ?? "";
+  const values: LineValues = { g: (k) => v[k] ?? "", stored, fancyText: storedExtras(filter).txtcolor };
   const out: [string, string][] = [];
-  const add = (label: string, text: string) => {
+  for (const l of SUMMARY_LINES) {
+    const made = LINE_TEXTS[l.kind](l.keys, values, l.text);
+    const [label, text] = typeof made === "string" ? [l.label, made] : made;
     if (text) out.push([label, text]);
-  };
-  add("Shape", list(g("hidshapeval")));
-  add("Lab", list(g("hidcertval")));
-  add(
-    "Carat",
-    g("MultiCarat") || (g("CaratFrom") || g("CaratTo") ? range(g("CaratFrom"), g("CaratTo")) : ""),
-  );
-  add("Color", list(g("HidColor")));
-  if (fancyText === "FC") add("All Fancy Color", "Yes");
-  else if (fancyText?.trim()) add("Fancy Search", fancyText.trim());
-  add("Fancy Color", list(g("HidColorFC")));
-  add("Intensity", list(g("HidColorFCInt")));
-  add("Overtone", list(g("HidColorFCOvt")));
-  add("Clarity", list(g("hidclarityval")));
-  add("CPS", stored.chkaddType ?? "");
-  add("Cut", list(g("Hidcut")));
-  add("Polish", list(g("Hidpolish")));
-  add("Symmetry", list(g("Hidsym")));
-  const flu = g("Hidflu");
-  if (flu && flu !== "0")
-    add(
-      "Fluo",
-      flu
-        .split(",")
-        .map((id) => FLUOR_GROUPS.find((f) => f.id === id)?.label ?? id)
-        .join(", "),
-    );
-  add("H & A", list(g("hidHNAval")));
-  add("Hue", list(g("HidHue")));
-  add("Luster", list(g("Hidlust")));
-  add("BK Free", g("hidBKfree") === "1" ? "Yes" : g("hidBKfree") === "0" ? "No" : "");
-  add("Eye Clean", list(g("hidEyeClnval")));
-  if (g("HidIS1")) add("Side Incl.", gradeLabel(g("HidIS1")));
-  if (g("HidIC1")) add("Center Incl.", gradeLabel(g("HidIC1")));
-  add("Source", list(g("HidSource")));
-  add("Location", list(g("Hidlocat")));
-  for (const [label, from, to] of MEASURE_LABELS) if (g(from) || g(to)) add(label, range(g(from), g(to)));
-  add("Sh Apl", list(g("Hidshapl")));
-  add("Brillance", list(g("Hidbrill")));
-  add("Gir. Type", list(g("HidGirdleType")));
-  if (g("txtGDname")) add("Gir. Name", `${g("ChkUnlikeGDname") ? "not " : ""}${g("txtGDname")}`);
-  add("Culet", list(g("HidCulet")));
-  if (g("txtRemarks")) add("Rem. / Com.", `${g("ChkUnlikeRemark") ? "not " : ""}${g("txtRemarks")}`);
-  if (g("HidKeySbl"))
-    add("Key to Symbols", `${g("ChkUnlikeKeysmbl") ? "none of " : ""}${list(g("HidKeySbl"))}`);
-  if (g("PriceFrom") || g("PriceTo"))
-    add(PRICE_BASIS[g("SelPrice")] ?? "Price", range(g("PriceFrom"), g("PriceTo")));
-  if (g("txtQuickSearch_UCR").trim())
-    add(g("selQSrchType") === "CERTNO" ? "Cert.No" : "UID", g("txtQuickSearch_UCR").trim());
-  if (g("txtNewArrival")) add("New Arrival", `last ${g("txtNewArrival")} day(s)`);
-  if (g("txtcftFrom") && g("txtcftTo")) add("Cert. Date", range(g("txtcftFrom"), g("txtcftTo")));
-  if (g("ChkTypeTwoA")) add("Type", "IIa");
-  if (g("ChkBGM")) add("No BGM", "Yes");
+  }
   return out;
 }
 

@@ -6,30 +6,14 @@ import {
   BUILDER_TEXT_FIELDS,
   type BuilderSwitch,
   type BuilderTextField,
+  CODE_FIELDS,
+  CONDITIONS,
   type CodeField,
+  type ConditionDef,
+  type ConditionKind,
   NEW_ARRIVAL_MAX_DAYS,
+  OFFERED_CODES,
 } from "../search/record";
-import {
-  CLARITY,
-  CULETS,
-  EYE_CLEAN,
-  FANCY_COLORS,
-  FLUOR_GROUPS,
-  GIRDLE_TYPES,
-  HNA,
-  HUES,
-  INCLUSION_GRADES,
-  INTENSITIES,
-  KEY_SYMBOLS,
-  LABS,
-  LOCATIONS,
-  LUSTER,
-  MAKE_GRADES,
-  OVERTONES,
-  SHAPES,
-  SOURCES,
-  WHITE_COLORS,
-} from "../search/vocab";
 import {
   type CaratRange,
   caratRows,
@@ -66,52 +50,12 @@ export type FilterInput = Partial<Record<CodeField | TextField, string>> &
 /** The codes each group offers on the loaded form; a group left out offers its vocabulary. */
 export type Offered = Partial<Record<CodeField, readonly string[]>>;
 
-const uniq = (xs: readonly string[]) => [...new Set(xs)];
-const inclusion = uniq(INCLUSION_GRADES.map((g) => g.code));
-
-export const DEFAULT_OFFERED: Readonly<Record<CodeField, readonly string[]>> = {
-  hidshapeval: SHAPES,
-  hidcertval: LABS,
-  hidclarityval: CLARITY,
-  Hidcut: MAKE_GRADES,
-  Hidbrill: MAKE_GRADES,
-  Hidpolish: MAKE_GRADES,
-  HidColor: WHITE_COLORS,
-  HidColorFC: FANCY_COLORS,
-  HidColorFCInt: INTENSITIES,
-  HidColorFCOvt: OVERTONES,
-  Hidsym: MAKE_GRADES,
-  Hidflu: FLUOR_GROUPS.map((g) => g.id),
-  hidHNAval: HNA,
-  HidHue: HUES.map((h) => h.code),
-  Hidlust: LUSTER,
-  HidIS1: inclusion,
-  HidIS2: inclusion,
-  HidIC1: inclusion,
-  HidIC2: inclusion,
-  hidEyeClnval: EYE_CLEAN,
-  hidBKfree: ["1", "0"],
-  Hidshapl: MAKE_GRADES,
-  HidKeySbl: KEY_SYMBOLS,
-  HidGirdleType: GIRDLE_TYPES,
-  HidCulet: CULETS,
-  HidSource: SOURCES,
-  Hidlocat: LOCATIONS,
-};
+export const DEFAULT_OFFERED: Readonly<Record<CodeField, readonly string[]>> = OFFERED_CODES;
 
 /** Measurement ranges in expression order: from field, to field, column. */
-export const MEASUREMENTS: readonly (readonly [TextField, TextField, string])[] = [
-  ["DeptFrom", "DeptTo", "Depth_Percent"],
-  ["TableFrom", "TableTo", "Table_Percent"],
-  ["M1From", "M1To", "Measurement1"],
-  ["M2From", "M2To", "Measurement2"],
-  ["M3From", "M3To", "Measurement3"],
-  ["LWRFrom", "LWRTo", "[L/W Ratio]"],
-  ["CrwAglFrom", "CrwAglTo", "[Cr Ag]"],
-  ["PavAglFrom", "PavAglTo", "[Pv Ag]"],
-  ["CrwHgtFrom", "CrwHgtTo", "[Cr Ht]"],
-  ["PavDpthFrom", "PavDpthTo", "[Pv Dth]"],
-];
+export const MEASUREMENTS: readonly (readonly [TextField, TextField, string])[] = CONDITIONS.filter(
+  (c) => c.kind === "measure",
+).map((c) => [c.reads[0] as TextField, c.reads[1] as TextField, c.column!] as const);
 
 function price(mode: string, from: string, to: string): string | null {
   const f = from !== "" && isPlainDecimal(from) ? from : null;
@@ -155,98 +99,132 @@ const part = (reads: readonly FilterKey[], make: (r: Reading) => string | null):
   reads,
   make,
 });
-const list = (f: CodeField, column: string) =>
-  part([f], (r) => {
-    const c = r.codes(f);
-    return c && inList(column, c);
-  });
-const inclusionTest = (f: CodeField, column: string) =>
-  part([f], (r) => {
-    const c = r.codes(f);
-    return c && `(${inList(`substring(${column},2,2)`, c)})`;
-  });
-const unlikeText = (f: TextField, sw: Switch, column: string) =>
-  part([f, sw], (r) => (r.s(f) !== "" ? contains(column, r.s(f), r.on(sw)) : null));
 
-/** The conditions in the order the expression lists them. */
-export const FILTER_PARTS: readonly FilterPart[] = [
-  list("hidshapeval", "Shape"),
-  list("hidcertval", "LabGroup_Name"),
-  part(["MultiCarat", "caratRows", "CaratFrom", "CaratTo"], (r) =>
-    r.s("MultiCarat") !== "" ? caratRows(r.rows()) : typedCarat(r.s("CaratFrom"), r.s("CaratTo")),
-  ),
-  list("hidclarityval", "Clarity"),
-  list("Hidcut", "Cut"),
-  list("Hidbrill", "Brill"),
-  list("Hidpolish", "Polish"),
-  part(["txtcolor"], (r) => (r.s("txtcolor") !== "" ? colorText(r.s("txtcolor")) : null)),
-  part(["HidColor"], (r) => {
-    const white = r.codes("HidColor");
-    return white && whiteColorGroups(white);
-  }),
-  part(["HidColorFC", "HidColorFCInt", "HidColorFCOvt"], (r) =>
-    fancyCondition((f) => r.s(f) !== "", r.codes),
-  ),
-  list("Hidsym", "Symmetry"),
-  part(["Hidflu"], (r) => fluorCondition(r.s("Hidflu"), r.codes("Hidflu"))),
-  list("hidHNAval", "isnull(HNA_Code,'NO')"),
-  list("HidHue", "isnull(Hue,'NONE')"),
-  list("Hidlust", "isnull(ML_Luster,'NONE')"),
-  inclusionTest("HidIS1", "Side1"),
-  inclusionTest("HidIS2", "Side2"),
-  inclusionTest("HidIC1", "Cent1"),
-  inclusionTest("HidIC2", "Cent2"),
-  list("hidEyeClnval", "Eycln"),
-  part(["hidBKfree"], (r) => {
-    if (r.s("hidBKfree") === "2") return null;
-    const bk = r.codes("hidBKfree");
-    return bk?.length === 1 ? `(BKFree=${quote(bk[0]!)})` : null;
-  }),
-  list("Hidshapl", "Shpapl"),
-  part(["txtcftFrom", "txtcftTo"], (r) => {
-    if (r.s("txtcftFrom") === "" || r.s("txtcftTo") === "") return null;
-    const from = dmyToMdy(r.s("txtcftFrom"));
-    const to = dmyToMdy(r.s("txtcftTo"));
-    return from && to
-      ? `convert(datetime,convert(varchar(8),Report_date,112)) between ${quote(from)} and ${quote(to)}`
-      : null;
-  }),
-  part(["HidKeySbl", "ChkUnlikeKeysmbl"], (r) => {
-    const keys = r.codes("HidKeySbl");
-    if (!keys) return null;
-    const tests = keys.map((k) => contains("Symbol_Key", k, r.on("ChkUnlikeKeysmbl")));
-    return tests.every((t) => t) ? `(${tests.join(" or ")})` : null;
-  }),
-  part(["ChkTypeTwoA"], (r) => (r.on("ChkTypeTwoA") ? "[Diamond Type]='IIa'" : null)),
-  ...MEASUREMENTS.map(([fromField, toField, column]) =>
-    part([fromField, toField], (r) => {
-      const from = r.s(fromField);
-      const to = r.s(toField);
+/**
+ * How each kind of condition is made of the keys its descriptor lists, in the order listed (`t` a text
+ * field, `c` a code field, `w` a switch) and, where it has one, of its column.
+ */
+const MAKERS: Readonly<
+  Record<
+    ConditionKind,
+    (k: { t: TextField[]; c: CodeField[]; w: Switch[]; column: string }) => (r: Reading) => string | null
+  >
+> = {
+  list:
+    ({ c: [f], column }) =>
+    (r) => {
+      const c = r.codes(f!);
+      return c && inList(column, c);
+    },
+  inclusion:
+    ({ c: [f], column }) =>
+    (r) => {
+      const c = r.codes(f!);
+      return c && `(${inList(`substring(${column},2,2)`, c)})`;
+    },
+  unlikeText:
+    ({ t: [f], w: [sw], column }) =>
+    (r) =>
+      r.s(f!) !== "" ? contains(column, r.s(f!), r.on(sw!)) : null,
+  measure:
+    ({ t: [fromField, toField], column }) =>
+    (r) => {
+      const from = r.s(fromField!);
+      const to = r.s(toField!);
       return isPlainDecimal(from) && isPlainDecimal(to)
         ? `(${column} between ${quote(from)} and ${quote(to)})`
         : null;
-    }),
-  ),
-  list("HidGirdleType", "[GD type]"),
-  list("HidCulet", "Culet_Size"),
-  unlikeText("txtRemarks", "ChkUnlikeRemark", "Report_Comments"),
-  part(["SelPrice", "PriceFrom", "PriceTo"], (r) => price(r.s("SelPrice"), r.s("PriceFrom"), r.s("PriceTo"))),
-  list("HidSource", "Source_Country"),
-  list("Hidlocat", "Location"),
-  unlikeText("txtGDname", "ChkUnlikeGDname", "Girdle"),
-  part(["txtQuickSearch"], (r) => idSearch("UID", splitIds(r.s("txtQuickSearch")))),
-  part(["selQSrchType", "txtQuickSearch_UCR"], (r) =>
-    idSearch(r.s("selQSrchType"), splitIds(r.s("txtQuickSearch_UCR"))),
-  ),
-  part(["txtNewArrival"], (r) => {
-    const days = r.s("txtNewArrival");
-    if (!isWholeNumber(days) || Number(days) > NEW_ARRIVAL_MAX_DAYS) return null;
-    const n = Number(days);
-    return n === 0
-      ? "(day(TTS_Date)=day(getdate()) and month(TTS_Date)=month(getdate()) and year(TTS_Date)=year(getdate()))"
-      : `TTS_Date between getdate()-${n} and getdate()`;
-  }),
-];
+    },
+  carat:
+    ({ t: [multi, from, to] }) =>
+    (r) =>
+      r.s(multi!) !== "" ? caratRows(r.rows()) : typedCarat(r.s(from!), r.s(to!)),
+  colorText:
+    ({ t: [f] }) =>
+    (r) =>
+      r.s(f!) !== "" ? colorText(r.s(f!)) : null,
+  whiteColor:
+    ({ c: [f] }) =>
+    (r) => {
+      const white = r.codes(f!);
+      return white && whiteColorGroups(white);
+    },
+  fancy: () => (r) => fancyCondition((f) => r.s(f) !== "", r.codes),
+  fluor:
+    ({ c: [f] }) =>
+    (r) =>
+      fluorCondition(r.s(f!), r.codes(f!)),
+  bkFree:
+    ({ c: [f] }) =>
+    (r) => {
+      if (r.s(f!) === "2") return null;
+      const bk = r.codes(f!);
+      return bk?.length === 1 ? `(BKFree=${quote(bk[0]!)})` : null;
+    },
+  certDate:
+    ({ t: [fromField, toField] }) =>
+    (r) => {
+      if (r.s(fromField!) === "" || r.s(toField!) === "") return null;
+      const from = dmyToMdy(r.s(fromField!));
+      const to = dmyToMdy(r.s(toField!));
+      return from && to
+        ? `convert(datetime,convert(varchar(8),Report_date,112)) between ${quote(from)} and ${quote(to)}`
+        : null;
+    },
+  keySymbols:
+    ({ c: [f], w: [sw] }) =>
+    (r) => {
+      const keys = r.codes(f!);
+      if (!keys) return null;
+      const tests = keys.map((k) => contains("Symbol_Key", k, r.on(sw!)));
+      return tests.every((t) => t) ? `(${tests.join(" or ")})` : null;
+    },
+  typeIIa:
+    ({ w: [sw] }) =>
+    (r) =>
+      r.on(sw!) ? "[Diamond Type]='IIa'" : null,
+  price:
+    ({ t: [mode, from, to] }) =>
+    (r) =>
+      price(r.s(mode!), r.s(from!), r.s(to!)),
+  sessionIds:
+    ({ t: [f] }) =>
+    (r) =>
+      idSearch("UID", splitIds(r.s(f!))),
+  ids:
+    ({ t: [kind, f] }) =>
+    (r) =>
+      idSearch(r.s(kind!), splitIds(r.s(f!))),
+  newArrival:
+    ({ t: [f] }) =>
+    (r) => {
+      const days = r.s(f!);
+      if (!isWholeNumber(days) || Number(days) > NEW_ARRIVAL_MAX_DAYS) return null;
+      const n = Number(days);
+      return n === 0
+        ? "(day(TTS_Date)=day(getdate()) and month(TTS_Date)=month(getdate()) and year(TTS_Date)=year(getdate()))"
+        : `TTS_Date between getdate()-${n} and getdate()`;
+    },
+};
+
+const CODES = new Set<string>(CODE_FIELDS);
+const TEXTS = new Set<string>(TEXT_FIELDS);
+const SWITCH_SET = new Set<string>(SWITCHES);
+
+/** A group's condition as the builder makes it; a key the builder does not read is an error at start. */
+function partOf(d: ConditionDef): FilterPart {
+  const k = { t: [] as TextField[], c: [] as CodeField[], w: [] as Switch[], column: d.column ?? "" };
+  for (const key of d.reads) {
+    if (CODES.has(key)) k.c.push(key as CodeField);
+    else if (TEXTS.has(key)) k.t.push(key as TextField);
+    else if (SWITCH_SET.has(key)) k.w.push(key as Switch);
+    else if (key !== "caratRows") throw new Error(`the filter builder reads no ${key}`);
+  }
+  return part(d.reads as readonly FilterKey[], MAKERS[d.kind](k));
+}
+
+/** The conditions in the order the expression lists them, from the groups' descriptors. */
+export const FILTER_PARTS: readonly FilterPart[] = CONDITIONS.map(partOf);
 
 /**
  * The input as the conditions read it; `used`, when given, learns the offer each code field was checked

@@ -5,12 +5,10 @@ import { byId, isBox, isField } from "../platform/controls";
 import {
   type BoxFamily,
   CARAT_ROWS,
-  FAMILIES,
-  LAB_TILE_LIST,
-  RANGE_PAIRS,
+  type CriteriaGroup,
+  GROUPS,
   type RangePairDef,
   SESSION_SEARCH_FIELDS,
-  SHAPE_TILE_LIST,
   type Tile,
 } from "../search/record";
 import {
@@ -87,18 +85,18 @@ const tiles = (list: readonly Tile[]) => Object.fromEntries(list.map((t) => [t.b
 const boxes = (f: BoxFamily) => ({ prefix: f.prefix, count: f.countField ?? "", size: f.count - 1 });
 const pairOf = (p: RangePairDef) => [p.from, p.to] as const;
 
-const SOURCES: Partial<Record<CodeField, Source>> = {
-  hidshapeval: { tiles: tiles(SHAPE_TILE_LIST) },
-  hidcertval: { tiles: tiles(LAB_TILE_LIST) },
-  ...Object.fromEntries(
-    Object.values(RANGE_PAIRS).map((p) => [p.field, { pairs: pairOf(p) }] as [string, Source]),
-  ),
-  ...Object.fromEntries(
-    Object.values(FAMILIES).map((f) => [f.field, { boxes: boxes(f) }] as [string, Source]),
-  ),
-  hidclarityval: { boxes: boxes(FAMILIES.clarity), pairs: pairOf(RANGE_PAIRS.clarity) },
-  HidColor: { boxes: boxes(FAMILIES.color), pairs: pairOf(RANGE_PAIRS.color) },
-};
+/** Each code field's controls, as its group declares them: its tiles, its family's boxes, its pair. */
+const SOURCES: Partial<Record<CodeField, Source>> = {};
+for (const g of Object.values(GROUPS) as CriteriaGroup[]) {
+  for (const field of Object.keys(g.fields ?? {}) as CodeField[]) {
+    const src: Source = {};
+    if (g.tiles) src.tiles = tiles(g.tiles);
+    const family = Object.values(g.families).find((f) => f.field === field);
+    if (family) src.boxes = boxes(family);
+    if (g.pair?.field === field) src.pairs = pairOf(g.pair);
+    if (src.tiles || src.boxes || src.pairs) SOURCES[field] = src;
+  }
+}
 
 // a count field is a constant of the screen; this only guards against a broken one
 const MAX_BOXES = 100;

@@ -14,13 +14,15 @@ import {
   GROUPS,
   type GroupPrefillStep,
   LAB_TILE_LIST,
+  type OwnPrefillStep,
+  PREFILL_STEPS,
   SHAPE_TILE_LIST,
   TYPE_IIA,
 } from "../search/record";
 import { buildFilter, unlikeMarks } from "./filterBuild";
 import { formLookup, type Lookup, readFilterInput, readOffered } from "./filterRead";
 import { caratPlan, fancyShade, inclusionPlan, storedList, tileMarks } from "./prefill";
-import { STORED_EXPRESSION_FIELD, storedExtras } from "./storedSearch";
+import { STORED_EXPRESSION_FIELD, type StoredExtras, storedExtras } from "./storedSearch";
 
 const TICKED = "shapechecked";
 
@@ -71,15 +73,17 @@ function byField(l: Lookup, f: BoxFamily, stored = read(l, f.field)): void {
   }
 }
 
-/** The groups' own prefill steps, under the names their descriptors give them: each family by its field. */
+/** The groups' box steps, under the names their descriptors give them: each family by its field. */
 const boxSteps = {} as Record<GroupPrefillStep, () => void>;
 for (const g of Object.values(GROUPS) as CriteriaGroup[]) {
-  if (g.prefill === undefined) continue;
   const families = Object.values(g.families);
-  boxSteps[g.prefill as GroupPrefillStep] = () => {
-    const l = look();
-    for (const f of families) byField(l, f);
-  };
+  for (const step of g.prefill ?? []) {
+    if (!step.byField) continue;
+    boxSteps[step.name as GroupPrefillStep] = () => {
+      const l = look();
+      for (const f of families) byField(l, f);
+    };
+  }
 }
 
 export function ModShape(): void {
@@ -186,32 +190,33 @@ export function ModInclusion(group: string): void {
  * What the save keys cannot hold, from the stored expression (the form's own field, else the kept one): the
  * fancy search text or "All Fancy Color", and the black inclusion grades that "BK Free" would drop.
  */
-function restoreStoredExtras(l: Lookup, kept: string): void {
+function storedExtrasOf(l: Lookup, kept: string): StoredExtras | null {
   const stored = l(STORED_EXPRESSION_FIELD);
   const expr = isField(stored) ? stored.value : kept;
-  if (!expr) return;
-  const extras = storedExtras(expr);
-  if (extras.txtcolor !== undefined) {
-    const all = extras.txtcolor === "FC";
-    tick(l, "ChkAllFancy", all);
-    write(l, "txtcolor", extras.txtcolor);
-    const text = l("txtcolor");
-    if (isField(text)) text.disabled = all;
-  }
-  for (const [group, grades] of [
-    ["S1", extras.HidIS1],
-    ["C1", extras.HidIC1],
-  ] as const) {
-    if (!grades) continue;
-    const prefix = `Chk${group}`;
-    const present = INCLUSION.map((_, i) => input(l, `${prefix}${i + 1}`) !== null);
-    const plan = inclusionPlan(grades.join(","), true, INCLUSION, present);
-    plan.ticks.forEach((state, i) => {
-      if (present[i]) tick(l, `${prefix}${i + 1}`, state);
-    });
-    write(l, `DispI${group}`, plan.display);
-    write(l, `HidI${group}`, plan.value);
-  }
+  return expr ? storedExtras(expr) : null;
+}
+
+function restoreFancyText(l: Lookup, kept: string): void {
+  const extras = storedExtrasOf(l, kept);
+  if (extras?.txtcolor === undefined) return;
+  const all = extras.txtcolor === "FC";
+  tick(l, "ChkAllFancy", all);
+  write(l, "txtcolor", extras.txtcolor);
+  const text = l("txtcolor");
+  if (isField(text)) text.disabled = all;
+}
+
+function restoreBlackGrades(l: Lookup, group: string, kept: string): void {
+  const grades = storedExtrasOf(l, kept)?.[`HidI${group}` as "HidIS1" | "HidIC1"];
+  if (!grades) return;
+  const prefix = `Chk${group}`;
+  const present = INCLUSION.map((_, i) => input(l, `${prefix}${i + 1}`) !== null);
+  const plan = inclusionPlan(grades.join(","), true, INCLUSION, present);
+  plan.ticks.forEach((state, i) => {
+    if (present[i]) tick(l, `${prefix}${i + 1}`, state);
+  });
+  write(l, `DispI${group}`, plan.display);
+  write(l, `HidI${group}`, plan.value);
 }
 
 export function ModFCColor(): void {
@@ -235,6 +240,20 @@ export function radiouttonscheck(): void {
   const l = look();
   for (const id of tileMarks((b) => on(l, b))) mark(l, id);
 }
+
+/** The prefill's own steps, under the names the groups' descriptors give them, each with its argument. */
+const ownSteps: Record<OwnPrefillStep, (arg: string, kept: string) => void> = {
+  ModShape,
+  ModCert,
+  ModCarat,
+  ModStdColor,
+  ModClarity,
+  inclusionBoxes: (group) => incluChecked(`Chk${group}`, read(look(), `HidI${group}`).trim(), 10),
+  ModInclusion,
+  storedFancyText: (_arg, kept) => restoreFancyText(look(), kept),
+  storedBlackGrades: (group, kept) => restoreBlackGrades(look(), group, kept),
+  ModFCColor,
+};
 
 /**
  * Panels the form left to be filled on first opening are filled now, so that the prefill can tick their
@@ -267,26 +286,10 @@ export function prefillStoredSearch(root: HTMLElement, kept = ""): void {
   fillPanels(root);
   current = formLookup(root);
   try {
-    ModShape();
-    ModCert();
-    boxSteps.ModLoc();
-    ModCarat();
-    ModStdColor();
-    boxSteps.modselcolor();
-    ModClarity();
-    boxSteps.ModHue();
-    incluChecked("ChkS1", read(current, "HidIS1").trim(), 10);
-    incluChecked("ChkS2", read(current, "HidIS2").trim(), 10);
-    incluChecked("ChkC1", read(current, "HidIC1").trim(), 10);
-    incluChecked("ChkC2", read(current, "HidIC2").trim(), 10);
-    for (const g of ["S1", "S2", "C1", "C2"]) ModInclusion(g);
-    boxSteps.ModEyecln();
-    boxSteps.ModGrdlType();
-    boxSteps.ModCulet();
-    boxSteps.ModKeySymbl();
-    boxSteps.ModSource();
-    restoreStoredExtras(current, kept);
-    ModFCColor();
+    for (const step of PREFILL_STEPS) {
+      if (step.byField) boxSteps[step.name as GroupPrefillStep]();
+      else ownSteps[step.name as OwnPrefillStep](step.arg ?? "", kept);
+    }
     rebuildFilter(root, current);
     // what the form rebuilt, for the update to tell a criterion it could not hold from one the customer changed
     const stored = current(STORED_EXPRESSION_FIELD);

@@ -1,4 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { renderSearchForm } from "../search/form";
+import { GROUP_SAVE_KEYS } from "../search/record";
 import { caratPlan, inclusionPlan, tileMarks } from "./prefill";
 import { type FormRead, formValuesOf, SAVE_KEYS, saveKeys } from "./saveKeys";
 
@@ -34,6 +36,104 @@ describe("save keys", () => {
     expect(SAVE_KEYS[19]).toBe("hidlocval");
     expect(SAVE_KEYS.slice(46, 48)).toEqual(["DeptFrom", "DeptTo"]);
     expect(SAVE_KEYS.slice(64, 66)).toEqual(["LWRFrom", "LWRTo"]);
+  });
+
+  it("are the keys of the groups and of the request in the trading server's order", () => {
+    expect(SAVE_KEYS).toEqual([
+      "StrTotSrchQry",
+      "SelCur",
+      "chkdflt",
+      "CUSTID",
+      "MultiCarat",
+      "CaratFrom",
+      "CaratTo",
+      "ChkBGM",
+      "chkaddType",
+      "ChkBKFree",
+      "ChkUnlikeRemark",
+      "ChkUnlikeKeysmbl",
+      "ChkUnlikeGDname",
+      "ChkTypeTwoA",
+      "PriceFrom",
+      "PriceTo",
+      "SelPrice",
+      "hidshapeval",
+      "hidcertval",
+      "hidlocval",
+      "HidColor",
+      "HidColorFC",
+      "HidColorFCInt",
+      "HidColorFCOvt",
+      "hidclarityval",
+      "cutfrom",
+      "cutto",
+      "Hidcut",
+      "polishfrom",
+      "polishto",
+      "Hidpolish",
+      "symfrom",
+      "symto",
+      "Hidsym",
+      "HidHue",
+      "Lustfrom",
+      "Lustto",
+      "Hidlust",
+      "flufrom",
+      "fluto",
+      "Hidflu",
+      "HidIS1",
+      "HidIS2",
+      "HidIC1",
+      "HidIC2",
+      "hidEyeClnval",
+      "DeptFrom",
+      "DeptTo",
+      "TableFrom",
+      "TableTo",
+      "M1From",
+      "M1To",
+      "M2From",
+      "M2To",
+      "M3From",
+      "M3To",
+      "CrwHgtFrom",
+      "CrwHgtTo",
+      "PavDpthFrom",
+      "PavDpthTo",
+      "PavAglFrom",
+      "PavAglTo",
+      "CrwAglFrom",
+      "CrwAglTo",
+      "LWRFrom",
+      "LWRTo",
+      "HidGirdleType",
+      "HidCulet",
+      "txtRemarks",
+      "HidKeySbl",
+      "HidSource",
+      "txtcftFrom",
+      "txtcftTo",
+      "Hidshapl",
+      "Hidbrill",
+      "txtGDname",
+      "HNAfrom",
+      "HNATo",
+      "Shpfrom",
+      "shpto",
+      "brillfrom",
+      "brillto",
+      "TempName",
+      "txtQuickSreach",
+      "selQSrchType",
+      "txtNewArrival",
+    ]);
+  });
+
+  it("read controls the search form has, and a stored search gives back only controls it has", () => {
+    document.body.innerHTML = renderSearchForm({}, { variant: "search" }).value;
+    const read = GROUP_SAVE_KEYS.flatMap((k) => (k.read ? [] : [k.box ?? k.field ?? k.key]));
+    const back = Object.keys(formValuesOf({ ChkBKFree: "1", chkaddType: "3EX" }));
+    expect([...read, ...back].filter((id) => !document.getElementById(id))).toEqual([]);
   });
 
   it("of a form with only shapes set still carry every key, BK Free as 2 and fluorescence as 0", () => {

@@ -214,7 +214,7 @@ function shapes(c: Ctx): Raw {
       aria: `${t.label} ${t.name}`,
     }),
   );
-  return html`<div class="fsec" role="group" aria-label="Shape"><div class="tiles shapes">${all}${tiles}</div>${hiddenField(c, "hidshapeval")}</div>`;
+  return html`<div class="fsec" role="group" aria-label="${GROUPS.shape.label}"><div class="tiles shapes">${all}${tiles}</div>${hiddenField(c, "hidshapeval")}</div>`;
 }
 
 function labs(c: Ctx): Raw {
@@ -226,13 +226,13 @@ function labs(c: Ctx): Raw {
   const all = tile(c, LAB_ALL.box, "", LAB_ALL.title, "All", op(c, "ChkCertAll"), { aria: "All labs" });
   const typeArea = html`<div id="${TYPE_IIA.area}" class="tiles">${tile(c, TYPE_IIA.box, "IIa", "chkType_IIA", "Only Type IIa", rb(c), { disabled: true })}</div>`;
   const bgm = tile(c, NO_BGM.box, "YES", NO_BGM.title, "No BGM", op(c, "chkNOBGM"));
-  return html`<div class="fsec" role="group" aria-label="Lab"><div class="tiles labs">${all}${tiles}</div><div class="tiles">${typeArea}${bgm}</div>${hiddenField(c, "hidcertval")}</div>`;
+  return html`<div class="fsec" role="group" aria-label="${GROUPS.lab.label}"><div class="tiles labs">${all}${tiles}</div><div class="tiles">${typeArea}${bgm}</div>${hiddenField(c, "hidcertval")}</div>`;
 }
 
 function carat(c: Ctx): Raw {
   const std = html`<div class="row2">${textInput(c, "CaratFrom", "Carat from", { mode: "decimal", ph: "From" })}${textInput(c, "CaratTo", "Carat to", { mode: "decimal", ph: "To" })}</div>`;
   const multi = summary(c, "MultiCarat", "Carat sizes", "caratpan");
-  return field("Carat", [
+  return field(GROUPS.carat.label, [
     areas("DivStdSize", std, "divmultisize", multi, value(c, "MultiCarat") !== ""),
     menuLink(c, "caratpan", "Carat"),
   ]);
@@ -306,12 +306,12 @@ function eyeClean(c: Ctx): Raw {
       aria: `Eye Clean ${f.labels[i]}`,
     }),
   );
-  return field("Eye Clean", [html`<div class="tiles">${tiles}</div>`, hiddenField(c, f.field)]);
+  return field(GROUPS.eyeClean.label, [html`<div class="tiles">${tiles}</div>`, hiddenField(c, f.field)]);
 }
 
 function bkFree(c: Ctx): Raw {
   const { yes, no } = BK_FREE;
-  return field("BK Free", [
+  return field(GROUPS.bkFree.label, [
     html`<div class="tiles">${tile(c, yes.box, yes.value, yes.title, yes.label, op(c, "ChkFreeIncValyes", "1"), { aria: "BK Free Yes" })}${tile(c, no.box, no.value, no.title, no.label, op(c, "ChkFreeIncValno", "2"), { aria: "BK Free No", hidden: true })}</div>`,
     hiddenField(c, BK_FREE.field),
   ]);
@@ -324,7 +324,7 @@ function girdle(c: Ctx): Raw {
       aria: `Girdle type ${f.labels[i]}`,
     }),
   );
-  return field("Gir. Type", [html`<div class="tiles">${tiles}</div>`, hiddenField(c, f.field)]);
+  return field(GROUPS.girdleType.label, [html`<div class="tiles">${tiles}</div>`, hiddenField(c, f.field)]);
 }
 
 function textWithUnlike(c: Ctx, label: string, id: string, u: { box: string; title: string }): Raw {
@@ -400,8 +400,8 @@ ${sec(c, "sourceLocation", () => html`<div class="row2">${groupSummary(c, GROUPS
 ${measures("measures", MEASURES)}
 ${sec(c, "appealBrilliance", () => html`${rangePair(c, P.shapeAppeal)}${rangePair(c, P.brilliance)}`)}
 ${measures("angles", ANGLES)}
-${sec(c, "girdle", () => html`<div class="row2">${girdle(c)}${textWithUnlike(c, "Gir. Name", "txtGDname", UNLIKE.girdleName)}</div>`)}
-${sec(c, "culetRemarks", () => html`<div class="row2">${groupSummary(c, GROUPS.culet)}${textWithUnlike(c, "Rem. / Com.", "txtRemarks", UNLIKE.remark)}</div>`)}
+${sec(c, "girdle", () => html`<div class="row2">${girdle(c)}${textWithUnlike(c, GROUPS.girdleName.label, "txtGDname", UNLIKE.girdleName)}</div>`)}
+${sec(c, "culetRemarks", () => html`<div class="row2">${groupSummary(c, GROUPS.culet)}${textWithUnlike(c, GROUPS.remarks.label, "txtRemarks", UNLIKE.remark)}</div>`)}
 ${sec(c, "keySymbols", () => groupSummary(c, GROUPS.keySymbol, html`<div class="tiles">${unlike(c, UNLIKE.keySymbol, "Key to Symbols")}</div>`))}
 ${sec(c, "price", () => price(c))}${sec(c, "quickSearch", () => quickSearch(c))}${sec(c, "arrivalDates", () => arrivalAndDates(c))}
 ${c.p.countFields.map((id) => hiddenField(c, id))}`;

@@ -19,10 +19,12 @@ import type { CriteriaOp } from "./opNames";
 import type { CriteriaForm } from "./profile";
 import {
   type BoxFamily,
+  type CriteriaGroup,
   FAMILIES,
   type FamilyKey,
   GIRDLE_TITLES,
   GROUPS,
+  type GroupKey,
   LAB_ALL,
   LAB_TILE_LIST,
   NO_BGM,
@@ -53,6 +55,35 @@ export function syncAllBox(form: CriteriaForm, key: FamilyKey): void {
   if (!f.allBox) return;
   const on = form.profile.allAfterBox(key, () => familyBoxes(f).map((b) => !!b?.checked));
   if (on !== null) setOnWithLook(f.allBox, on);
+}
+
+type Groups = typeof GROUPS;
+type PlainKey = { [K in GroupKey]: Groups[K] extends { plainHandlers: true } ? K : never }[GroupKey];
+type FamilyOpsOf<G> = G extends { families: infer F }
+  ? F[keyof F] extends { ops: { box: infer B; all: infer A } }
+    ? B | A
+    : never
+  : never;
+type ResetOf<G> = G extends { panel: { reset: readonly [{ op: infer R }, ...unknown[]] } } ? R : never;
+type PanelIdOf<G> = G extends { panel: { id: infer I extends string } } ? I : never;
+type PlainOp<K extends PlainKey> = Extract<FamilyOpsOf<Groups[K]> | ResetOf<Groups[K]>, string>;
+type PlainPanels = { [K in PlainKey as PanelIdOf<Groups[K]>]: Record<PlainOp<K>, () => void> };
+type PanelOps = (
+  f: BoxFamily & { ops: { box: CriteriaOp; all: CriteriaOp } },
+  panel: { reset: readonly [{ op: CriteriaOp }, ...unknown[]] },
+) => Record<string, () => void>;
+
+/** The handlers of the panels whose descriptors ask for the plain ones, under their panels' ids. */
+function plainPanels(panelOps: PanelOps): PlainPanels {
+  const out: Record<string, Record<string, () => void>> = {};
+  for (const g of Object.values(GROUPS) as CriteriaGroup[]) {
+    if (!g.plainHandlers) continue;
+    const [f, ...more] = Object.values(g.families);
+    if (!g.panel || !f?.ops.all || !f.allBox || more.length || !g.panel.reset[0])
+      throw new Error("plain handlers need a panel with one family that has an All box");
+    out[g.panel.id] = panelOps(f as Parameters<PanelOps>[0], g.panel as unknown as Parameters<PanelOps>[1]);
+  }
+  return out as PlainPanels;
 }
 
 export function groupOps(form: CriteriaForm) {
@@ -159,10 +190,8 @@ export function groupOps(form: CriteriaForm) {
     shapes: { HidShapeVal, ChkShapeAll },
     labs: { HidcertVal, ChkCertAll },
     girdle: { [FAMILIES.girdleType.ops.box]: HidGrdlTypeVal },
-    [GROUPS.culet.panel.id]: panelOps(FAMILIES.culet, GROUPS.culet.panel),
+    ...plainPanels(panelOps),
     [GROUPS.keySymbol.panel.id]: panelOps(keySymbol, GROUPS.keySymbol.panel, { reset: ResetkeySbl }),
-    [GROUPS.source.panel.id]: panelOps(FAMILIES.source, GROUPS.source.panel),
-    [GROUPS.location.panel.id]: panelOps(FAMILIES.location, GROUPS.location.panel),
     [GROUPS.hue.panel.id]: panelOps(hue, GROUPS.hue.panel, { box: HidHueVal }),
   };
 }
