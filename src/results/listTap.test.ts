@@ -35,7 +35,8 @@ describe("stoneListTap", () => {
     ["#Row2 > b", ["click_checkbox(2)", "chkboxselect(2)", "ScrhTotStoneCal(responsesearchresult)"]],
     ["#Rown1", ["click_checkbox(1)", "chkboxselect(1)", "ScrhTotStoneCal(responsesearchresult)"]],
     ["li[data-n='1']", ["click_checkbox(1)", "chkboxselect(1)", "ScrhTotStoneCal(responsesearchresult)"]],
-    ["#Row2 .sl-id", ["viewstone(102)"]],
+    // the stone id on the first line opens the stone
+    ["#Row2 button", ["viewstone(102)"]],
     ["#IcoOpen1", ["ShowDetailsDiv(1)"]],
     ["#IcoClose2", ["HideDetailsDiv(2)"]],
     ["ul", []],
