@@ -195,7 +195,7 @@ describe("a long list", () => {
   // 120 stones whose carat falls as the id rises, so a sort by carat reverses the list
   const many = Array.from({ length: 120 }, (_, i) => stone(1000 + i, 5 - i * 0.01, "G", "VS1", 5000, 8000));
 
-  function loadMany(): HTMLElement {
+  function loadMany(): Element {
     host({ DHDNCustId: "7", totalstone: "", tempsearchidid: "" }, [
       {
         page: "searchresult",
@@ -287,7 +287,7 @@ describe("the grades of a row's text", () => {
 });
 
 describe("a capped result", () => {
-  function capped(rows: StoneRow[]): HTMLElement {
+  function capped(rows: StoneRow[]): void {
     host({ DHDNCustId: "7", totalstone: "", tempsearchidid: "" }, [
       {
         page: "searchresult",
