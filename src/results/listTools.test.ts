@@ -158,6 +158,8 @@ describe("sorting a list with ticked rows", () => {
         // rows keep their numbers: every row's controls still sit together and read its stone
         for (let n = 1; n <= STONES.length; n++) {
           expect(together(n, [`Row${n}`, `Rown${n}`, `hidStnCarat${n}`]), `row ${n}`).toBe(true);
+          // and the number a tap on the row reads is still its own
+          expect((holder(`Srchchk${n}`, `Row${n}`) as HTMLElement).dataset.n).toBe(String(n));
           const lit = [`Row${n}`, `Rown${n}`].map((id) => q(id).classList.contains("cbselect"));
           expect(lit, `row ${n}`).toEqual(n === 2 || n === 4 ? [true, true] : [false, false]);
         }
