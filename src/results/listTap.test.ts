@@ -45,16 +45,16 @@ describe("stoneListTap", () => {
     `chkboxselect(${n})`,
     "ScrhTotStoneCal(responsesearchresult)",
   ];
-  it.each<[string, () => Element, string[]]>([
-    ["row 2's box", () => el("Srchchk2"), ["chkboxselect(2)", "ScrhTotStoneCal(responsesearchresult)"]],
-    ["a cell of row 2's first line", () => el("Row2").lastElementChild!, tick(2)],
-    ["row 1's second line", () => el("Rown1"), tick(1)],
-    ["the gap between row 1's boxes", () => el("Srchchk1").parentElement!, tick(1)],
-    ["the stone id of row 2", () => el("Row2").querySelector("button")!, ["viewstone(102)"]],
-    ["row 1's details icon", () => el("IcoOpen1"), ["ShowDetailsDiv(1)"]],
-    ["row 2's close icon", () => el("IcoClose2"), ["HideDetailsDiv(2)"]],
-    ["the list outside its rows", () => list, []],
-  ])("a tap on %s runs %j", (_what, target, want) => {
+  it.each<[string, string[], () => Element]>([
+    ["row 2's box", ["chkboxselect(2)", "ScrhTotStoneCal(responsesearchresult)"], () => el("Srchchk2")],
+    ["a cell of row 2's first line", tick(2), () => el("Row2").lastElementChild!],
+    ["row 1's second line", tick(1), () => el("Rown1")],
+    ["the gap between row 1's boxes", tick(1), () => el("Srchchk1").parentElement!],
+    ["the stone id of row 2", ["viewstone(102)"], () => el("Row2").querySelector("button")!],
+    ["row 1's details icon", ["ShowDetailsDiv(1)"], () => el("IcoOpen1")],
+    ["row 2's close icon", ["HideDetailsDiv(2)"], () => el("IcoClose2")],
+    ["the list outside its rows", [], () => list],
+  ])("a tap on %s runs %j", (_what, want, target) => {
     (target() as HTMLElement).click();
     expect(calls).toEqual(want);
   });
