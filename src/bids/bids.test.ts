@@ -2,7 +2,9 @@
 // The bid form's own rules, its expression, and the bid list's timers. Taps go through the markup's
 // inline handlers, as on the phone.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { type BidRow, renderBidList } from "../../server/render/bids";
 import { $, pick, syncSelects, type } from "../../test/kit/searchForm";
+import { sampleStone } from "../../test/kit/stoneRecord";
 import { setHttpImpl } from "../platform/http";
 import { storeGet, storeSet } from "../platform/store";
 import { renderSearchForm } from "../search/form";
@@ -266,6 +268,13 @@ describe("the bid expression", () => {
 describe("the bid list's timers", () => {
   const calls: string[] = [];
   let screen: HTMLElement;
+  // stone 5, no bid yet, bids from 50.00
+  const lot = { ...sampleStone({ Lot_id: 5 }), reserve: 40, highest: null, mine: null, min: 50 } as BidRow;
+  /** The bid field of stone 5, by the name it is read out with. */
+  const field = () =>
+    [...screen.querySelectorAll("input")].find((f) =>
+      f.getAttribute("aria-label")?.startsWith("Your bid for stone 5,"),
+    )!;
   beforeEach(() => {
     vi.useFakeTimers();
     calls.length = 0;
@@ -273,7 +282,17 @@ describe("the bid list's timers", () => {
       calls.push(url);
       return { status: 200, text: "5:100.00:150.00:" };
     });
-    document.body.innerHTML = `<input type="hidden" id="DHDNCustId" value="1001"><section data-page="bidlist"><div class="bidlist-wrap" data-event="2" data-state="running" data-ends="${Date.now() + 5000}"><input type="hidden" id="hidBidNow" value="${Date.now()}"><b id="BidTimeLeft"></b><ul><li class="bid-row" data-lot="5"><b class="bid-high"></b><b class="bid-mine"></b><input class="bid-amt" data-min="50.00"></li></ul></div></section>`;
+    const now = Date.now();
+    const event = {
+      event_id: 2,
+      code: "KV-2",
+      title: "Tender",
+      starts_at: now - 1000,
+      ends_at: now + 5000,
+      step: 50,
+    };
+    const list = renderBidList({ event, rows: [lot], now, emptyText: "" });
+    document.body.innerHTML = `<input type="hidden" id="DHDNCustId" value="1001"><section data-page="bidlist"><div id="responsebidlist">${list}</div></section>`;
     screen = document.querySelector("section")!;
     startBidTimers(screen);
   });
@@ -286,7 +305,7 @@ describe("the bid list's timers", () => {
     expect(screen.querySelector("#BidTimeLeft")!.textContent).toBe("00:00:05");
     await vi.advanceTimersByTimeAsync(5000);
     expect(screen.querySelector("#BidTimeLeft")!.textContent).toBe("closed");
-    expect(screen.querySelector<HTMLInputElement>(".bid-amt")!.disabled).toBe(true);
+    expect(field().disabled).toBe(true);
     expect(bidTimersRunning()).toEqual({ BidTimer: false, RefreshBid: true });
   });
 
@@ -295,8 +314,14 @@ describe("the bid list's timers", () => {
     await vi.advanceTimersByTimeAsync(REFRESH_MS);
     expect(calls).toHaveLength(1);
     expect(calls[0]).toContain("bidrefresh.aspx?CUSTID=1001&ID=2");
-    expect(screen.querySelector(".bid-high")!.textContent).toBe("100.00");
-    expect(screen.querySelector<HTMLInputElement>(".bid-amt")!.dataset.min).toBe("150.00");
+    // the row reads the new highest bid, and the field asks for the new least bid
+    expect(screen.textContent).toContain("Highest 100.00");
+    expect(screen.textContent).not.toContain("Highest none");
+    expect([field().getAttribute("aria-label"), field().placeholder, field().dataset.min]).toEqual([
+      "Your bid for stone 5, at least 150.00",
+      "from 150.00",
+      "150.00",
+    ]);
     expect(bidTimersRunning()).toEqual({ BidTimer: false, RefreshBid: true });
   });
 

@@ -241,7 +241,12 @@ describe("the confirmation", () => {
   });
 
   it.each(["0", ""])("says nothing of the cart with a count of %j", (count) => {
-    expect(confirmation(count).querySelectorAll("p")).toHaveLength(1);
+    const region = confirmation(count);
+    expect([...region.querySelectorAll("p")].map((p) => p.textContent)).toEqual([THANKS]);
+    expect([...region.querySelectorAll("button")].map((b) => b.textContent)).toEqual([
+      "Continue Cart",
+      "Continue Search",
+    ]);
   });
 });
 

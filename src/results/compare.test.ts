@@ -21,11 +21,16 @@ describe("the compare screen", () => {
     const c = { id: "1001", addressCustId: "1001", el, params: new URLSearchParams("ids=101,102") };
     await initCompare(c);
     const region = el.querySelector<HTMLElement>(`#${COMPARE_REGION}`)!;
-    expect(region.querySelector("table")).toBeNull();
-    expect(region.querySelector(".load-fail")?.textContent).toContain("did not answer properly");
+    const notice = () => region.querySelector<HTMLElement>('[role="alert"]');
+    const table = () => region.querySelector('[role="region"][aria-label="Stones side by side"] table');
+    expect(table()).toBeNull();
+    expect(notice()?.textContent).toContain("did not answer properly");
     cut = false;
-    region.querySelector<HTMLButtonElement>(".load-fail button")!.click();
-    await vi.waitFor(() => expect(region.querySelector("table")).not.toBeNull());
-    expect(region.querySelector(".load-fail")).toBeNull();
+    [...notice()!.querySelectorAll("button")].find((b) => b.textContent === "Try again")!.click();
+    await vi.waitFor(() => expect(table()).not.toBeNull());
+    expect(notice()).toBeNull();
+    // one column per stone, in the order asked for
+    const heads = [...table()!.querySelectorAll('th[scope="col"]')].map((th) => th.textContent ?? "");
+    expect(heads.slice(1).map((h) => /Stone (\d+)/.exec(h)?.[1])).toEqual(["101", "102"]);
   });
 });

@@ -1,4 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { renderStoneList, type StoneRow } from "../../server/render/stonelist";
+import { sampleStone } from "../../test/kit/stoneRecord";
 
 const calls: string[] = [];
 vi.mock("./selection", () => ({
@@ -16,31 +18,44 @@ vi.mock("./totals", () => ({
 
 const { stoneListTap } = await import("./listTap");
 
-// the row as the trading server sends it: no handler but the list's
-const row = (n: number, id: string) =>
-  `<li class="stone-row" data-n="${n}"><input type="checkbox" id="Srchchk${n}" value="${id}">` +
-  `<div id="Row${n}" class="sl-l1"><button type="button" class="sl-id" value="${id}">${id}</button> <span>BR</span> <span>1.00</span> <b>5,000</b></div>` +
-  `<div id="Rown${n}" class="sl-l2"><span>EX</span> <span>EX</span></div>` +
-  `<button type="button" id="IcoOpen${n}">+</button><button type="button" id="IcoClose${n}" hidden>-</button></li>`;
+// the rows as the server sends them: no handler but the list's
+const fragment = renderStoneList({
+  region: "responsesearchresult",
+  selectAllId: "chkallSearch",
+  // a details sample has the columns a row shows but the natural colour
+  rows: [101, 102].map((id) => ({ ...sampleStone({ Lot_id: id }), Natural_Color: null }) as StoneRow),
+  emptyText: "",
+});
+const el = (id: string) => document.getElementById(id)!;
 
 describe("stoneListTap", () => {
+  let list: HTMLElement;
   beforeEach(() => {
     calls.length = 0;
-    document.body.innerHTML = `<ul class="stonelist" data-region="responsesearchresult">${row(1, "101")}${row(2, "102")}</ul>`;
-    document.querySelector("ul")!.addEventListener("click", stoneListTap);
+    document.body.innerHTML = fragment;
+    // the list's own handler, as its markup calls it
+    list = document.querySelector<HTMLElement>('[onclick="stoneListTap(event)"]')!;
+    list.addEventListener("click", stoneListTap);
+    // the close icon the client makes when a row's details are first shown
+    el("IcoOpen2").insertAdjacentHTML("afterend", '<button type="button" id="IcoClose2" hidden>-</button>');
   });
 
-  it.each([
-    ["#Srchchk2", ["chkboxselect(2)", "ScrhTotStoneCal(responsesearchresult)"]],
-    ["#Row2 > b", ["click_checkbox(2)", "chkboxselect(2)", "ScrhTotStoneCal(responsesearchresult)"]],
-    ["#Rown1", ["click_checkbox(1)", "chkboxselect(1)", "ScrhTotStoneCal(responsesearchresult)"]],
-    ["li[data-n='1']", ["click_checkbox(1)", "chkboxselect(1)", "ScrhTotStoneCal(responsesearchresult)"]],
-    ["#Row2 .sl-id", ["viewstone(102)"]],
-    ["#IcoOpen1", ["ShowDetailsDiv(1)"]],
-    ["#IcoClose2", ["HideDetailsDiv(2)"]],
-    ["ul", []],
-  ])("a tap on %s runs %j", (selector, want) => {
-    document.querySelector<HTMLElement>(selector)!.click();
+  const tick = (n: number) => [
+    `click_checkbox(${n})`,
+    `chkboxselect(${n})`,
+    "ScrhTotStoneCal(responsesearchresult)",
+  ];
+  it.each<[string, string[], () => Element]>([
+    ["row 2's box", ["chkboxselect(2)", "ScrhTotStoneCal(responsesearchresult)"], () => el("Srchchk2")],
+    ["a cell of row 2's first line", tick(2), () => el("Row2").lastElementChild!],
+    ["row 1's second line", tick(1), () => el("Rown1")],
+    ["the gap between row 1's boxes", tick(1), () => el("Srchchk1").parentElement!],
+    ["the stone id of row 2", ["viewstone(102)"], () => el("Row2").querySelector("button")!],
+    ["row 1's details icon", ["ShowDetailsDiv(1)"], () => el("IcoOpen1")],
+    ["row 2's close icon", ["HideDetailsDiv(2)"], () => el("IcoClose2")],
+    ["the list outside its rows", [], () => list],
+  ])("a tap on %s runs %j", (_what, want, target) => {
+    (target() as HTMLElement).click();
     expect(calls).toEqual(want);
   });
 });

@@ -3,6 +3,7 @@ import { renderBidList } from "../../server/render/bids";
 import { renderStoneList, type StoneRow } from "../../server/render/stonelist";
 import { host, shownScreen } from "../../test/kit/listFragments";
 import { setScreenLookup } from "../platform/controls";
+import { navigate } from "../platform/view";
 import { enhanceList } from "./listTools";
 import { checkboxselection, chkboxselect, click_checkbox } from "./selection";
 import { gradesOf, type SortKey } from "./sortRows";
@@ -65,8 +66,9 @@ const STONES = [
 const session = () => (document.getElementById("totalstone") as HTMLInputElement).value;
 const q = <T extends HTMLElement = HTMLElement>(id: string) =>
   shownScreen()!.querySelector<T>(`[id="${id}"]`)!;
+// a row's box carries its stone id; the boxes in document order are the list as the trader sees it
 const shownIds = () =>
-  [...shownScreen()!.querySelectorAll(".stone-row")].map((li) => Number(li.querySelector("input")!.value));
+  [...shownScreen()!.querySelectorAll<HTMLInputElement>('[id^="Srchchk"]')].map((b) => Number(b.value));
 const totals = () =>
   ["TotSelStone", "TotSelStoneCarat", "TotSelStoneAmt", "AvgRate", "AvgRap"].map((id) => q(id).textContent);
 
@@ -86,8 +88,36 @@ function load(): void {
   enhanceList("responsesearchresult", q("responsesearchresult"));
 }
 
+/** A control's accessible name: its label, else its own text. */
+const nameOf = (e: Element) => (e.getAttribute("aria-label") ?? e.textContent ?? "").trim();
+const button = (name: string) =>
+  [...shownScreen()!.querySelectorAll<HTMLButtonElement>("button")].find((b) => nameOf(b) === name);
+/** The select whose label reads "Sort". */
+const sortSelect = () =>
+  [...shownScreen()!.querySelectorAll("select")].find((s) => {
+    const label = s.closest("label");
+    return label && [...label.childNodes].some((n) => n !== s && n.textContent?.trim() === "Sort");
+  })!;
+/** The status line of the tools that says which stones are shown. */
+const spanLine = () =>
+  [...shownScreen()!.querySelectorAll('[role="status"]')]
+    .map((s) => s.textContent ?? "")
+    .find((t) => t.startsWith("Stones "));
+
+/** The smallest element holding every one of these ids. */
+function holder(...ids: string[]): Element {
+  let el: Element | null = q(ids[0]!);
+  while (el && !ids.every((id) => el!.querySelector(`[id="${id}"]`) || el!.id === id)) el = el.parentElement;
+  return el!;
+}
+/** Row n's controls sit together: what holds them holds no other row's box. */
+function together(n: number, ids: string[]): boolean {
+  const boxes = [...holder(`Srchchk${n}`, ...ids).querySelectorAll('[id^="Srchchk"]')];
+  return boxes.length === 1 && boxes[0]!.id === `Srchchk${n}`;
+}
+
 function choose(value: string): void {
-  const select = shownScreen()!.querySelector<HTMLSelectElement>(".lt-select")!;
+  const select = sortSelect();
   select.value = value;
   select.dispatchEvent(new Event("change"));
 }
@@ -95,6 +125,7 @@ function choose(value: string): void {
 beforeEach(() => {
   setScreenLookup(shownScreen);
   sessionStorage.clear();
+  vi.mocked(navigate).mockClear();
 });
 
 describe("sorting a list with ticked rows", () => {
@@ -125,20 +156,24 @@ describe("sorting a list with ticked rows", () => {
         choose(`${key}:${dir}`);
         expect(shownIds()).toEqual(want);
         // rows keep their numbers: every row's controls still sit together and read its stone
-        for (const li of shownScreen()!.querySelectorAll<HTMLElement>(".stone-row")) {
-          const n = li.dataset.n;
-          expect(li.querySelector(`[id="Srchchk${n}"]`)).not.toBeNull();
-          expect(li.querySelector(`[id="Row${n}"]`)!.classList.contains("cbselect")).toBe(
-            n === "2" || n === "4",
-          );
+        for (let n = 1; n <= STONES.length; n++) {
+          expect(together(n, [`Row${n}`, `Rown${n}`, `hidStnCarat${n}`]), `row ${n}`).toBe(true);
+          // and the number a tap on the row reads is still its own
+          expect((holder(`Srchchk${n}`, `Row${n}`) as HTMLElement).dataset.n).toBe(String(n));
+          const lit = [`Row${n}`, `Rown${n}`].map((id) => q(id).classList.contains("cbselect"));
+          expect(lit, `row ${n}`).toEqual(n === 2 || n === 4 ? [true, true] : [false, false]);
         }
         checkboxselection();
         expect(session()).toBe("102,104");
         ScrhTotStoneCal("responsesearchresult");
         expect(totals()).toEqual(before);
         ShowDetailsDiv(3);
-        expect(q("DivDetails3").closest("li")!.querySelector("input")!.value).toBe("103");
+        expect(together(3, ["DivDetails3"])).toBe(true);
+        expect(q<HTMLInputElement>("Srchchk3").value).toBe("103");
       }
+      // Compare takes the ticked stones in the order the server sent them, whatever the sort
+      button("Compare")!.click();
+      expect(navigate).toHaveBeenCalledWith("compare", { ids: "102,104" });
       expect(JSON.parse(sessionStorage.getItem("korvane.sort.7.searchresult")!)).toEqual({
         key,
         dir: "desc",
@@ -162,7 +197,7 @@ describe("a long list", () => {
   // 120 stones whose carat falls as the id rises, so a sort by carat reverses the list
   const many = Array.from({ length: 120 }, (_, i) => stone(1000 + i, 5 - i * 0.01, "G", "VS1", 5000, 8000));
 
-  function loadMany(): HTMLElement {
+  function loadMany(): Element {
     host({ DHDNCustId: "7", totalstone: "", tempsearchidid: "" }, [
       {
         page: "searchresult",
@@ -176,7 +211,8 @@ describe("a long list", () => {
       },
     ]);
     enhanceList("responsesearchresult", q("responsesearchresult"));
-    return shownScreen()!.querySelector("ul.stonelist")!;
+    // the list is what holds the rows
+    return holder("Srchchk1", "Srchchk2");
   }
   const frame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
   const ids = many.map((s) => s.Lot_id);
@@ -253,7 +289,7 @@ describe("the grades of a row's text", () => {
 });
 
 describe("a capped result", () => {
-  function capped(rows: StoneRow[]): HTMLElement {
+  function capped(rows: StoneRow[]): void {
     host({ DHDNCustId: "7", totalstone: "", tempsearchidid: "" }, [
       {
         page: "searchresult",
@@ -268,20 +304,22 @@ describe("a capped result", () => {
       },
     ]);
     enhanceList("responsesearchresult", q("responsesearchresult"));
-    return shownScreen()!.querySelector<HTMLElement>(".lt-pages")!;
   }
 
-  it("offers the next stones when the ids ascend", () => {
-    const pages = capped(STONES);
-    expect(pages.querySelector(".lt-span")!.textContent).toBe("Stones 1 to 5 of 900.");
-    expect(pages.querySelector(".lt-next")!.textContent).toBe("Next 500");
+  it("offers the next stones when the ids ascend, from the one after the last shown", () => {
+    capped(STONES);
+    expect(spanLine()).toBe("Stones 1 to 5 of 900.");
+    expect(button("Narrow search")).toBeUndefined();
+    button("Next 500")!.click();
+    expect(navigate).toHaveBeenCalledWith("searchresult", { after: "105", from: "6" });
   });
 
   it("says the list is capped and offers to narrow when they do not", () => {
-    const pages = capped([STONES[1]!, STONES[0]!, ...STONES.slice(2)]);
-    expect(pages.querySelector(".lt-next")).toBeNull();
-    expect(pages.querySelector(".lt-span")!.textContent).toContain("This list is capped");
-    expect(pages.querySelector(".lt-narrow")).not.toBeNull();
+    capped([STONES[1]!, STONES[0]!, ...STONES.slice(2)]);
+    expect(button("Next 500")).toBeUndefined();
+    expect(spanLine()).toContain("This list is capped; narrow the search to see the other 895.");
+    button("Narrow search")!.click();
+    expect(navigate).toHaveBeenCalledWith("back-search");
   });
 });
 
@@ -297,17 +335,20 @@ describe("the bid list, which has no numbered boxes", () => {
       },
     ]);
     enhanceList("responsebidlist", q("responsebidlist"));
+    // each row's bid field is named for its stone
     const lots = () =>
-      [...shownScreen()!.querySelectorAll<HTMLElement>("li.bid-row")].map((li) => Number(li.dataset.lot));
-    const options = [...shownScreen()!.querySelectorAll<HTMLOptionElement>(".lt-select option")].map(
-      (o) => o.value,
-    );
+      [...shownScreen()!.querySelectorAll("input")]
+        .map((f) => /^Your bid for stone (\d+),/.exec(nameOf(f))?.[1])
+        .filter((id) => id !== undefined)
+        .map(Number);
+    const options = [...sortSelect().options].map((o) => o.value);
     // only the figures the rows show: no prices in this list
     expect(options).not.toContain("rate:asc");
     choose("carat:desc");
     expect(lots()).toEqual([104, 101, 103, 102, 105]);
     choose("clarity:asc");
     expect(lots()).toEqual([103, 104, 101, 102, 105]);
-    expect(shownScreen()!.querySelector(".lt-compare")).toBeNull();
+    // compare needs numbered boxes, which a bid list has not
+    expect(button("Compare")).toBeUndefined();
   });
 });

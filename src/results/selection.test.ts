@@ -204,7 +204,15 @@ describe("checkboxselection", () => {
 describe("select-all and row highlight", () => {
   const ticked = () =>
     [...shownScreen()!.querySelectorAll<HTMLInputElement>('[id^="Srchchk"]')].map((b) => b.checked);
-  const lit = () => shownScreen()!.querySelectorAll(".cbselect").length;
+  // the rows whose two lines show the highlight; a row lit on one line only is a fault
+  const lit = () =>
+    six
+      .map((_, i) => i + 1)
+      .filter((n) => {
+        const [l1, l2] = [`Row${n}`, `Rown${n}`].map((id) => q(id).classList.contains("cbselect"));
+        expect(l1, `row ${n}: both lines or neither`).toBe(l2);
+        return l1;
+      });
 
   beforeEach(() => {
     host(fields, [
@@ -227,11 +235,11 @@ describe("select-all and row highlight", () => {
     all.checked = true;
     chkboxselectAll("chkallSearch", "responsesearchresult");
     expect(ticked()).toEqual([true, true, true, true, true, true]);
-    expect(lit()).toBe(12);
+    expect(lit()).toEqual([1, 2, 3, 4, 5, 6]);
     all.checked = false;
     chkboxselectAll("chkallSearch", "responsesearchresult");
     expect(ticked().some(Boolean)).toBe(false);
-    expect(lit()).toBe(0);
+    expect(lit()).toEqual([]);
     // the list behind the shown screen is left alone
     expect(document.querySelectorAll('[data-page="watchlist"] input:checked').length).toBe(0);
   });
@@ -239,12 +247,12 @@ describe("select-all and row highlight", () => {
   it("a tap on a row reverses its box without touching the highlight; chkboxselect follows the box", () => {
     click_checkbox(3);
     expect(ticked()[2]).toBe(true);
-    expect(lit()).toBe(0);
+    expect(lit()).toEqual([]);
     chkboxselect(3);
-    expect(q("Row3").classList.contains("cbselect") && q("Rown3").classList.contains("cbselect")).toBe(true);
+    expect(lit()).toEqual([3]);
     click_checkbox("3");
     chkboxselect("3");
-    expect(lit()).toBe(0);
+    expect(lit()).toEqual([]);
   });
 
   it("chkall sets the boxes only", () => {
@@ -252,7 +260,7 @@ describe("select-all and row highlight", () => {
     all.checked = true;
     chkall(all);
     expect(ticked().every(Boolean)).toBe(true);
-    expect(lit()).toBe(0);
+    expect(lit()).toEqual([]);
     all.checked = false;
     chkall("chkallSearch");
     expect(ticked().some(Boolean)).toBe(false);

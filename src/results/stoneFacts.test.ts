@@ -60,8 +60,9 @@ describe("report check link on the details screen", () => {
     expect(a?.target).toBe("_blank");
     expect(a?.rel).toContain("noopener");
     expect(a?.textContent).toBe("2141438171");
+    expect(a?.getAttribute("aria-label")).toBe("Check report 2141438171 with GIA");
     expect(linkReportNumber(root)).toBeNull();
-    expect(root.querySelectorAll("a.report-check")).toHaveLength(1);
+    expect([...root.querySelectorAll("a")]).toEqual([a]);
   });
 
   it.each([
