@@ -23,10 +23,13 @@ let foundIn: ParentNode | null = null;
 /** Counts the changes that may have moved an answer. */
 let epoch = 0;
 
+// Node.ELEMENT_NODE; the literal keeps an observer's late callback (a page being torn down) off the global
+const ELEMENT = 1;
+
 /** Does a node put in or taken out carry an id, itself or inside? Only those can move an answer. */
 function holdsIds(n: Node): boolean {
   return (
-    n.nodeType === Node.ELEMENT_NODE &&
+    n.nodeType === ELEMENT &&
     ((n as Element).hasAttribute("id") || (n as Element).querySelector("[id]") !== null)
   );
 }

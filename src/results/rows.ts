@@ -15,12 +15,15 @@ interface Entry {
 
 const entries = new WeakMap<Node, Entry>();
 
+// Node.ELEMENT_NODE; the literal keeps an observer's late callback (a page being torn down) off the global
+const ELEMENT = 1;
+
 // Writing a totals cell replaces its text node: that changes no id.
 function touchesElements(records: MutationRecord[]): boolean {
   for (const r of records) {
     if (r.type === "attributes") return true;
-    for (const n of r.addedNodes) if (n.nodeType === Node.ELEMENT_NODE) return true;
-    for (const n of r.removedNodes) if (n.nodeType === Node.ELEMENT_NODE) return true;
+    for (const n of r.addedNodes) if (n.nodeType === ELEMENT) return true;
+    for (const n of r.removedNodes) if (n.nodeType === ELEMENT) return true;
   }
   return false;
 }
