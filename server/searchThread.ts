@@ -4,7 +4,14 @@
 import { parentPort, workerData } from "node:worker_threads";
 import Database, { type Statement } from "better-sqlite3";
 import { compressHere, MIN_BYTES } from "./compress";
-import { type ListTotals, renderStoneList, type StoneRow, stoneListPieces } from "./render/stonelist";
+import {
+  type ListTotals,
+  renderStoneList,
+  STONE_ROW_COLUMNS,
+  type StoneRow,
+  stoneListPieces,
+  stoneRowOf,
+} from "./render/stonelist";
 // the route modules define the work a job may name (server/work.ts)
 import "./routes/index";
 import { type Job, type JobAnswer, STOPPED } from "./searchPool";
@@ -44,25 +51,46 @@ function prepared(sql: string): Statement {
   return made;
 }
 
+/** Whether a statement's columns are a stone list's (STONE_ROW_COLUMNS, in order). */
+const stoneRowStatements = new WeakMap<Statement, boolean>();
+
+function readsStoneRows(s: Statement): boolean {
+  let yes = stoneRowStatements.get(s);
+  if (yes === undefined) {
+    const names = s.columns().map((c) => c.name);
+    yes = names.length === STONE_ROW_COLUMNS.length && names.every((n, i) => n === STONE_ROW_COLUMNS[i]);
+    stoneRowStatements.set(s, yes);
+  }
+  return yes;
+}
+
 /** Totals of every match, then the first rows by the cheaper of walking the table and sorting the matches. */
 const search = db.transaction((job: Extract<Job, { kind: "search" | "list" }>) => {
   const totals = prepared(job.totals)
     .pluck(false)
+    .raw(false)
     .get(...job.params) as ListTotals;
   if (totals.count === 0) return { totals, rows: [] as StoneRow[] };
   const stones = prepared("SELECT COUNT(*) FROM stones").pluck(true).get() as number;
   const walk = totals.count * totals.count > job.maxRows * stones;
+  const rows = prepared(walk ? job.walk : job.sort);
+  // stone rows come as arrays, made into rows of one shape here: SQLite's objects cost more to make and read
+  if (readsStoneRows(rows))
+    return { totals, rows: (rows.raw(true).all(...job.params) as unknown[][]).map(stoneRowOf) };
   return {
     totals,
-    rows: prepared(walk ? job.walk : job.sort)
+    rows: rows
       .pluck(false)
+      .raw(false)
       .all(...job.params) as StoneRow[],
   };
 });
 
 const read = db.transaction((job: Extract<Job, { kind: "read" }>) =>
   job.queries.map((q) => {
-    const s = prepared(q.sql).pluck(q.mode === "pluck");
+    const s = prepared(q.sql)
+      .raw(false)
+      .pluck(q.mode === "pluck");
     return q.mode === "all" ? s.all(...q.params) : s.get(...q.params);
   }),
 );
