@@ -142,5 +142,8 @@ port.on("message", async (job: Job & { id: number }) => {
     const err = e as { name?: string; code?: string };
     answer = { id: job.id, ok: false, error: { name: err.name ?? "Error", code: err.code } };
   }
-  port.postMessage(answer);
+  // a compressed list that owns its memory is handed over instead of copied
+  const v = answer.ok ? answer.value : undefined;
+  const own = v instanceof Uint8Array && v.byteOffset === 0 && v.buffer.byteLength === v.byteLength;
+  port.postMessage(answer, own ? [v.buffer as ArrayBuffer] : []);
 });
