@@ -29,6 +29,10 @@ export interface SearchSql {
   totals: string;
   walk: string;
   sort: string;
+  /** The totals with the ids of every match (`ids`, comma-joined): one pass gives both. */
+  totalsAndIds: string;
+  /** The rows of the ids in a JSON array (the one parameter), in id order. */
+  byIds: string;
   /** Rows shown; the worker walks when matches² > maxRows × stones. */
   maxRows: number;
 }
@@ -62,7 +66,7 @@ export interface PoolOptions {
 /** What a stone list rendered in the worker needs besides its rows (no head markup: it is built by the caller). */
 export type ListOptions = Omit<StoneListOptions, "rows" | "totals" | "head">;
 
-type SearchJob = { totals: string; walk: string; sort: string; maxRows: number; params: unknown[] };
+type SearchJob = SearchSql & { params: unknown[] };
 
 /** A job as the worker receives it (server/searchThread.ts). */
 export type Job =

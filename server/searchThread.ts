@@ -64,27 +64,39 @@ function readsStoneRows(s: Statement): boolean {
   return yes;
 }
 
-/** Totals of every match, then the first rows by the cheaper of walking the table and sorting the matches. */
+/**
+ * Totals of every match, then the first rows in id order. Where sorting the matches is cheaper than walking
+ * the table, the pass that sums them also gives their ids, and only the rows shown are read, by id: sorting
+ * in SQL would read every match's whole row to keep the first few hundred.
+ */
 const search = db.transaction((job: Extract<Job, { kind: "search" | "list" }>) => {
-  const totals = prepared(job.totals)
+  const { ids, ...totals } = prepared(job.totalsAndIds)
     .pluck(false)
     .raw(false)
-    .get(...job.params) as ListTotals;
-  if (totals.count === 0) return { totals, rows: [] as StoneRow[] };
+    .get(...job.params) as ListTotals & { ids: string | null };
+  if (totals.count === 0 || ids === null) return { totals, rows: [] as StoneRow[] };
   const stones = prepared("SELECT COUNT(*) FROM stones").pluck(true).get() as number;
   const walk = totals.count * totals.count > job.maxRows * stones;
-  const rows = prepared(walk ? job.walk : job.sort);
+  const rows = prepared(walk ? job.walk : job.byIds);
+  const params = walk ? job.params : [firstIds(ids, job.maxRows)];
   // stone rows come as arrays, made into rows of one shape here: SQLite's objects cost more to make and read
   if (readsStoneRows(rows))
-    return { totals, rows: (rows.raw(true).all(...job.params) as unknown[][]).map(stoneRowOf) };
+    return { totals, rows: (rows.raw(true).all(...params) as unknown[][]).map(stoneRowOf) };
   return {
     totals,
     rows: rows
       .pluck(false)
       .raw(false)
-      .all(...job.params) as StoneRow[],
+      .all(...params) as StoneRow[],
   };
 });
+
+/** The `most` smallest of comma-joined ids, as the JSON array `byIds` takes. */
+function firstIds(ids: string, most: number): string {
+  const all = Float64Array.from(JSON.parse(`[${ids}]`) as number[]);
+  all.sort();
+  return JSON.stringify(Array.from(all.subarray(0, most)));
+}
 
 const read = db.transaction((job: Extract<Job, { kind: "read" }>) =>
   job.queries.map((q) => {
