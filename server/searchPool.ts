@@ -29,7 +29,10 @@ export interface SearchSql {
   totals: string;
   walk: string;
   sort: string;
-  /** The totals with the ids of every match (`ids`, comma-joined): one pass gives both. */
+  /**
+   * The totals with the ids of every match (`ids`, comma-joined) in one pass; `ids` is null where there are
+   * too many matches to sort (matches² > maxRows × stones), whose first rows are walked to.
+   */
   totalsAndIds: string;
   /** The rows of the ids in a JSON array (the one parameter), in id order. */
   byIds: string;

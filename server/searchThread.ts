@@ -74,11 +74,10 @@ const search = db.transaction((job: Extract<Job, { kind: "search" | "list" }>) =
     .pluck(false)
     .raw(false)
     .get(...job.params) as ListTotals & { ids: string | null };
-  if (totals.count === 0 || ids === null) return { totals, rows: [] as StoneRow[] };
-  const stones = prepared("SELECT COUNT(*) FROM stones").pluck(true).get() as number;
-  const walk = totals.count * totals.count > job.maxRows * stones;
-  const rows = prepared(walk ? job.walk : job.byIds);
-  const params = walk ? job.params : [firstIds(ids, job.maxRows)];
+  if (totals.count === 0) return { totals, rows: [] as StoneRow[] };
+  // no ids: too many matches to sort, so the table is walked
+  const rows = prepared(ids === null ? job.walk : job.byIds);
+  const params = ids === null ? job.params : [firstIds(ids, job.maxRows)];
   // stone rows come as arrays, made into rows of one shape here: SQLite's objects cost more to make and read
   if (readsStoneRows(rows))
     return { totals, rows: (rows.raw(true).all(...params) as unknown[][]).map(stoneRowOf) };
