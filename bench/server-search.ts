@@ -172,8 +172,10 @@ async function benchSize(size: number) {
 }
 
 /**
- * The same two statements the server's worker runs (totals, then the first rows by walking or sorting), on
- * the same file through a read-only connection opened as the worker opens it, without the stop check.
+ * The search's two statements as written (totals, then the first rows by walking or sorting), on the same
+ * file through a read-only connection opened as the worker opens it, without the stop check. The worker
+ * gets the same answer with less: where it sorts, the totals pass also gives the ids and only the rows
+ * shown are read, by id, as arrays.
  */
 function directSearch(db: Database.Database, expr: string) {
   const compiled = compileFilter(expr);
@@ -259,6 +261,6 @@ console.log(
   "\nTimes in ms (median, 95th percentile). handler: the whole page (compile, queries, fragment); sqlite: the" +
     " same queries alone (runSearchHere); ratio: handler / sqlite; plain: the totals and" +
     " rows queries without the choice between walking the table and sorting, for comparison." +
-    " http: the request from sending to the last byte (brotli, as a browser asks); sqlite there: the same two" +
-    " statements on the same file through a connection of this process.",
+    " http: the request from sending to the last byte (brotli, as a browser asks); sqlite there: the search's" +
+    " two statements as written, on the same file through a connection of this process.",
 );

@@ -196,7 +196,13 @@ export function createApp(deps: AppDeps): Hono {
     if (u.length - start > MAX_ADDRESS) return c.text(ADDRESS_TOO_LONG, 414);
     await next();
   });
-  app.use("/Customer/*", bodyLimit({ maxSize: 64 * 1024, onError: (c) => c.text(TOO_LARGE, 413) }));
+  const limit = bodyLimit({ maxSize: 64 * 1024, onError: (c) => c.text(TOO_LARGE, 413) });
+  // only a request that announces a body is looked at: asking for the body of one without makes the
+  // adaptor build a full request, a quarter of a millisecond on every trading read
+  app.use("/Customer/*", (c, next) => {
+    const h = c.req.raw.headers;
+    return h.has("content-length") || h.has("transfer-encoding") ? limit(c, next) : next();
+  });
   // a write repeated by the browser after a lost answer gets its first answer again
   app.all("/Customer/*", replayWrites(pages, dispatch));
   // the demo outbox is a trading page of the session's customer; this is its easy address

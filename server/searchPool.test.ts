@@ -27,6 +27,10 @@ describe("searches in the pool", () => {
   it.each([
     ["every stone (rows by walking the table)", ""],
     ["a few matches (rows by sorting them)", " and Shape in ('HS') and (Polish_Carat between 2.00 and 2.49)"],
+    [
+      "more matches than rows shown, yet too few to walk",
+      " and Shape in ('BR') and (Polish_Carat between 1.00 and 1.49)",
+    ],
     ["nothing", " and Shape in ('BR') and Shape in ('OV')"],
   ])("answer like the request thread: %s", async (_, expr) => {
     const { where, params } = compiled(expr);
@@ -42,6 +46,12 @@ describe("searches in the pool", () => {
       "a few stones",
       " and Shape in ('HS') and (Polish_Carat between 2.00 and 2.49)",
       brotliDecompressSync,
+    ],
+    [
+      "gzip",
+      "the first 500 of a thousand",
+      " and Shape in ('BR') and (Polish_Carat between 1.00 and 1.49)",
+      gunzipSync,
     ],
   ] as const)(
     "a list compressed in the worker (%s, %s) decodes to the list the request thread makes",

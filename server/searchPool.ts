@@ -29,6 +29,13 @@ export interface SearchSql {
   totals: string;
   walk: string;
   sort: string;
+  /**
+   * The totals with the ids of every match (`ids`, comma-joined) in one pass; `ids` is null where there are
+   * too many matches to sort (matches² > maxRows × stones), whose first rows are walked to.
+   */
+  totalsAndIds: string;
+  /** The rows of the ids in a JSON array (the one parameter), in id order. */
+  byIds: string;
   /** Rows shown; the worker walks when matches² > maxRows × stones. */
   maxRows: number;
 }
@@ -62,7 +69,7 @@ export interface PoolOptions {
 /** What a stone list rendered in the worker needs besides its rows (no head markup: it is built by the caller). */
 export type ListOptions = Omit<StoneListOptions, "rows" | "totals" | "head">;
 
-type SearchJob = { totals: string; walk: string; sort: string; maxRows: number; params: unknown[] };
+type SearchJob = SearchSql & { params: unknown[] };
 
 /** A job as the worker receives it (server/searchThread.ts). */
 export type Job =

@@ -4,7 +4,14 @@
 import { parentPort, workerData } from "node:worker_threads";
 import Database, { type Statement } from "better-sqlite3";
 import { compressHere, MIN_BYTES } from "./compress";
-import { type ListTotals, renderStoneList, type StoneRow, stoneListPieces } from "./render/stonelist";
+import {
+  type ListTotals,
+  renderStoneList,
+  STONE_ROW_COLUMNS,
+  type StoneRow,
+  stoneListPieces,
+  stoneRowOf,
+} from "./render/stonelist";
 // the route modules define the work a job may name (server/work.ts)
 import "./routes/index";
 import { type Job, type JobAnswer, STOPPED } from "./searchPool";
@@ -44,25 +51,57 @@ function prepared(sql: string): Statement {
   return made;
 }
 
-/** Totals of every match, then the first rows by the cheaper of walking the table and sorting the matches. */
+/** Whether a statement's columns are a stone list's (STONE_ROW_COLUMNS, in order). */
+const stoneRowStatements = new WeakMap<Statement, boolean>();
+
+function readsStoneRows(s: Statement): boolean {
+  let yes = stoneRowStatements.get(s);
+  if (yes === undefined) {
+    const names = s.columns().map((c) => c.name);
+    yes = names.length === STONE_ROW_COLUMNS.length && names.every((n, i) => n === STONE_ROW_COLUMNS[i]);
+    stoneRowStatements.set(s, yes);
+  }
+  return yes;
+}
+
+/**
+ * Totals of every match, then the first rows in id order. Where sorting the matches is cheaper than walking
+ * the table, the pass that sums them also gives their ids, and only the rows shown are read, by id: sorting
+ * in SQL would read every match's whole row to keep the first few hundred.
+ */
 const search = db.transaction((job: Extract<Job, { kind: "search" | "list" }>) => {
-  const totals = prepared(job.totals)
+  const { ids, ...totals } = prepared(job.totalsAndIds)
     .pluck(false)
-    .get(...job.params) as ListTotals;
+    .raw(false)
+    .get(...job.params) as ListTotals & { ids: string | null };
   if (totals.count === 0) return { totals, rows: [] as StoneRow[] };
-  const stones = prepared("SELECT COUNT(*) FROM stones").pluck(true).get() as number;
-  const walk = totals.count * totals.count > job.maxRows * stones;
+  // no ids: too many matches to sort, so the table is walked
+  const rows = prepared(ids === null ? job.walk : job.byIds);
+  const params = ids === null ? job.params : [firstIds(ids, job.maxRows)];
+  // stone rows come as arrays, made into rows of one shape here: SQLite's objects cost more to make and read
+  if (readsStoneRows(rows))
+    return { totals, rows: (rows.raw(true).all(...params) as unknown[][]).map(stoneRowOf) };
   return {
     totals,
-    rows: prepared(walk ? job.walk : job.sort)
+    rows: rows
       .pluck(false)
-      .all(...job.params) as StoneRow[],
+      .raw(false)
+      .all(...params) as StoneRow[],
   };
 });
 
+/** The `most` smallest of comma-joined ids, as the JSON array `byIds` takes. */
+function firstIds(ids: string, most: number): string {
+  const all = Float64Array.from(JSON.parse(`[${ids}]`) as number[]);
+  all.sort();
+  return JSON.stringify(Array.from(all.subarray(0, most)));
+}
+
 const read = db.transaction((job: Extract<Job, { kind: "read" }>) =>
   job.queries.map((q) => {
-    const s = prepared(q.sql).pluck(q.mode === "pluck");
+    const s = prepared(q.sql)
+      .raw(false)
+      .pluck(q.mode === "pluck");
     return q.mode === "all" ? s.all(...q.params) : s.get(...q.params);
   }),
 );
@@ -114,5 +153,8 @@ port.on("message", async (job: Job & { id: number }) => {
     const err = e as { name?: string; code?: string };
     answer = { id: job.id, ok: false, error: { name: err.name ?? "Error", code: err.code } };
   }
-  port.postMessage(answer);
+  // a compressed list that owns its memory is handed over instead of copied
+  const v = answer.ok ? answer.value : undefined;
+  const own = v instanceof Uint8Array && v.byteOffset === 0 && v.buffer.byteLength === v.byteLength;
+  port.postMessage(answer, own ? [v.buffer as ArrayBuffer] : []);
 });

@@ -2,7 +2,15 @@ import { describe, expect, it } from "vitest";
 import { TOTALS_BASIS, TOTALS_BASIS_ID } from "../../src/lib/totalsBasis";
 import { fragment, stockDb } from "../../test/kit/listsFixture";
 import { stonesByIds } from "../routes/listsShared";
-import { colourText, renderStoneList, type StoneRow, shownTotals, totalsOf } from "./stonelist";
+import {
+  colourText,
+  renderStoneList,
+  type StoneRow,
+  shownTotals,
+  stoneRowOf,
+  stoneRowSelect,
+  totalsOf,
+} from "./stonelist";
 
 const db = stockDb();
 const rows = (ids: number[]) => stonesByIds(db, ids);
@@ -225,6 +233,17 @@ describe("stone list fragment", () => {
       emptyText: "",
     });
     expect(markup.length / 500).toBeLessThan(1500);
+  });
+});
+
+describe("stoneRowOf", () => {
+  it("makes a raw row of the list's columns into the row SQLite would make, key for key", () => {
+    const sql = `SELECT ${stoneRowSelect()} FROM stones ORDER BY Lot_id`;
+    const made = (db.prepare(sql).raw(true).all() as unknown[][]).map(stoneRowOf);
+    const objects = db.prepare(sql).all() as StoneRow[];
+    expect(made.length).toBeGreaterThan(3);
+    for (let i = 0; i < made.length; i++)
+      expect(Object.entries(made[i]!)).toEqual(Object.entries(objects[i]!));
   });
 });
 

@@ -65,6 +65,42 @@ export const STONE_ROW_COLUMNS = [
   "Status",
 ] as const;
 
+/**
+ * A row read as an array of `STONE_ROW_COLUMNS` (a statement in raw mode), as a StoneRow. Written out, so
+ * every row has one shape: the renderer reads its fields faster than those of the objects SQLite makes,
+ * and reading arrays skips making the keys of each row.
+ */
+export function stoneRowOf(r: readonly unknown[]): StoneRow {
+  return {
+    Lot_id: r[0] as StoneRow["Lot_id"],
+    Shape: r[1] as StoneRow["Shape"],
+    Polish_Carat: r[2] as StoneRow["Polish_Carat"],
+    ColorGroup: r[3] as StoneRow["ColorGroup"],
+    Color: r[4] as StoneRow["Color"],
+    Natural_Color: r[5] as StoneRow["Natural_Color"],
+    Natural_Intensity: r[6] as StoneRow["Natural_Intensity"],
+    Natural_Overtone: r[7] as StoneRow["Natural_Overtone"],
+    Clarity: r[8] as StoneRow["Clarity"],
+    Cut: r[9] as StoneRow["Cut"],
+    Polish: r[10] as StoneRow["Polish"],
+    Symmetry: r[11] as StoneRow["Symmetry"],
+    Fluor_Intensity: r[12] as StoneRow["Fluor_Intensity"],
+    LabGroup_Name: r[13] as StoneRow["LabGroup_Name"],
+    Report_Number: r[14] as StoneRow["Report_Number"],
+    Rap_Price: r[15] as StoneRow["Rap_Price"],
+    TotRate: r[16] as StoneRow["TotRate"],
+    TotOffValue: r[17] as StoneRow["TotOffValue"],
+    TotValue: r[18] as StoneRow["TotValue"],
+    Measurement1: r[19] as StoneRow["Measurement1"],
+    Measurement2: r[20] as StoneRow["Measurement2"],
+    Measurement3: r[21] as StoneRow["Measurement3"],
+    Depth_Percent: r[22] as StoneRow["Depth_Percent"],
+    Table_Percent: r[23] as StoneRow["Table_Percent"],
+    Location: r[24] as StoneRow["Location"],
+    Status: r[25] as StoneRow["Status"],
+  };
+}
+
 /** Comma-joined column list, optionally qualified by a table alias. */
 export function stoneRowSelect(alias = ""): string {
   const p = alias ? `${alias}.` : "";
@@ -176,7 +212,7 @@ export function measurementsText(
   s: Pick<StoneRow, "Measurement1" | "Measurement2" | "Measurement3">,
 ): string {
   if (s.Measurement1 == null && s.Measurement2 == null && s.Measurement3 == null) return "";
-  return [s.Measurement1, s.Measurement2, s.Measurement3].map((m) => fixed2(m)).join(" × ");
+  return `${fixed2(s.Measurement1)} × ${fixed2(s.Measurement2)} × ${fixed2(s.Measurement3)}`;
 }
 
 export function makeText(s: Pick<StoneRow, "Cut" | "Polish" | "Symmetry">): string {
@@ -291,6 +327,7 @@ function t(v: string | null | undefined): string {
 function renderRow(s: StoneRow, n: number, withStatus: boolean): string {
   const id = Math.trunc(s.Lot_id);
   const carat = s.Polish_Carat ?? 0;
+  const cts = fixed2(carat);
   const listed = (s.Rap_Price ?? 0) > 0;
   // the list value written from the exact product, as fixed2(listValueOf(s)) writes it
   const rapValue = listed ? fixedTimes(s.Rap_Price ?? 0, carat) : "0.00";
@@ -299,7 +336,7 @@ function renderRow(s: StoneRow, n: number, withStatus: boolean): string {
     // taps reach the list's one handler (stoneListTap), which tells the controls apart
     `<li class="stone-row" data-n="${n}"><input type="checkbox" id="Srchchk${n}" value="${id}" aria-label="Select stone ${id}">` +
     `<div id="Row${n}" class="sl-l1"><button type="button" class="sl-id" value="${id}">${id}</button> ` +
-    `<span>${t(s.Shape)}</span> <span>${fixed2(carat)}</span> <span>${t(colourText(s))}</span> <span>${t(s.Clarity)}</span> ` +
+    `<span>${t(s.Shape)}</span> <span>${cts}</span> <span>${t(colourText(s))}</span> <span>${t(s.Clarity)}</span> ` +
     `<b><span class="sl-lbl">$/ct </span>${money(s.TotRate)}</b></div><div id="Rown${n}" class="sl-l2"><span>${t(s.Cut || "-")}</span> ` +
     `<span>${t(s.Polish || "-")}</span> <span>${t(s.Symmetry || "-")}</span> <span>${t(s.Fluor_Intensity)}</span> ` +
     `<span>${t(s.LabGroup_Name)}</span> <span>${listed ? `${fixed2(s.TotOffValue)}%` : "NA"}</span> ` +
@@ -307,7 +344,7 @@ function renderRow(s: StoneRow, n: number, withStatus: boolean): string {
     // the close icon and the detail area are made by the client from data-details when first asked for
     `<button type="button" class="sl-more" id="IcoOpen${n}" aria-label="Show details" data-details="Report ${t(s.Report_Number)} · ` +
     `Depth ${fixed2(s.Depth_Percent)}% · Table ${fixed2(s.Table_Percent)}% · ${t(s.Location)}">+</button>` +
-    `<input type="hidden" id="hidStnCarat${n}" value="${fixed2(carat)}">` +
+    `<input type="hidden" id="hidStnCarat${n}" value="${cts}">` +
     `<input type="hidden" id="hidStnAmt${n}" value="${fixed2(s.TotValue)}"><input type="hidden" id="hidStnRapVal${n}" value="${rapValue}">` +
     (withStatus ? `<input type="hidden" id="hidStatus${n}" value="${t(s.Status)}">` : "") +
     "</li>"

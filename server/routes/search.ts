@@ -86,6 +86,11 @@ export function searchSql(where: string, stoppable = false): SearchSql {
     totals: `SELECT ${totalsSelect()} FROM stones WHERE ${cond}`,
     walk: `SELECT ${select} FROM stones NOT INDEXED WHERE ${cond} ORDER BY Lot_id LIMIT ${MAX_RESULT_ROWS}`,
     sort: `SELECT ${select} FROM stones WHERE ${cond} ORDER BY Lot_id LIMIT ${MAX_RESULT_ROWS}`,
+    // the ids only where they are sorted rather than walked (as walkIsCheaper decides)
+    totalsAndIds:
+      `SELECT ${totalsSelect()}, CASE WHEN COUNT(*) * COUNT(*) <= ${MAX_RESULT_ROWS} * (SELECT COUNT(*) FROM stones)` +
+      ` THEN group_concat(Lot_id) END AS ids FROM stones WHERE ${cond}`,
+    byIds: `SELECT ${select} FROM stones WHERE Lot_id IN (SELECT value FROM json_each(?)) ORDER BY Lot_id`,
     maxRows: MAX_RESULT_ROWS,
   };
 }
