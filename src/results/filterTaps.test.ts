@@ -141,6 +141,23 @@ describe("taps rebuild the expression from what they changed", () => {
     );
   }, 120_000);
 
+  it.each([
+    ["a fresh form", []],
+    ["shapes and a lab ticked", ["BR", "PS", "GIA"]],
+  ])("leaves the expression as it stands when a panel is first filled, on %s", (_, ids) => {
+    for (const id of ids) act(() => root.querySelector<HTMLInputElement>(`#${id}`)!.click());
+    for (const p of CRITERIA_PANELS) {
+      const before = val("StrTotSrchQry");
+      const link = visible<HTMLElement>(".menu-link").find((b) =>
+        b.getAttribute("onclick")?.includes(`'${p.id}'`),
+      );
+      act(() => link!.click());
+      expect(root.querySelector(`#${p.id} [data-fill]`)).toBeNull();
+      expect(val("StrTotSrchQry")).toBe(before);
+    }
+    expect(val("StrTotSrchQry")).toBe(fullRead());
+  });
+
   it("takes in a field changed behind the form's back once the expression is written elsewhere", () => {
     act(() => root.querySelector<HTMLInputElement>("#BR")!.click());
     expect(val("StrTotSrchQry")).toBe(" and Shape in ('BR')");

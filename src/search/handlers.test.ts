@@ -449,14 +449,20 @@ describe("the screen", () => {
   it("makes a filled panel's handlers ready while idle without running one, and a tap then runs them", async () => {
     document.body.innerHTML = search.render(new URLSearchParams()).value;
     vi.useFakeTimers();
+    let atFill = 0;
     try {
       searchOps.displaypanel("culetpanel");
+      atFill = vi.mocked(TotalStoneFound).mock.calls.length;
       await vi.runAllTimersAsync();
     } finally {
       vi.useRealTimers();
     }
     expect([$("chkCulet2").checked, $("HidCulet").value]).toEqual([false, ""]);
-    expect(TotalStoneFound).not.toHaveBeenCalled();
+    // the fill rebuilds once, for the controls it made; the idle work runs no handler
+    expect([atFill, vi.mocked(TotalStoneFound).mock.calls.length]).toEqual([1, 1]);
+    searchOps.displaypanel("caratpan");
+    searchOps.displaypanel("culetpanel");
+    expect(TotalStoneFound).toHaveBeenCalledTimes(2);
     tap("chkCulet2");
     expect($("HidCulet").value).toBe("LINEAR");
     expect(TotalStoneFound).toHaveBeenCalled();

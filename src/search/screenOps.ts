@@ -88,6 +88,10 @@ export function screenOps(form: CriteriaForm) {
       body.innerHTML = renderPanelBody(def.id, {}, { profile: own }).value;
       body.removeAttribute("data-fill");
       primeHandlers(body);
+      // The new controls moved the form: the rebuild that reads them and what every group offers again
+      // is made now, beside the fill, not in the trader's first tap in the panel. The form's state is
+      // unchanged, so the expression comes out as it stands.
+      rebuild();
     }
     for (const p of CRITERIA_PANELS) if (panelsOf(profile).includes(p.id)) show(p.id, p.id === id);
     openPanel(id);
