@@ -388,7 +388,12 @@ function onHashChange(): void {
   reconcile();
 }
 
+// the dials unfolded now: every tap closes them, and looking for them in the whole page cost each tap
+const openDials = new Set<Element>();
+
 function setDial(dial: Element, open: boolean): void {
+  if (open) openDials.add(dial);
+  else openDials.delete(dial);
   dial.querySelector(".sd-main")?.setAttribute("aria-expanded", String(open));
   const items = dial.querySelector<HTMLElement>(".sd-items");
   if (items) items.hidden = !open;
@@ -397,9 +402,7 @@ function setDial(dial: Element, open: boolean): void {
 
 /** Closes every unfolded speed dial but `except`. */
 export function closeSpeedDials(except?: Element | null): void {
-  for (const dial of document.querySelectorAll(".speeddial")) {
-    if (dial !== except && dial.querySelector('.sd-main[aria-expanded="true"]')) setDial(dial, false);
-  }
+  for (const dial of [...openDials]) if (dial !== except) setDial(dial, false);
 }
 
 function onClick(e: MouseEvent): void {
