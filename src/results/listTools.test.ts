@@ -72,7 +72,7 @@ const shownIds = () =>
 const totals = () =>
   ["TotSelStone", "TotSelStoneCarat", "TotSelStoneAmt", "AvgRate", "AvgRap"].map((id) => q(id).textContent);
 
-function load(): void {
+function load(rows: StoneRow[] = STONES): void {
   host({ DHDNCustId: "7", totalstone: "", tempsearchidid: "" }, [
     {
       page: "searchresult",
@@ -80,7 +80,7 @@ function load(): void {
       markup: renderStoneList({
         region: "responsesearchresult",
         selectAllId: "chkallSearch",
-        rows: STONES,
+        rows,
         emptyText: "",
       }),
     },
@@ -198,19 +198,7 @@ describe("a long list", () => {
   const many = Array.from({ length: 120 }, (_, i) => stone(1000 + i, 5 - i * 0.01, "G", "VS1", 5000, 8000));
 
   function loadMany(): Element {
-    host({ DHDNCustId: "7", totalstone: "", tempsearchidid: "" }, [
-      {
-        page: "searchresult",
-        region: "responsesearchresult",
-        markup: renderStoneList({
-          region: "responsesearchresult",
-          selectAllId: "chkallSearch",
-          rows: many,
-          emptyText: "",
-        }),
-      },
-    ]);
-    enhanceList("responsesearchresult", q("responsesearchresult"));
+    load(many);
     // the list is what holds the rows
     return holder("Srchchk1", "Srchchk2");
   }
