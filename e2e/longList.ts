@@ -53,6 +53,10 @@ export function longListJourney({ width, height }: { width: number; height: numb
 
       await list.locator("#Srchchk3").check();
       await list.locator("#Srchchk1").check();
+      // a sort made far down the list shows the list from its new first rows
+      await list.locator(".screen-body").evaluate((b) => {
+        b.scrollTop = b.scrollHeight / 2;
+      });
       if (width < 768) await list.locator(".lt-select").selectOption("rate:desc");
       else {
         await list.locator("button.lt-head", { hasText: "Price/ct" }).click();
@@ -61,6 +65,9 @@ export function longListJourney({ width, height }: { width: number; height: numb
       await list.locator('.lt-select option[value="rate:desc"]:checked').waitFor({ state: "attached" });
       // the sorted top is shown first and the rest follows
       await list.locator('ul.stonelist[aria-busy="true"]').waitFor({ state: "detached" });
+      const firstRow = await list.locator(".stone-row").first().boundingBox();
+      expect(firstRow!.y).toBeGreaterThan(0);
+      expect(firstRow!.y).toBeLessThan(await page.evaluate(() => innerHeight));
       const rates = await list.locator(".stone-row").evaluateAll((rows) =>
         rows.map((r) => {
           const n = (r as HTMLElement).dataset.n;

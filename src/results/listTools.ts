@@ -307,6 +307,16 @@ function firstRowNode(m: ListModel, nodes: readonly Node[]): Node | null {
   return n;
 }
 
+/**
+ * A sort shows the list from its first rows: a trader scrolled down the list is taken back up to it. Read
+ * and scrolled before the rows move, while the layout is still clean.
+ */
+function showListTop(m: ListModel): void {
+  const scroller = m.container.closest<HTMLElement>(".screen-body") ?? document.scrollingElement;
+  if (!scroller) return;
+  if (m.bar.getBoundingClientRect().top < scroller.getBoundingClientRect().top) scroller.scrollTop = 0;
+}
+
 const pendingMoves = new WeakMap<ListModel, number>();
 
 function moveRows(m: ListModel, order: readonly number[], atOnce: boolean): void {
@@ -358,6 +368,7 @@ export function applySort(m: ListModel, choice: SortChoice | null, remember = tr
   const { rows } = m.read();
   const order = choice ? sortOrder(rows, choice) : rows.map((r) => r.n);
   // a list just loaded is not painted yet: it is sorted whole before its first frame
+  if (remember) showListTop(m);
   moveRows(m, order, !remember);
   showChoice(m);
   if (remember) storeChoice(m.kind, choice);
