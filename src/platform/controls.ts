@@ -93,8 +93,8 @@ export function lookupEpoch(): number {
 }
 
 /**
- * The document's id map answers first; only when it points into another live screen (a twin further
- * back in the history) do we ask the shown screen, through the selector engine's quick id path.
+ * The shown screen answers first, then the document (session fields, side panel, dialogs), skipping
+ * twins in screens further back in the history.
  */
 export function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
   const screen = currentScreen();
@@ -107,15 +107,16 @@ export function byId<T extends HTMLElement = HTMLElement>(id: string): T | null 
 }
 
 function lookUp(id: string, screen: ParentNode | null): HTMLElement | null {
-  const hit = document.getElementById(id);
-  // no element of the document has the id: nothing to search for
-  if (!hit) return null;
-  if (screen && (screen as Node).contains(hit)) return hit;
   const sel = `#${CSS.escape(id)}`;
+  // the shown screen first: with a twin further back in the history the document's own lookup walks
+  // the page up to the twin, and then the screen is asked anyway
   if (screen) {
     const own = screen.querySelector<HTMLElement>(sel);
     if (own) return own;
   }
+  const hit = document.getElementById(id);
+  // no element of the document has the id: nothing to search for
+  if (!hit) return null;
   if (!hiddenScreenHolds(hit)) return hit;
   for (const el of document.querySelectorAll<HTMLElement>(sel)) {
     if (!hiddenScreenHolds(el)) return el;
