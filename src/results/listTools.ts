@@ -319,10 +319,21 @@ function showListTop(m: ListModel): void {
 
 const pendingMoves = new WeakMap<ListModel, number>();
 
+/**
+ * While the rest of the rows is on its way the list says it is being reordered, and the screen must not
+ * follow a row the sort left in place as the sorted top went in above it: the list is left out of the
+ * browser's scroll anchoring.
+ */
+function reordering(m: ListModel, on: boolean): void {
+  if (on) m.container.setAttribute("aria-busy", "true");
+  else m.container.removeAttribute("aria-busy");
+  (m.container as HTMLElement).style.overflowAnchor = on ? "none" : "";
+}
+
 function moveRows(m: ListModel, order: readonly number[], atOnce: boolean): void {
   const turn = (pendingMoves.get(m) ?? 0) + 1;
   pendingMoves.set(m, turn);
-  m.container.removeAttribute("aria-busy");
+  if (m.container.hasAttribute("aria-busy")) reordering(m, false);
   const nodes = nodesOf(m, order);
   if (!nodes.length) return;
   if (atOnce || order.length <= FIRST_ROWS * 2) {
@@ -334,12 +345,11 @@ function moveRows(m: ListModel, order: readonly number[], atOnce: boolean): void
   }
   const top = nodesOf(m, order.slice(0, FIRST_ROWS));
   placeAt(m, top, firstRowNode(m, nodes));
-  // until the rest is in place, the list says it is being reordered
-  m.container.setAttribute("aria-busy", "true");
+  reordering(m, true);
   requestAnimationFrame(() =>
     setTimeout(() => {
       if (pendingMoves.get(m) !== turn) return;
-      m.container.removeAttribute("aria-busy");
+      reordering(m, false);
       const last = top[top.length - 1]!;
       if (last.parentNode === m.container) placeAt(m, nodesOf(m, order.slice(FIRST_ROWS)), last.nextSibling);
     }, 0),
