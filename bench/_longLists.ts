@@ -55,8 +55,7 @@ export async function listShown(page: Page, hash: string): Promise<Times> {
   const warning = page.getByRole("alertdialog");
   // tapped, as on a phone: a click would leave a mouse over the list, whose hover the browser then
   // updates after every change of the rows, which a touch screen never does
-  if (process.env.LIST_CLICK) await warning.getByRole("button", { name: "OK" }).click();
-  else await warning.getByRole("button", { name: "OK" }).tap();
+  await warning.getByRole("button", { name: "OK" }).tap();
   await warning.waitFor({ state: "hidden" });
   // every row is there for the row operations once the loader has settled
   const rows = await page.locator(`${LIST} .stonelist [id^="hidStnAmt"]`).count();
