@@ -127,6 +127,11 @@ function shiftDown(whole: number, k: number): number {
 
 // the digits of a non-negative whole number v / 10^k with exactly k decimals
 function decimals(v: number | bigint, k: number): string {
+  // two decimals of a plain number, the case of nearly every figure shown, without padding and slicing
+  if (k === 2 && typeof v === "number") {
+    const cents = v % 100;
+    return `${(v - cents) / 100}.${cents < 10 ? "0" : ""}${cents}`;
+  }
   const digits = v.toString().padStart(k + 1, "0");
   return k > 0 ? `${digits.slice(0, -k)}.${digits.slice(-k)}` : digits;
 }
