@@ -3,7 +3,7 @@
 // controls that already hold the state, so that nothing is invalidated needlessly. Every change of a
 // value, tick or choice is noted, so the rebuild that follows reads again only those controls.
 
-import { byId, isBox, noteChanged } from "../platform/controls";
+import { byId, isBox, lookupEpoch, noteChanged } from "../platform/controls";
 import { whenIdle } from "../platform/timers";
 import type { BoxFamily } from "./record";
 
@@ -120,10 +120,18 @@ export function boxCount(f: BoxFamily): number {
   return (Number.isFinite(n) && n > 0 ? n : f.count) - 1;
 }
 
+// A tap reads its family's boxes several times (the handler, its summary, the rebuild): kept while no
+// lookup can have moved, which one check tells instead of one lookup per box.
+const boxesKept = new WeakMap<BoxFamily, { epoch: number; boxes: readonly (HTMLInputElement | null)[] }>();
+
 /** The family's boxes by number (index 0 = box 1); absent boxes are null. */
-export function familyBoxes(f: BoxFamily, count = boxCount(f)): (HTMLInputElement | null)[] {
+export function familyBoxes(f: BoxFamily, count = boxCount(f)): readonly (HTMLInputElement | null)[] {
+  const epoch = lookupEpoch();
+  const kept = boxesKept.get(f);
+  if (kept && kept.epoch === epoch && kept.boxes.length === count) return kept.boxes;
   const out: (HTMLInputElement | null)[] = [];
   for (let n = 1; n <= count; n++) out.push(input(`${f.prefix}${n}`));
+  boxesKept.set(f, { epoch, boxes: out });
   return out;
 }
 
@@ -140,8 +148,9 @@ export function collect(f: BoxFamily, looks = true): string[] {
 
 /** Ticks or unticks every box of the family, the ticked look following. */
 export function setFamily(f: BoxFamily, on: boolean, from = 1, to = boxCount(f)): void {
+  const boxes = familyBoxes(f);
   for (let n = from; n <= to; n++) {
-    const b = input(`${f.prefix}${n}`);
+    const b = n <= boxes.length ? boxes[n - 1]! : input(`${f.prefix}${n}`);
     if (!b) continue;
     if (b.checked !== on) {
       b.checked = on;
