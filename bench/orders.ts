@@ -12,9 +12,10 @@ try {
   await signIn(j);
   const db = j.server.db;
   const free = db
-    .prepare("SELECT Lot_id FROM stones WHERE Status = 'AVB' ORDER BY Lot_id LIMIT 1000")
+    .prepare("SELECT Lot_id FROM stones WHERE Status = 'AVB' ORDER BY Lot_id LIMIT 500")
     .pluck()
     .all() as number[];
+  // the cart holds 500 stones at most: the form is of all of them, the orders are made from them too
   const cart = free.slice(0, 500).join(",");
   const get = (path: string, keys: Record<string, string>) =>
     page.evaluate(
@@ -26,7 +27,8 @@ try {
       },
       [path, new URLSearchParams(keys).toString()] as const,
     );
-  await get("Customer/AppCode/addtoshoppingcart.aspx", { totalstones: free.join(","), CUSTID: DEMO_ID });
+  const added = await get("Customer/AppCode/addtoshoppingcart.aspx", { totalstones: cart, CUSTID: DEMO_ID });
+  if (!/^500 stone/.test(added.text)) throw new Error(`cart not filled: ${added.text}`);
 
   const formTimes: number[] = [];
   let form = "";
@@ -73,10 +75,10 @@ try {
     return r.ms;
   };
   const single: number[] = [];
-  for (let i = 0; i < 50; i++) single.push(await send([free[500 + i]!]));
+  for (let i = 0; i < 50; i++) single.push(await send([free[i]!]));
   console.log(`submission of one stone (checks, transaction, answer): ${stats(single)}`);
   const big: number[] = [];
-  for (let i = 0; i < 2; i++) big.push(await send(free.slice(i * 200, i * 200 + 200)));
+  for (let i = 0; i < 2; i++) big.push(await send(free.slice(50 + i * 200, 250 + i * 200)));
   console.log(`submission of 200 stones: ${stats(big)}`);
 } finally {
   await j.stop();

@@ -12,5 +12,7 @@ const scripts = readdirSync(dir)
 
 for (const s of scripts) {
   console.log(`\n== ${s}`);
-  execFileSync(process.execPath, ["--import", "tsx", join(dir, s)], { stdio: "inherit" });
+  execFileSync(process.execPath, ["--import", "tsx", "--import", join(dir, "_cssStub.mjs"), join(dir, s)], {
+    stdio: "inherit",
+  });
 }
