@@ -6,7 +6,10 @@
 // Usage: tsx bench/server-heavy-pages.ts   (BENCH_STONES, default 20000; BENCH_ONLY: kinds whose label has one of these, by commas;
 // BENCH_RUNS: pool,thread by default; BENCH_ROUNDS, 3)
 
+import { join } from "node:path";
 import { Worker } from "node:worker_threads";
+import Database from "better-sqlite3";
+import { DB_FILE } from "../server/db/open";
 import { heavySearch } from "../test/kit/heavySearch";
 import { BenchClient, dataDir, ms, pct, q, startServer } from "./_server";
 
@@ -26,7 +29,7 @@ async function ok(c: BenchClient, path: string): Promise<string> {
 const idsOf = (list: string) => [...list.matchAll(/id="Srchchk\d+"[^>]*value="(\d+)"/g)].map((m) => m[1]!);
 
 /** The customer's data at the limits: a full cart of available stones, a full watch list, enquiries, templates. */
-async function fill(c: BenchClient, id: string): Promise<string> {
+async function fill(c: BenchClient, id: string, dir: string): Promise<string> {
   const candidates = new Set<string>();
   for (const expr of [
     "",
@@ -53,17 +56,28 @@ async function fill(c: BenchClient, id: string): Promise<string> {
   await ok(c, q("addtowatchlist.aspx", { CUSTID: id, totalstones: all }));
   for (let i = 0; i < ENQUIRIES; i++)
     await ok(c, q("addtoenquiry.aspx", { CUSTID: id, totalstones: all, txtEnqInfo: `Enquiry ${i}` }));
-  for (let i = 0; i < TEMPLATES; i++)
-    await ok(
-      c,
-      q("searchprocess.aspx", {
-        CUSTID: id,
-        TempName: `Template ${i}`,
-        StrTotSrchQry: " and Shape in ('BR','PS','OV') and (Polish_Carat between 1.00 and 1.99)",
-        Hidshape: "BR,PS,OV",
-        chkdflt: "0",
-      }),
-    );
+  await ok(
+    c,
+    q("searchprocess.aspx", {
+      CUSTID: id,
+      TempName: "Template 0",
+      StrTotSrchQry: " and Shape in ('BR','PS','OV') and (Polish_Carat between 1.00 and 1.99)",
+      Hidshape: "BR,PS,OV",
+      chkdflt: "0",
+    }),
+  );
+  // a customer saves 60 an hour at most, so the rest of a long list (saved over hours) is copied in
+  const db = new Database(join(dir, DB_FILE));
+  try {
+    db.pragma("busy_timeout = 5000");
+    db.prepare(
+      `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
+       INSERT INTO templates (cust_id, name, criteria, filter)
+       SELECT t.cust_id, 'Template ' || n.i, t.criteria, t.filter FROM n, templates t WHERE t.name = 'Template 0'`,
+    ).run(TEMPLATES - 1);
+  } finally {
+    db.close();
+  }
   return all;
 }
 
@@ -195,7 +209,7 @@ try {
     try {
       if (!stones) {
         const c = new BenchClient(s.url, 1);
-        stones = await fill(c, await c.signIn());
+        stones = await fill(c, await c.signIn(), data.dir);
         c.close();
       }
       // the heavy search on the request thread is server-isolation.ts's figure, and takes minutes here
