@@ -16,7 +16,7 @@ try {
     .pluck()
     .all() as number[];
   // the cart holds 500 stones at most: the form is of all of them, the orders are made from them too
-  const cart = free.slice(0, 500).join(",");
+  const cart = free.join(",");
   const get = (path: string, keys: Record<string, string>) =>
     page.evaluate(
       async ([p, q]) => {
