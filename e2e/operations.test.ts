@@ -39,6 +39,10 @@ const TRADING_SERVER_HOST = [
   "click_checkbox",
   "ShowDetailsDiv",
   "HideDetailsDiv",
+  "ShowDetailsDiv_All",
+  "HideDetailsDiv_All",
+  // list markup of the version before calls it on the list itself
+  "stoneListTap",
   "printgrapcert",
   "LoadingShow",
   "LoadingHide",
@@ -159,9 +163,10 @@ describe("operations that markup calls", () => {
     await j?.stop();
   });
 
-  it("gets fragments with handlers from the pages that list, order, bid and keep searches", () => {
+  // stone lists carry none: the page passes their taps on
+  it("gets fragments with handlers from the pages that order, bid and keep searches", () => {
     const withHandlers = fragments.filter((f) => /\bon[a-z]+=/i.test(f.markup)).map((f) => f.where);
-    for (const page of ["SearchResult.aspx", "proceedorder.aspx", "bidcontact.aspx", "templatelist.aspx"])
+    for (const page of ["proceedorder.aspx", "bidcontact.aspx", "templatelist.aspx"])
       expect(
         withHandlers.some((w) => w.includes(page)),
         page,

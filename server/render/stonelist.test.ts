@@ -83,19 +83,17 @@ describe("stone list fragment", () => {
         emptyText: "none",
       }),
     );
-    const on = (el: Element | null | undefined) => el?.getAttribute("onclick");
-    // one handler for the whole list; the rows carry their number and no handlers of their own (the
-    // tap handler and the list tools find the list, its rows and the id button by these hooks)
-    const list = doc.querySelector("ul.stonelist");
-    expect(on(list)).toBe("stoneListTap(event)");
+    // no handler attributes at all, which keep the browser's parse of a long list on its fast path: the
+    // page passes each tap in the wrap to stoneListTap, which finds the list, its rows, the id button and
+    // the head's controls by these hooks
+    const wrap = doc.querySelector(".stonelist-wrap");
+    const list = wrap?.querySelector("ul.stonelist");
+    expect(doc.querySelectorAll("[onclick], [onchange]")).toHaveLength(0);
     expect(list?.getAttribute("data-region")).toBe("responsewatchlist");
     expect(doc.querySelector("li.stone-row")?.getAttribute("data-n")).toBe("1");
-    expect(list?.querySelectorAll("[onclick]")).toHaveLength(0);
     expect(doc.getElementById("Srchchk1")?.closest("#Row1, #Rown1")).toBeNull();
     expect(doc.querySelector<HTMLButtonElement>("#Row1 .sl-id")?.value).toBe("102");
-    expect(on(doc.getElementById("chkallwatch"))).toBe(
-      "chkboxselectAll('chkallwatch','responsewatchlist');ScrhTotStoneCal('responsewatchlist')",
-    );
+    expect(wrap?.querySelector('.sl-all input[type="checkbox"]')?.id).toBe("chkallwatch");
     expect(doc.getElementById("IcoOpen1")).not.toBeNull();
     // the detail area travels on its icon; the client makes the area and its close icon when asked
     expect(doc.getElementById("IcoOpen1")?.getAttribute("data-details")).toMatch(
@@ -103,8 +101,8 @@ describe("stone list fragment", () => {
     );
     expect(doc.getElementById("IcoClose1")).toBeNull();
     expect(doc.getElementById("DivDetails1")).toBeNull();
-    expect(on(doc.getElementById("IcoOpenAll"))).toBe("ShowDetailsDiv_All()");
-    expect(on(doc.getElementById("IcoCloseAll"))).toBe("HideDetailsDiv_All()");
+    expect(wrap?.contains(doc.getElementById("IcoOpenAll"))).toBe(true);
+    expect(wrap?.contains(doc.getElementById("IcoCloseAll"))).toBe(true);
   });
 
   it("carries the totals of every match, which may be more than the rows shown", () => {

@@ -1,7 +1,7 @@
 // The stone list fragment every list region shares (results, watch list, enquiries, cart).
 // The client's row operations read these ids by number, so the numbering and the hidden values are the contract.
 
-import { escapeHtml, html, jsArg, type Raw, raw } from "../../src/lib/html";
+import { escapeHtml, html, type Raw, raw } from "../../src/lib/html";
 import { type Figure, fixed, fixedTimes, money, over, times, wholeTimes } from "../../src/lib/number";
 import { totalsOfSums } from "../../src/lib/totals";
 import { TOTALS_BASIS, TOTALS_BASIS_ID } from "../../src/lib/totalsBasis";
@@ -285,7 +285,9 @@ export function* stoneListPieces(o: StoneListOptions, perPiece = ROWS_PER_PIECE)
   const bodyStart =
     o.rows.length === 0
       ? html`<p class="sl-empty">${o.emptyText}</p>`
-      : html`<div class="sl-head"><label class="sl-all"><input type="checkbox" id="${all}" onclick="${`chkboxselectAll(${jsArg(all)},${jsArg(region)});ScrhTotStoneCal(${jsArg(region)})`}"> Select all</label><button type="button" class="sl-toggle" id="IcoOpenAll" onclick="ShowDetailsDiv_All()">Show details</button><button type="button" class="sl-toggle" id="IcoCloseAll" onclick="HideDetailsDiv_All()" hidden>Hide details</button></div>${capped}${COLUMN_HEADS}<ul class="stonelist" data-region="${region}" onclick="stoneListTap(event)">`;
+      : // no handler attributes: a single one sends the browser's parse of the whole list down its slow
+        // path (three times as long for 500 rows); the page passes each tap in the list to stoneListTap
+        html`<div class="sl-head"><label class="sl-all"><input type="checkbox" id="${all}"> Select all</label><button type="button" class="sl-toggle" id="IcoOpenAll">Show details</button><button type="button" class="sl-toggle" id="IcoCloseAll" hidden>Hide details</button></div>${capped}${COLUMN_HEADS}<ul class="stonelist" data-region="${region}">`;
   yield html`<div class="stonelist-wrap">${o.head ?? ""}<div class="totals" role="status"><span class="sl-found"><span id="Recfound">${totals.count}</span> found</span><span class="sl-basis" id="${TOTALS_BASIS_ID}">${TOTALS_BASIS.matches}</span><span>Stones <b id="TotSelStone">${t.qty}</b></span><span>Cts <b id="TotSelStoneCarat">${t.cts}</b></span><span>Amount <b id="TotSelStoneAmt">${t.total}</b></span><span>Avg/ct <b id="AvgRate">${t.avgRate}</b></span><span>Disc % <b id="AvgRap">${t.avgRap || "NA"}</b></span></div>
 <input type="hidden" id="HidTotSrchStone" value="${o.rows.length + 1}"><input type="hidden" id="extcount" value="${totals.count}"><input type="hidden" id="HidStoneId" value=""><input type="hidden" id="hndQty" value="${t.qty}"><input type="hidden" id="hndCts" value="${t.cts}"><input type="hidden" id="hndTotal" value="${t.total}"><input type="hidden" id="hndAvgRate" value="${t.avgRate}"><input type="hidden" id="hndAvgRap" value="${t.avgRap || "0"}">
 ${bodyStart}`.value;

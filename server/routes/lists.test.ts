@@ -128,7 +128,7 @@ describe("watchlist.aspx", () => {
   it("lists the customer's stones, sold ones included, with the dates that have stones", async () => {
     const doc = fragment((await call("watchlist.aspx", {})).body);
     expect(values(doc, "[id^=Srchchk]")).toEqual(["101", "105", "104"]);
-    expect(doc.getElementById("chkallwatch")?.getAttribute("onclick")).toContain("'responsewatchlist'");
+    expect(doc.querySelector("ul.stonelist")?.getAttribute("data-region")).toBe("responsewatchlist");
     const opts = [...doc.querySelectorAll("#WatchDateOptions option")].map((o) => [
       o.getAttribute("value"),
       o.textContent,

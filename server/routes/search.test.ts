@@ -41,7 +41,7 @@ describe("SearchResult.aspx", () => {
     const doc = fragment(a.body);
     expect((doc.getElementById("extcount") as HTMLInputElement).value).toBe(String(want.length));
     if (want.length)
-      expect(doc.getElementById("chkallSearch")?.getAttribute("onclick")).toContain("'responsesearchresult'");
+      expect(doc.querySelector("ul.stonelist")?.getAttribute("data-region")).toBe("responsesearchresult");
     else expect(doc.body.textContent).toContain("No stones match your search.");
   });
 

@@ -221,6 +221,7 @@ export const RESULTS: LazyManifest = {
     "responseenquiry",
     "responseshoppingcart",
     "responsebidlist",
+    "responseorderdetails",
   ],
 };
 

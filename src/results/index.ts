@@ -19,7 +19,7 @@ import { backSearchArrived, backsearch, initBackSearch } from "./backsearch";
 import { compareTicked, initCompare } from "./compare";
 import { sharestone } from "./details";
 import { filterOps } from "./filter";
-import { stoneListTap } from "./listTap";
+import { passListTaps, stoneListTap } from "./listTap";
 import { enhanceList, TOOL_REGIONS } from "./listTools";
 import { boundedFilter } from "./paging";
 import { prefillOps, prefillStoredSearch } from "./prefillOps";
@@ -147,8 +147,20 @@ export const results: Subsystem = {
     responsebacksearch: backSearchArrived,
     responseviewdiamonds: (el) => void linkReportNumber(el),
   },
-  // the sort, paging and compare tools serve every stone list, whichever subsystem owns its region
-  watches: Object.fromEntries([...TOOL_REGIONS].map((r) => [r, (el: HTMLElement) => enhanceList(r, el)])),
+  // the sort, paging and compare tools serve every stone list, whichever subsystem owns its region; and
+  // every list's taps come here
+  watches: {
+    ...Object.fromEntries(
+      [...TOOL_REGIONS].map((r) => [
+        r,
+        (el: HTMLElement) => {
+          passListTaps(el.ownerDocument);
+          enhanceList(r, el);
+        },
+      ]),
+    ),
+    responseorderdetails: (el) => passListTaps(el.ownerDocument),
+  },
 };
 
 export { getChkAVB } from "./selection";

@@ -5,20 +5,27 @@ import { sampleStone } from "../../test/kit/stoneRecord";
 const calls: string[] = [];
 vi.mock("./selection", () => ({
   chkboxselect: (n: number) => calls.push(`chkboxselect(${n})`),
+  chkboxselectAll: (box: string, r: string) => calls.push(`chkboxselectAll(${box},${r})`),
   click_checkbox: (n: number) => calls.push(`click_checkbox(${n})`),
   viewstone: (id: string) => calls.push(`viewstone(${id})`),
 }));
 vi.mock("./utils", () => ({
   ShowDetailsDiv: (n: number) => calls.push(`ShowDetailsDiv(${n})`),
   HideDetailsDiv: (n: number) => calls.push(`HideDetailsDiv(${n})`),
+  ShowDetailsDiv_All: () => calls.push("ShowDetailsDiv_All()"),
+  HideDetailsDiv_All: () => calls.push("HideDetailsDiv_All()"),
 }));
 vi.mock("./totals", () => ({
   ScrhTotStoneCal: (r: string) => calls.push(`ScrhTotStoneCal(${r})`),
 }));
 
-const { stoneListTap } = await import("./listTap");
+const { passListTaps } = await import("./listTap");
 
-// the rows as the server sends them: no handler but the list's
+// every list region's load passes the taps; the second must not pass each tap twice
+passListTaps(document);
+passListTaps(document);
+
+// the list as the server sends it: no handler attributes
 const fragment = renderStoneList({
   region: "responsesearchresult",
   selectAllId: "chkallSearch",
@@ -33,9 +40,7 @@ describe("stoneListTap", () => {
   beforeEach(() => {
     calls.length = 0;
     document.body.innerHTML = fragment;
-    // the list's own handler, as its markup calls it
-    list = document.querySelector<HTMLElement>('[onclick="stoneListTap(event)"]')!;
-    list.addEventListener("click", stoneListTap);
+    list = document.querySelector<HTMLElement>("ul.stonelist")!;
     // the close icon the client makes when a row's details are first shown
     el("IcoOpen2").insertAdjacentHTML("afterend", '<button type="button" id="IcoClose2" hidden>-</button>');
   });
@@ -54,8 +59,29 @@ describe("stoneListTap", () => {
     ["row 1's details icon", ["ShowDetailsDiv(1)"], () => el("IcoOpen1")],
     ["row 2's close icon", ["HideDetailsDiv(2)"], () => el("IcoClose2")],
     ["the list outside its rows", [], () => list],
-  ])("a tap on %s runs %j", (_what, want, target) => {
+    [
+      "select-all",
+      ["chkboxselectAll(chkallSearch,responsesearchresult)", "ScrhTotStoneCal(responsesearchresult)"],
+      () => el("chkallSearch"),
+    ],
+    ["show details of all", ["ShowDetailsDiv_All()"], () => el("IcoOpenAll")],
+    ["hide details of all", ["HideDetailsDiv_All()"], () => el("IcoCloseAll")],
+    ["the totals line", [], () => el("TotSelStone")],
+  ])("a tap on %s runs %j, once", (_what, want, target) => {
     (target() as HTMLElement).click();
     expect(calls).toEqual(want);
+  });
+
+  it("leaves a control that carries its own handler to it, and taps outside any list alone", () => {
+    // a list whose markup still calls its operations itself
+    const own = vi.fn();
+    list.addEventListener("click", own);
+    list.setAttribute("onclick", "void 0");
+    el("Srchchk1").click();
+    expect(own).toHaveBeenCalledOnce();
+    expect(calls).toEqual([]);
+    document.body.insertAdjacentHTML("beforeend", '<label><input type="checkbox" id="elsewhere"> x</label>');
+    el("elsewhere").click();
+    expect(calls).toEqual([]);
   });
 });
