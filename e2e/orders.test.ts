@@ -58,6 +58,11 @@ describe("a customer orders stones from the cart", () => {
     const { page } = j;
     // the busy stone goes, with the first of the others
     await cart().locator('[id^="Srchchk"]:checked').uncheck();
+    const ticked = () => cart().locator('[id^="Srchchk"]:checked').count();
+    await cart().locator("#chkallshop").tap();
+    await expect.poll(ticked).toBe(5);
+    await cart().locator("#chkallshop").tap();
+    await expect.poll(ticked).toBe(0);
     await cart().locator(`[id^="Srchchk"][value="${stones[4]}"]`).check();
     await cart().locator(`[id^="Srchchk"][value="${stones[0]}"]`).check();
     await page.locator(`${shown("shoppingcart")} [aria-label="Remove"]`).click();
@@ -135,6 +140,12 @@ describe("a customer orders stones from the cart", () => {
     expect(await details.locator("#td4").textContent()).toContain("EUR");
     expect(await details.locator("#lotids").inputValue()).toBe(`${stones[1]},${stones[2]}`);
     expect(await violations()).toEqual([]);
+    // the order's stones are a list like the others: select-all ticks them, and again unticks them
+    const boxes = details.locator('#responseorderdetails [id^="Srchchk"]:checked');
+    await details.locator("#chkallord").tap();
+    await expect.poll(() => boxes.count()).toBe(2);
+    await details.locator("#chkallord").tap();
+    await expect.poll(() => boxes.count()).toBe(0);
 
     // with no stone ticked the workbook is the order's: its number, currency and every stone of it
     const download = page.waitForEvent("download");

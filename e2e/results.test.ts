@@ -74,6 +74,32 @@ describe("a search comes back and its stones are worked", () => {
     expect(await list.locator("#Srchchk2").isChecked()).toBe(true);
   });
 
+  it("ticks every row with select-all, opens every row's details, and comes back to the two ticked", async () => {
+    const { page } = j;
+    const screen = page.locator(shown("searchresult"));
+    const list = screen.locator("#responsesearchresult");
+    const ticked = () => list.locator('[id^="Srchchk"]:checked').count();
+    await list.locator("#chkallSearch").tap();
+    await expect.poll(ticked).toBe(ids.length);
+    await expect.poll(() => screen.locator("#TotSelStone").textContent()).toBe(String(ids.length));
+    await list.locator("#chkallSearch").tap();
+    await expect.poll(ticked).toBe(0);
+    expect(await screen.locator("#TotSelStone").textContent()).toBe("0");
+
+    await list.locator("#IcoOpenAll").tap();
+    await expect.poll(() => list.locator("#DivDetails1").isVisible()).toBe(true);
+    expect(await list.locator(`#DivDetails${ids.length}`).isVisible()).toBe(true);
+    await list.locator("#IcoCloseAll").tap();
+    await expect.poll(() => list.locator("#DivDetails1").isVisible()).toBe(false);
+    expect(await list.locator("#IcoOpenAll").isVisible()).toBe(true);
+
+    // a tap on a row's line ticks its box
+    await list.locator("#Rown1").tap();
+    await list.locator("#Srchchk2").tap();
+    await expect.poll(ticked).toBe(2);
+    expect(await screen.locator("#TotSelStone").textContent()).toBe("2");
+  });
+
   it("adds the ticked stones to the cart, an enquiry and the watch list", async () => {
     const { page } = j;
     await page.locator(`${shown("searchresult")} .toolbar [aria-label="Add to Cart"]`).click();
